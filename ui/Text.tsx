@@ -1,0 +1,31 @@
+import { Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+export const FONT_REGULAR = 'AlrightSans-Regular';
+export const FONT_MEDIUM = 'AlrightSans-Medium';
+export const FONT_BOLD = 'AlrightSans-Bold';
+
+type Props = TextProps & { style?: StyleProp<TextStyle> };
+
+/** The face follows the last top-level style entry that names a weight: "bold" is Bold, any other Medium. */
+export function fontFamilyFor(style: StyleProp<TextStyle>): string {
+  const entries = Array.isArray(style) ? style : [style];
+  let face = FONT_REGULAR;
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const weight: unknown = (entry as TextStyle).fontWeight;
+    if (weight === undefined || weight === null || weight === '') continue;
+    face = weight === 'bold' ? FONT_BOLD : FONT_MEDIUM;
+  }
+  return face;
+}
+
+export default function Text({ style, allowFontScaling = false, ...rest }: Props) {
+  // The trailing "normal" weight stops the platform from thickening a face that is already bold.
+  return (
+    <NativeText
+      allowFontScaling={allowFontScaling}
+      {...rest}
+      style={[{ fontFamily: fontFamilyFor(style) }, style, { fontWeight: 'normal' }]}
+    />
+  );
+}
