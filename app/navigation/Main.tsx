@@ -1,0 +1,92 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useNavigationState } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import AlternateRoute from '../../screens/AlternateRoute/AlternateRoute';
+import Home from '../../screens/Home/Home';
+import Update from '../../screens/Updates/Update';
+import { normalize } from '../../ui/AppUtils';
+import Text from '../../ui/Text';
+import { useNotificationFlag } from '../NotificationContext';
+import { flagFrom, readValue, StoredKeys } from '../Storage';
+import MoreStackScreen from './MoreStackScreen';
+import TabIcon from './TabIcon';
+import { Tabs } from './tabs';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const LABEL_FOCUSED = 'black';
+const LABEL_UNFOCUSED = '#5E5E5E';
+
+function TabBarBackground() {
+  return <BlurView tint="light" intensity={125} style={StyleSheet.absoluteFill} />;
+}
+
+function tabOptions(name: keyof MainTabParamList, showDot: boolean): BottomTabNavigationOptions {
+  const look = Tabs[name];
+  return {
+    tabBarLabel: ({ focused }) => (
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit={look.shrinkLabel}
+        style={[styles.label, { color: focused ? LABEL_FOCUSED : LABEL_UNFOCUSED }]}
+      >
+        {look.label}
+      </Text>
+    ),
+    tabBarAccessibilityLabel: look.label,
+    tabBarButtonTestID: `tab-${look.label}`,
+    tabBarIcon: ({ focused }) => (
+      <TabIcon {...(focused ? look.focused : look.unfocused)} dot={showDot && !focused} testID={`tab-icon-${name}`} />
+    ),
+  };
+}
+
+export default function Main() {
+  const { notificationFlag, setNotificationFlag } = useNotificationFlag();
+  // Subscribing to the navigation state redraws Main whenever a tab or a screen inside one changes.
+  useNavigationState((state) => state);
+
+  // After every redraw, catch the in-memory flag up with the stored one (a missing key changes nothing).
+  useEffect(() => {
+    readValue(StoredKeys.hasUpdate).then((value) => {
+      const stored = flagFrom(value);
+      if (stored !== null) setNotificationFlag(stored);
+    });
+  });
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: styles.bar,
+        tabBarBackground: TabBarBackground,
+        tabBarLabelPosition: 'below-icon',
+        tabBarAllowFontScaling: false,
+      }}
+    >
+      <Tab.Screen name="Home" component={Home} options={tabOptions('Home', false)} />
+      <Tab.Screen name="Alternative Routes" component={AlternateRoute} options={tabOptions('Alternative Routes', false)} />
+      <Tab.Screen name="Updates" component={Update} options={tabOptions('Updates', notificationFlag)} />
+      <Tab.Screen name="More" component={MoreStackScreen} options={tabOptions('More', false)} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    height: 90,
+    paddingTop: 5,
+    paddingBottom: 35,
+    paddingHorizontal: 10,
+    backgroundColor: 'transparent',
+    borderTopWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  label: { fontSize: normalize(9), fontWeight: '500' },
+});

@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../PlaceholderScreen';
+
+export default function AlternateRoute() {
+  return <PlaceholderScreen name="Getting Around" />;
+}

@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../PlaceholderScreen';
+
+export default function Privacy() {
+  return <PlaceholderScreen name="Privacy Policy" back />;
+}
