@@ -1,0 +1,73 @@
+// Builds the web export once for a run of the end-to-end tests, pointed at the content server's
+// port, and then runs the test files one after another against it.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { readDevEnv, repoRoot } from './devEnv';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main() {
+  const port = Number(process.env.E2E_CONTENT_PORT) || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const outDir = join(repoRoot, 'e2e', '.build', 'web');
+  const dev = readDevEnv();
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
+    // The outside pages are the content server's local stand-ins, so nothing leaves the machine.
+    EXPO_PUBLIC_MUNICIPALITY_ORIGIN: origin,
+    EXPO_PUBLIC_SOCIAL_ORIGIN: origin,
+    EXPO_PUBLIC_MAPS_ORIGIN: origin,
+    EXPO_PUBLIC_CAMERA_ORIGIN: origin,
+    EXPO_PUBLIC_MESSAGE_TOKEN: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
+    EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+  };
+
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: repoRoot,
+      env,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+
+  const named = process.argv.slice(2);
+  const files = named.length
+    ? named
+    : readdirSync(join(repoRoot, 'e2e'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => join('e2e', name));
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    {
+      cwd: repoRoot,
+      env: { ...env, E2E_CONTENT_PORT: String(port), E2E_WEB_DIR: outDir },
+      stdio: 'inherit',
+      shell: false,
+    },
+  );
+  process.exit(run.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

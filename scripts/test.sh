@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Every check of the project, in order of speed: types, lint, unit and component tests, the web
+# and Android bundles, then the end-to-end tests in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-installed.sh
+
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+
+echo "== type check"; npx tsc --noEmit
+echo "== lint"; npx eslint . --max-warnings 0
+echo "== unit and component tests"; npx jest --ci
+echo "== Android bundle"; npx expo export --platform android --output-dir dist-android --clear >/dev/null
+echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
