@@ -95,7 +95,7 @@ export default function App() {
   return (
     <NotificationContext.Provider value={context}>
       <GestureHandlerRootView style={styles.root}>
-        <View style={styles.root} onLayout={hideSplash}>
+        <View style={styles.root} onLayout={hideSplash} testID="app-root">
           <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
             <RootStack />
           </NavigationContainer>

@@ -39,16 +39,29 @@ function tabOptions(name: keyof MainTabParamList, showDot: boolean): BottomTabNa
     ),
     tabBarAccessibilityLabel: look.label,
     tabBarButtonTestID: `tab-${look.label}`,
+    // The bar keeps both pictures drawn and fades between them, so the dot goes by the focused tab, not by `focused`.
     tabBarIcon: ({ focused }) => (
-      <TabIcon {...(focused ? look.focused : look.unfocused)} dot={showDot && !focused} testID={`tab-icon-${name}`} />
+      <TabIcon
+        {...(focused ? look.focused : look.unfocused)}
+        dot={showDot && !focused}
+        testID={focused ? `tab-icon-${name}-focused` : `tab-icon-${name}`}
+      />
     ),
   };
+}
+
+type RootState = { index: number; routes: { name: string; state?: { index?: number; routes: { name: string }[] } }[] };
+
+/** The focused tab's name, or Home before the tab navigator has reported a state of its own. */
+function focusedTabOf(state: RootState): string {
+  const tabs = state.routes.find((route) => route.name === 'Main')?.state;
+  return tabs ? (tabs.routes[tabs.index ?? 0]?.name ?? 'Home') : 'Home';
 }
 
 export default function Main() {
   const { notificationFlag, setNotificationFlag } = useNotificationFlag();
   // Subscribing to the navigation state redraws Main whenever a tab or a screen inside one changes.
-  useNavigationState((state) => state);
+  const focusedTab = useNavigationState(focusedTabOf);
 
   // After every redraw, catch the in-memory flag up with the stored one (a missing key changes nothing).
   useEffect(() => {
@@ -70,7 +83,11 @@ export default function Main() {
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', false)} />
       <Tab.Screen name="Alternative Routes" component={AlternateRoute} options={tabOptions('Alternative Routes', false)} />
-      <Tab.Screen name="Updates" component={Update} options={tabOptions('Updates', notificationFlag)} />
+      <Tab.Screen
+        name="Updates"
+        component={Update}
+        options={tabOptions('Updates', notificationFlag && focusedTab !== 'Updates')}
+      />
       <Tab.Screen name="More" component={MoreStackScreen} options={tabOptions('More', false)} />
     </Tab.Navigator>
   );

@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import type * as FakeService from '../notifications/__mocks__/NotificationService';
+import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
+import App from './App';
+
+jest.mock('../notifications/NotificationService');
+jest.mock('../notifications/registerForPushNotificationsAsync', () => jest.fn(async () => {}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(async () => {}) }));
+
+const { fake } = jest.requireMock<typeof FakeService>('../notifications/NotificationService');
+const loadFonts = Font.loadAsync as jest.Mock;
+
+async function startApp(stored: Record<string, string> = {}) {
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const view = render(<App />);
+  await screen.findByTestId('tab-Home');
+  await settle();
+  return view;
+}
+
+/** Lets pending storage reads and writes, and the redraws they cause, run. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+const dotShown = () => screen.queryByTestId('unread-dot') !== null;
+const hasUpdate = () => AsyncStorage.getItem('@has_update');
+
+async function chooseTab(label: string) {
+  fireEvent.press(screen.getByTestId(`tab-${label}`));
+  await settle();
+}
+
+beforeEach(async () => {
+  fake.reset();
+  await AsyncStorage.clear();
+  loadFonts.mockReset().mockResolvedValue(undefined);
+  (registerForPushNotificationsAsync as jest.Mock).mockClear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('loads the three faces, starts push registration, subscribes twice and becomes ready', async () => {
+    await startApp();
+    expect(loadFonts).toHaveBeenCalledWith(
+      expect.objectContaining({ 'AlrightSans-Regular': expect.anything(), 'AlrightSans-Medium': expect.anything(), 'AlrightSans-Bold': expect.anything() }),
+    );
+    expect(registerForPushNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(fake.received.size).toBe(1);
+    expect(fake.responses.size).toBe(1);
+  });
+
+  it('hides the splash screen when the root view is laid out', async () => {
+    await startApp();
+    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('becomes ready without push registration or subscriptions when the faces fail to load', async () => {
+    loadFonts.mockRejectedValue(new Error('no fonts'));
+    await startApp({ '@has_update': 'true' });
+    expect(console.warn).toHaveBeenCalled();
+    expect(registerForPushNotificationsAsync).not.toHaveBeenCalled();
+    expect(fake.received.size).toBe(0);
+    // The badge check was skipped too, so a badge leaves the stored flag alone.
+    expect(await hasUpdate()).toBe('true');
+  });
+
+  it('removes its two subscriptions when the root goes away', async () => {
+    const view = await startApp();
+    view.unmount();
+    expect(fake.received.size).toBe(0);
+    expect(fake.responses.size).toBe(0);
+  });
+});
+
+describe('the unread flag and its dot', () => {
+  it('first start of a new installation: no key, no badge, no dot', async () => {
+    await startApp();
+    expect(dotShown()).toBe(false);
+    expect(await hasUpdate()).toBeNull();
+  });
+
+  it('a "true" left from an earlier run draws the dot until Updates is focused', async () => {
+    await startApp({ '@has_update': 'true' });
+    expect(dotShown()).toBe(true);
+    await chooseTab('Updates');
+    expect(dotShown()).toBe(false);
+  });
+
+  it('a badge above zero at start stores "true", and the dot follows from the next re-read', async () => {
+    fake.badge = 3;
+    await startApp({ '@has_update': 'false' });
+    await waitFor(async () => expect(await hasUpdate()).toBe('true'));
+    await chooseTab('More');
+    expect(dotShown()).toBe(true);
+  });
+
+  it('a notification while the app runs stores "true" and draws the dot at once, whatever the preference', async () => {
+    await startApp({ '@allow_notification': 'false' });
+    act(() => fake.deliver());
+    expect(dotShown()).toBe(true);
+    await settle();
+    expect(await hasUpdate()).toBe('true');
+  });
+
+  it('a notification while Updates is focused shows no dot until the user moves to another tab', async () => {
+    await startApp();
+    await chooseTab('Updates');
+    act(() => fake.deliver());
+    await settle();
+    expect(dotShown()).toBe(false);
+    await chooseTab('Home');
+    expect(dotShown()).toBe(true);
+  });
+
+  it('a stored "false" clears a set flag at the next move', async () => {
+    await startApp();
+    act(() => fake.deliver());
+    await settle();
+    expect(dotShown()).toBe(true);
+    // What the Updates screen stores when it gains focus.
+    await AsyncStorage.setItem('@has_update', 'false');
+    await chooseTab('More');
+    expect(dotShown()).toBe(false);
+  });
+});
+
+describe('a tap on a notification', () => {
+  it('clears the badge and opens Updates, leaving the open More screen for the next visit', async () => {
+    fake.badge = 2;
+    await startApp();
+    await chooseTab('More');
+    fireEvent.press(screen.getByText('Help Centre'));
+    await screen.findByRole('header', { name: 'Help Centre' });
+
+    act(() => fake.tap());
+    await settle();
+    expect(fake.badge).toBe(0);
+    expect(screen.getByRole('header', { name: 'Updates' })).toBeOnTheScreen();
+
+    await chooseTab('More');
+    expect(screen.getByRole('header', { name: 'Help Centre' })).toBeOnTheScreen();
+  });
+
+  it('that started the app opens Updates once the tree is drawn', async () => {
+    fake.tap();
+    await startApp();
+    expect(fake.badgeSets).toContain(0);
+    expect(screen.getByRole('header', { name: 'Updates' })).toBeOnTheScreen();
+  });
+});
