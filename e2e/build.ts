@@ -1,7 +1,7 @@
 // Builds the web export once for a run of the end-to-end tests, pointed at the content server's
 // port, and then runs the test files one after another against it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -19,9 +19,13 @@ async function freePort(): Promise<number> {
 }
 
 async function main() {
-  const port = Number(process.env.E2E_CONTENT_PORT) || (await freePort());
+  const buildDir = join(repoRoot, 'e2e', '.build');
+  const portFile = join(buildDir, 'content-port');
+  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portFile);
+  // The content server's address is inlined into the bundle, so a reused build keeps its port.
+  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : Number(process.env.E2E_CONTENT_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
-  const outDir = join(repoRoot, 'e2e', '.build', 'web');
+  const outDir = join(buildDir, 'web');
   const dev = readDevEnv();
   const env = {
     ...process.env,
@@ -38,13 +42,15 @@ async function main() {
     EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
   };
 
-  if (process.env.E2E_SKIP_BUILD !== '1') {
+  if (!reuse) {
     const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: repoRoot,
       env,
       stdio: 'inherit',
     });
     if (build.status !== 0) process.exit(build.status ?? 1);
+    mkdirSync(buildDir, { recursive: true });
+    writeFileSync(portFile, String(port));
   }
 
   const named = process.argv.slice(2);
