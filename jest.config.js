@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, and the local content server on plain Node.
+// The app under jest-expo; the content service over real HTTP and the local content server on plain Node.
 const esmPackages = ['entities'].join('|');
 
 module.exports = {
@@ -8,9 +8,19 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app', '<rootDir>/service', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/notifications'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages})`,
       ],
+    },
+    {
+      // The content service against the real local server, over real HTTP.
+      displayName: 'service-http',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/service'],
+      testMatch: ['**/*.http.test.ts'],
+      globals: { __DEV__: false },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'content-server',
