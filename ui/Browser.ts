@@ -1,0 +1,17 @@
+import { Linking } from 'react-native';
+
+import { isWebAddress } from './webAddress';
+
+/** Opens a web page in the phone's browser. Other addresses are refused; a failure leaves the app as it was. */
+export async function openInBrowser(uri: string): Promise<void> {
+  if (!isWebAddress(uri)) {
+    console.warn(`Not opening "${uri}" in the browser: only http and https addresses are opened.`);
+    return;
+  }
+  try {
+    await Linking.openURL(uri);
+  } catch (error) {
+    // Nothing to tell the user: the sheet they are looking at stays as it was.
+    console.warn(`Could not open "${uri}" in the browser`, error);
+  }
+}

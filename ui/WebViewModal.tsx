@@ -1,0 +1,128 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import AppStyles from './AppStyles';
+import { normalize } from './AppUtils';
+import { openInBrowser } from './Browser';
+import SolidIcon from './icons/SolidIcon';
+import PullDownSection from './PullDownSection';
+import Text from './Text';
+import { isWebAddress } from './webAddress';
+
+// Every navigation reaches the check below: the web view hands addresses outside its origin list
+// to the system to open in another app, so that list must not be what keeps pages in bounds.
+const ANY_ORIGIN = ['*'];
+// Blank frames are inert documents that embedded players and widgets start from.
+const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
+
+type Props = {
+  /** Shows the sheet while true; nothing is built or loaded while false. */
+  visible: boolean;
+  /** Called once for each request to close: backdrop, close button, pull-down or back action. */
+  onClose: () => void;
+  /** Title centred in the sheet's title bar. */
+  title: string;
+  /** Page shown in the sheet and opened by the browser button; only http and https load. */
+  uri: string;
+  /** Shows the button that opens the page in the phone's browser. */
+  browserBtn?: boolean;
+};
+
+function staysInBounds(request: ShouldStartLoadRequest): boolean {
+  return isWebAddress(request.url) || BLANK_FRAMES.has(request.url);
+}
+
+function ignoreNewWindow() {
+  // Pages open no further windows; a link aimed at one simply does nothing.
+}
+
+/** A bottom sheet that shows one web page, with a title bar, a close button and a browser button. */
+export default function WebViewModal({ visible, onClose, title, uri, browserBtn = false }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [shownBefore, setShownBefore] = useState(visible);
+  const safe = isWebAddress(uri);
+
+  // Each opening builds the page anew, so the indicator shows again until its first load ends.
+  if (visible !== shownBefore) {
+    setShownBefore(visible);
+    if (visible) setLoading(true);
+  }
+
+  useEffect(() => {
+    if (visible && !safe) console.warn(`WebViewModal "${title}": not loading "${uri}", only http and https pages open here.`);
+  }, [visible, safe, uri, title]);
+
+  return (
+    <Modal animationType="slide" transparent statusBarTranslucent visible={visible} onRequestClose={() => onClose()}>
+      <Pressable
+        testID="webview-modal-backdrop"
+        accessibilityLabel="Close sheet"
+        style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}
+        onPress={() => onClose()}
+      />
+      <View testID="webview-modal-sheet" style={[AppStyles.shadow_light, AppStyles.webviewModal]}>
+        <PullDownSection height={80} onClose={onClose} />
+        <View style={styles.titleBar}>
+          <Text style={[AppStyles.subHeadingText_17, styles.title]} numberOfLines={1}>
+            {title}
+          </Text>
+          <Pressable
+            testID="webview-modal-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={[styles.iconButton, styles.closeButton]}
+            onPress={() => onClose()}
+          >
+            <SolidIcon name="xmark" size={normalize(20)} />
+          </Pressable>
+          {browserBtn ? (
+            <Pressable
+              testID="webview-modal-browser"
+              accessibilityRole="button"
+              accessibilityLabel="Open in browser"
+              style={[styles.iconButton, styles.browserButton]}
+              onPress={() => void openInBrowser(uri)}
+            >
+              <SolidIcon name="up-right-from-square" size={normalize(17)} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.pageArea}>
+          {safe ? (
+            <WebView
+              testID="webview-modal-page"
+              style={styles.page}
+              source={{ uri }}
+              javaScriptEnabled
+              allowsFullscreenVideo
+              originWhitelist={ANY_ORIGIN}
+              onShouldStartLoadWithRequest={staysInBounds}
+              setSupportMultipleWindows={false}
+              onOpenWindow={ignoreNewWindow}
+              onLoadEnd={() => setLoading(false)}
+            />
+          ) : (
+            <View testID="webview-modal-blank" style={styles.page} />
+          )}
+          {safe && loading ? (
+            <ActivityIndicator testID="webview-modal-loading" style={styles.loading} size="large" color="#00558C" />
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
+  // Keeps a long title clear of the buttons at both ends.
+  title: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: normalize(60) },
+  iconButton: { position: 'absolute', width: normalize(30), height: normalize(30), justifyContent: 'center' },
+  closeButton: { left: normalize(20) },
+  browserButton: { right: normalize(20), alignItems: 'flex-end' },
+  pageArea: { flex: 1, marginTop: 20 },
+  page: { flex: 1 },
+  loading: { position: 'absolute', top: '50%', right: '50%' },
+});
