@@ -5,7 +5,10 @@ import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openInBrowser } from './Browser';
+// The lint resolver prefers .web files, so it takes these two platform files for one.
+// eslint-disable-next-line import/no-duplicates
 import NativeWebViewModal from './WebViewModal';
+// eslint-disable-next-line import/no-duplicates
 import WebWebViewModal from './WebViewModal.web';
 
 // The native web view does not exist under jest: a plain view that keeps its props stands in.
