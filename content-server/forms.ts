@@ -49,7 +49,9 @@ export function readForm(req: IncomingMessage, limits: FormLimits): Promise<Form
         defCharset: 'utf8',
         limits: {
           fieldNameSize: 100,
-          fieldSize: limits.maxField,
+          // busboy calls a value that reaches its limit truncated; one byte more lets a value of
+          // exactly maxField through to the check below.
+          fieldSize: limits.maxField + 1,
           fields: limits.maxFields,
           parts: limits.maxFields,
           files: 0,
