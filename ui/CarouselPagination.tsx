@@ -1,0 +1,57 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { normalize } from './AppUtils';
+
+// Fixed sizes, not scaled. Each bar is centred in a box a little wider than itself, and that
+// margin is the only spacing between the marks.
+const SELECTED = { boxWidth: 30, boxHeight: 5, barLength: 26.172, colour: '#fff' };
+const OTHER = { boxWidth: 25, boxHeight: 3, barLength: 16.325, colour: 'rgba(255,255,255,0.7)' };
+
+type Props = {
+  /** Number of pages, so number of marks. */
+  length: number;
+  /** Index of the current page, counted from 0; any other value selects no mark. */
+  indexSelected: number;
+  /** Style of the row, placed before the row's own layout. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A centred row of page marks, the current page's mark longer and brighter. */
+export default function CarouselPagination({ length, indexSelected, style }: Props) {
+  const count = Number.isFinite(length) ? Math.max(0, Math.floor(length)) : 0;
+  const marks = Array.from({ length: count }, (_, index) => {
+    const mark = index === indexSelected ? SELECTED : OTHER;
+    return (
+      <Svg
+        key={index}
+        testID={index === indexSelected ? 'page-mark-selected' : 'page-mark'}
+        width={mark.boxWidth}
+        height={mark.boxHeight}
+      >
+        <Rect
+          x={(mark.boxWidth - mark.barLength) / 2}
+          y={0}
+          width={mark.barLength}
+          height={mark.boxHeight}
+          rx={mark.boxHeight / 2}
+          fill={mark.colour}
+        />
+      </Svg>
+    );
+  });
+
+  return <View style={[style, styles.row]}>{marks}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    // Page order reads left to right in every language.
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: normalize(30),
+  },
+});
