@@ -87,13 +87,16 @@ describe('Card', () => {
 
   it('started in landscape is 1.2 times as tall', () => {
     jest.isolateModules(() => {
-      // A fresh copy of the app's modules that reads a landscape window at load.
+      // A fresh copy of the app's modules that reads a landscape window at load; only require
+      // can load modules inside isolateModules.
+      /* eslint-disable @typescript-eslint/no-require-imports */
       const { Dimensions: FreshDimensions } = require('react-native') as typeof import('react-native');
       const portrait = FreshDimensions.get('window');
       jest.spyOn(FreshDimensions, 'get').mockReturnValue({ ...portrait, width: 844, height: 390 });
       const { render: freshRender } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
       const LandscapeCard = (require('./Card') as typeof import('./Card')).default;
       const { normalize: landscapeNormalize } = require('./AppUtils') as typeof import('./AppUtils');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       const drawn = freshRender(<LandscapeCard imgSource={PICTURE} title="Photo" excerpt="See project progress." buttonText="View All" onNavigation={() => {}} />);
       expect(StyleSheet.flatten(drawn.getByTestId('card-box').props.style).height).toBeCloseTo(landscapeNormalize(380) * 1.2, 6);
       drawn.unmount();
