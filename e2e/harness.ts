@@ -1,0 +1,87 @@
+// What every end-to-end test needs: the local content server (with its fault switch and request
+// log), the web export served on loopback, and headless Chromium at the app's window sizes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startContentServer, type ContentServer } from '../content-server/server';
+import { readDevEnv, repoRoot } from './devEnv';
+import { serveDirectory } from './staticServer';
+
+export const Windows = {
+  phonePortrait: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+  phoneLandscape: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+  tablet: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+} as const;
+
+export type WindowName = keyof typeof Windows;
+
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export type Stack = {
+  server: ContentServer;
+  webOrigin: string;
+  browser: Browser;
+  /** Opens the app in a fresh browser profile; `stored` is put in its storage before the start. */
+  open: (window?: WindowName, stored?: Record<string, string>) => Promise<{ page: Page; context: BrowserContext }>;
+  /** Paths of the requests that reached the content server since the last clear. */
+  requestPaths: () => string[];
+  close: () => Promise<void>;
+};
+
+export async function startStack(): Promise<Stack> {
+  const port = Number(process.env.E2E_CONTENT_PORT);
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!port || !webDir) throw new Error('run the end-to-end tests through e2e/build.ts (npm run test:e2e)');
+  const dev = readDevEnv();
+  const server = await startContentServer({
+    port,
+    messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
+    messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+    testControl: true,
+  });
+  const web = await serveDirectory(webDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  mkdirSync(artifactsDir, { recursive: true });
+
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    webOrigin: web.origin,
+    browser,
+    async open(window = 'phonePortrait', stored = {}) {
+      const context = await browser.newContext({ ...Windows[window] });
+      contexts.push(context);
+      await context.addInitScript((values: Record<string, string>) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, stored);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(web.origin);
+      return { page, context };
+    },
+    requestPaths: () => server.requests.map((r) => r.path),
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await web.close();
+      await server.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

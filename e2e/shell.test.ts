@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, startStack, type Stack } from './harness';
+
+const TABS = [
+  ['Home', 'Home'],
+  ['Getting Around', 'Getting Around'],
+  ['Updates', 'Updates'],
+  ['More', 'More'],
+] as const;
+
+const MORE_ROUTES = ['Open For Business', 'Photo Gallery', 'Privacy Policy', 'Help Centre'] as const;
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`);
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const dotCount = (page: Page) => page.getByTestId('unread-dot').count();
+
+describe('the app shell in a browser', () => {
+  it('starts on Home with the four tabs, labels in the app face', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await heading(page, 'Home').waitFor();
+    for (const [label] of TABS) {
+      const family = await tab(page, label)
+        .getByText(label, { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+      assert.match(family, /AlrightSans-Medium/, `${label} is drawn in ${family}`);
+    }
+    assert.equal(await page.evaluate(() => document.fonts.check('12px "AlrightSans-Medium"')), true);
+    await screenshot(page, 'shell-portrait');
+  });
+
+  it('opens each tab, and sends no content request of its own', async () => {
+    stack.server.requests.length = 0;
+    const { page } = await stack.open('phonePortrait');
+    await heading(page, 'Home').waitFor();
+    for (const [label, title] of TABS) {
+      await tab(page, label).click();
+      await heading(page, title).waitFor();
+    }
+    assert.deepEqual(stack.requestPaths(), []);
+  });
+
+  it("opens each of the More stack's screens and goes back", async () => {
+    const { page } = await stack.open('phonePortrait');
+    await tab(page, 'More').click();
+    for (const route of MORE_ROUTES) {
+      await page.getByRole('button', { name: route, exact: true }).click();
+      await heading(page, route).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await heading(page, 'More').waitFor();
+    }
+  });
+
+  it('keeps the open More screen when the user switches tabs and back', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
+    await heading(page, 'Help Centre').waitFor();
+    await tab(page, 'Home').click();
+    await heading(page, 'Home').waitFor();
+    await tab(page, 'More').click();
+    await heading(page, 'Help Centre').waitFor();
+  });
+});
+
+describe('the unread dot', () => {
+  it('is absent on a first start', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await heading(page, 'Home').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await dotCount(page), 0);
+  });
+
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
+    it(`shows on the unfocused Updates icon when "@has_update" is "true", and hides while Updates is focused (${window})`, async () => {
+      const { page } = await stack.open(window, { '@has_update': 'true' });
+      await page.getByTestId('unread-dot').waitFor();
+      const dot = await page.getByTestId('unread-dot').boundingBox();
+      const icon = await page.getByTestId('tab-icon-Updates').boundingBox();
+      assert.ok(dot && icon);
+      assert.equal(Math.round(dot.width), 13);
+      assert.equal(Math.round(dot.y), Math.round(icon.y));
+      assert.equal(Math.round(icon.x - dot.x), 5);
+      await screenshot(page, `tabbar-dot-${window}`);
+
+      await tab(page, 'Updates').click();
+      await heading(page, 'Updates').waitFor();
+      assert.equal(await dotCount(page), 0);
+      await screenshot(page, `tabbar-updates-focused-${window}`);
+
+      await tab(page, 'Home').click();
+      await page.getByTestId('unread-dot').waitFor();
+    });
+  }
+});
