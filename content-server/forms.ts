@@ -25,6 +25,8 @@ const RUNAWAY_BODY = 8 * 1024 * 1024;
 
 export function readForm(req: IncomingMessage, limits: FormLimits): Promise<FormResult> {
   return new Promise((resolve) => {
+    // A client that gave up while its request waited (a delay fault) sends no more events.
+    if (req.destroyed) return resolve({ ok: false, status: 400, reason: 'the request ended early' });
     let failure: Extract<FormResult, { ok: false }> | null = null;
     const fail = (status: 400 | 413, reason: string): void => {
       failure ??= { ok: false, status, reason };

@@ -9,7 +9,7 @@ import { hex, mix, Raster, seededRandom, textWidth, type Point, type RGB } from 
 
 export type PictureFormat = 'jpeg' | 'png';
 
-export type PictureSpec = {
+export type PictureRecipe = {
   readonly width: number;
   readonly height: number;
   readonly format: PictureFormat;
@@ -18,28 +18,28 @@ export type PictureSpec = {
 
 export type EncodedPicture = { contentType: string; body: Buffer; etag: string };
 
-const encoded = new WeakMap<PictureSpec, EncodedPicture>();
+const encoded = new WeakMap<PictureRecipe, EncodedPicture>();
 
-export function encodePicture(spec: PictureSpec): EncodedPicture {
-  const cached = encoded.get(spec);
+export function encodePicture(recipe: PictureRecipe): EncodedPicture {
+  const cached = encoded.get(recipe);
   if (cached) return cached;
-  const r = new Raster(spec.width, spec.height);
-  spec.draw(r);
+  const r = new Raster(recipe.width, recipe.height);
+  recipe.draw(r);
   let body: Buffer;
-  if (spec.format === 'jpeg') {
+  if (recipe.format === 'jpeg') {
     body = jpeg.encode({ width: r.width, height: r.height, data: r.data }, 82).data;
   } else {
     const png = new PNG({ width: r.width, height: r.height });
-    r.data.copy(png.data);
+    png.data.set(r.data);
     // Paeth filtering with moderate deflate keeps the big map well under the time budget.
     body = PNG.sync.write(png, { colorType: 6, filterType: 4, deflateLevel: 6 });
   }
   const picture = {
-    contentType: spec.format === 'jpeg' ? 'image/jpeg' : 'image/png',
+    contentType: recipe.format === 'jpeg' ? 'image/jpeg' : 'image/png',
     body,
     etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`,
   };
-  encoded.set(spec, picture);
+  encoded.set(recipe, picture);
   return picture;
 }
 

@@ -27,14 +27,15 @@ export function seededRandom(seed: number): () => number {
 export type Point = readonly [number, number];
 
 export class Raster {
-  readonly data: Buffer;
+  /** RGBA, row by row. */
+  readonly data: Uint8Array;
 
   constructor(
     readonly width: number,
     readonly height: number,
     background: RGB = [255, 255, 255],
   ) {
-    this.data = Buffer.alloc(width * height * 4);
+    this.data = new Uint8Array(width * height * 4);
     for (let i = 0; i < width * height; i++) {
       this.data[i * 4] = background[0];
       this.data[i * 4 + 1] = background[1];
@@ -58,7 +59,19 @@ export class Raster {
     const xb = Math.min(this.width, Math.round(x1));
     const ya = Math.max(0, Math.round(y0));
     const yb = Math.min(this.height, Math.round(y1));
-    for (let y = ya; y < yb; y++) for (let x = xa; x < xb; x++) this.blend(x, y, c, alpha);
+    if (alpha < 1) {
+      for (let y = ya; y < yb; y++) for (let x = xa; x < xb; x++) this.blend(x, y, c, alpha);
+      return;
+    }
+    const [r, g, b] = [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])];
+    const d = this.data;
+    for (let y = ya; y < yb; y++) {
+      for (let i = (y * this.width + xa) * 4, end = (y * this.width + xb) * 4; i < end; i += 4) {
+        d[i] = r;
+        d[i + 1] = g;
+        d[i + 2] = b;
+      }
+    }
   }
 
   /** Top-to-bottom gradient over the band [y0, y1), full width. */
@@ -78,7 +91,7 @@ export class Raster {
     const yb = Math.ceil(cy + r + 1);
     for (let y = ya; y <= yb; y++) {
       for (let x = xa; x <= xb; x++) {
-        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+        const d = Math.sqrt((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2);
         const cover = Math.min(1, Math.max(0, r + 0.5 - d));
         if (cover > 0) this.blend(x, y, c, cover * alpha);
       }
@@ -93,7 +106,7 @@ export class Raster {
     const yb = Math.min(this.height - 1, Math.ceil(cy + r));
     for (let y = ya; y <= yb; y++) {
       for (let x = xa; x <= xb; x++) {
-        const t = 1 - Math.hypot(x - cx, y - cy) / r;
+        const t = 1 - Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) / r;
         if (t > 0) this.blend(x, y, c, t * t * alpha);
       }
     }
@@ -102,6 +115,14 @@ export class Raster {
   /** A straight stroke with round ends, anti-aliased. */
   line(x0: number, y0: number, x1: number, y1: number, width: number, c: RGB, alpha = 1): void {
     const r = width / 2;
+    if ((x0 === x1 || y0 === y1) && alpha >= 1) {
+      // Streets and scaffolding are mostly straight up or across: a box and two round ends.
+      if (x0 === x1) this.rect(x0 - r, Math.min(y0, y1), x0 + r, Math.max(y0, y1), c);
+      else this.rect(Math.min(x0, x1), y0 - r, Math.max(x0, x1), y0 + r, c);
+      this.circle(x0, y0, r, c);
+      this.circle(x1, y1, r, c);
+      return;
+    }
     const xa = Math.floor(Math.min(x0, x1) - r - 1);
     const xb = Math.ceil(Math.max(x0, x1) + r + 1);
     const ya = Math.floor(Math.min(y0, y1) - r - 1);
@@ -114,7 +135,7 @@ export class Raster {
         const px = x + 0.5;
         const py = y + 0.5;
         const t = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / len2));
-        const d = Math.hypot(px - (x0 + t * dx), py - (y0 + t * dy));
+        const d = Math.sqrt((px - x0 - t * dx) ** 2 + (py - y0 - t * dy) ** 2);
         const cover = Math.min(1, Math.max(0, r + 0.5 - d));
         if (cover > 0) this.blend(x, y, c, cover * alpha);
       }
@@ -200,7 +221,7 @@ export class Raster {
     const r = Math.min(this.width, this.height) / 2;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const d = Math.hypot(x + 0.5 - this.width / 2, y + 0.5 - this.height / 2);
+        const d = Math.sqrt((x + 0.5 - this.width / 2) ** 2 + (y + 0.5 - this.height / 2) ** 2);
         const cover = Math.min(1, Math.max(0, r - d));
         this.data[(y * this.width + x) * 4 + 3] = Math.round(cover * 255);
       }

@@ -8,7 +8,7 @@ import {
   routesMap,
   storefront,
   type Emblem,
-  type PictureSpec,
+  type PictureRecipe,
   type SceneOptions,
 } from './pictures';
 
@@ -77,14 +77,14 @@ export type SampleContent = {
 // ---------------------------------------------------------------------------------------------
 // Pictures, by the path the server serves them at
 
-const pictures = new Map<string, PictureSpec>();
+const pictures = new Map<string, PictureRecipe>();
 
-function picture(path: string, spec: PictureSpec): string {
-  pictures.set(path, spec);
+function picture(path: string, recipe: PictureRecipe): string {
+  pictures.set(path, recipe);
   return path;
 }
 
-export const samplePictures: ReadonlyMap<string, PictureSpec> = pictures;
+export const samplePictures: ReadonlyMap<string, PictureRecipe> = pictures;
 
 export const MAP_PICTURE = picture('/wp-content/uploads/2025/02/rookmere-alternative-routes-map.png', {
   width: 1600,

@@ -149,7 +149,7 @@ function send(res: ServerResponse, status: number, headers: Headers, body: strin
 
 function drain(req: IncomingMessage): Promise<void> {
   return new Promise((resolve) => {
-    if (req.readableEnded) return resolve();
+    if (req.readableEnded || req.destroyed) return resolve();
     req.on('end', resolve);
     req.on('close', resolve);
     req.resume();
@@ -245,7 +245,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
       { first: f.first, message: f.message, email: f.email, type: f.type, fieldOrder: form.fields.map(([n]) => n) },
       new Date(),
     );
-    log(`message stored (${store.messages().length} in all)`);
+    log(`message stored (${store.messageCount()} in all)`);
     reply(ctx, 200, true);
   };
 
@@ -393,9 +393,9 @@ export async function startContentServer(options: ContentServerOptions): Promise
 
     await drain(req);
     if (readMethod === 'GET') {
-      const spec = samplePictures.get(path);
-      if (spec) {
-        const picture = encodePicture(spec);
+      const recipe = samplePictures.get(path);
+      if (recipe) {
+        const picture = encodePicture(recipe);
         const headers: Headers = {
           ...ctx.cors,
           'Content-Type': picture.contentType,

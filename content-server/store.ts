@@ -26,6 +26,7 @@ export type Store = {
   /** Stores a token once; a repeat only moves its last registration time. */
   registerToken(token: string, at: Date): void;
   messages(): StoredMessage[];
+  messageCount(): number;
   tokens(): StoredToken[];
   close(): void;
 };
@@ -65,6 +66,7 @@ export function openStore(path: string): Store {
   const selectMessages = db.prepare(
     'SELECT id, first, message, email, type, field_order, received_at FROM messages ORDER BY id',
   );
+  const countMessages = db.prepare('SELECT COUNT(*) AS n FROM messages');
   const selectTokens = db.prepare(
     'SELECT token, first_registered_at, last_registered_at, registrations FROM tokens ORDER BY first_registered_at, token',
   );
@@ -104,6 +106,9 @@ export function openStore(path: string): Store {
         fieldOrder: JSON.parse(row.field_order) as string[],
         receivedAt: row.received_at,
       }));
+    },
+    messageCount() {
+      return (countMessages.get() as { n: number }).n;
     },
     tokens() {
       return (selectTokens.all() as TokenRow[]).map((row) => ({

@@ -1,0 +1,78 @@
+import { PNG } from 'pngjs';
+
+import { samplePictures } from './sampleContent';
+import type { ContentServer } from './server';
+import { imageSize, start } from './testing';
+
+let server: ContentServer;
+beforeAll(async () => {
+  server = await start();
+});
+afterAll(() => server.close());
+
+async function records(path: string): Promise<any[]> {
+  return (await (await fetch(server.origin + path)).json()) as any[];
+}
+
+async function picture(url: string) {
+  const res = await fetch(url);
+  return { res, data: Buffer.from(await res.arrayBuffer()) };
+}
+
+type Expected = [url: string, type: 'png' | 'jpeg', width: number, height: number];
+
+/** Every picture the records name, with the kind and size the app expects of it. */
+async function namedPictures(): Promise<Expected[]> {
+  const [tweets, businesses, gallery] = await Promise.all([
+    records('/wp-json/wp/v2/wxt_tweets'),
+    records('/wp-json/wp/v2/wxt_businesses'),
+    records('/wp-json/wp/v2/wxt_gallery_item'),
+  ]);
+  const content = (await (await fetch(`${server.origin}/wp-json/wxt_plugin/v1/app_content`)).json()) as { map_url: string };
+  const profiles = new Set<string>(tweets.map((t) => t.acf.profile_image).filter(Boolean));
+  return [
+    ...tweets.map((t): Expected => [t.acf.image_url, 'jpeg', 800, 450]),
+    ...[...profiles].map((url): Expected => [url, 'png', 96, 96]),
+    ...businesses.map((b): Expected => [b.featured_image, 'jpeg', 600, 400]),
+    ...gallery.flatMap((g) => g.acf.gallery_images.map((p: any): Expected => [p.url, 'jpeg', p.width, p.height])),
+    [content.map_url, 'png', 1600, 1200],
+  ];
+}
+
+it('serves a picture for every address the records name, of the kind and size they need', async () => {
+  const expected = await namedPictures();
+  for (const [url, type, width, height] of expected) {
+    const recipe = samplePictures.get(new URL(url).pathname);
+    expect({ url, type: recipe?.format, width: recipe?.width, height: recipe?.height }).toEqual({ url, type, width, height });
+  }
+
+  // Drawing is slow under the test runner: fetch and decode one picture of each kind and size.
+  const oneOfEach = new Map(expected.map((e) => [`${e[1]} ${e[2]}x${e[3]}`, e]));
+  expect([...oneOfEach.keys()].sort()).toEqual(
+    ['jpeg 1200x800', 'jpeg 600x400', 'jpeg 800x1200', 'jpeg 800x450', 'jpeg 900x900', 'png 1600x1200', 'png 96x96'].sort(),
+  );
+  for (const [url, type, width, height] of oneOfEach.values()) {
+    const { res, data } = await picture(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(`image/${type}`);
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect({ url, ...imageSize(data) }).toEqual({ url, type, width, height });
+  }
+}, 30_000);
+
+it('gives profile pictures transparent corners', async () => {
+  const [tweet] = await records('/wp-json/wp/v2/wxt_tweets');
+  const png = PNG.sync.read((await picture(tweet.acf.profile_image)).data);
+  const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+  expect(alpha(0, 0)).toBe(0);
+  expect(alpha(48, 48)).toBe(255);
+});
+
+it('answers a revalidation of an unchanged picture with 304', async () => {
+  const [business] = await records('/wp-json/wp/v2/wxt_businesses');
+  const first = await picture(business.featured_image);
+  const etag = first.res.headers.get('etag');
+  expect(etag).toBeTruthy();
+  const again = await fetch(business.featured_image, { headers: { 'If-None-Match': etag! } });
+  expect(again.status).toBe(304);
+});
