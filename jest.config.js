@@ -21,6 +21,8 @@ module.exports = {
       testMatch: ['**/*.http.test.ts'],
       globals: { __DEV__: false },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset reads process.env through this module, which ships as ESM.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'content-server',
