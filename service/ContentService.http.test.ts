@@ -20,6 +20,8 @@ function loadService(origin: string): Service {
   process.env.EXPO_PUBLIC_MESSAGE_USERNAME = USERNAME;
   let loaded!: Service;
   jest.isolateModules(() => {
+    // A fresh module registry reads the settings anew, which a static import cannot.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./ContentService');
   });
   return loaded;
