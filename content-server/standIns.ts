@@ -69,7 +69,11 @@ const FIXED: Record<string, () => StandInPage> = {
       'Camera page (local stand-in)',
       para('This page stands in for the gallery of the project’s bird’s-eye camera, which shows the site as seen from above.') +
         `<div class="card"><span class="meta">Showing: </span><code id="route">(no route)</code></div>
-<script>document.getElementById('route').textContent = location.hash || '(no route)';</script>`,
+<script>
+  const show = () => { document.getElementById('route').textContent = location.hash || '(no route)'; };
+  show();
+  addEventListener('hashchange', show);
+</script>`,
     ),
 };
 
@@ -102,7 +106,11 @@ export function standInPage(pathname: string, content: SampleContent): StandInPa
     const post = content.statusPages.get(status[1]);
     if (!post) return notFound('Post page (local stand-in)', 'There is no post with this number on the local server.');
     // The post's HTML is this server's own sample text, so it is shown as HTML.
-    return page('Post page (local stand-in)', `<div class="card"><strong>${escapeHtml(post.author)}</strong>${post.html}</div>`);
+    return page(
+      'Post page (local stand-in)',
+      para('This page stands in for the post’s own page on the social network.') +
+        `<div class="card"><strong>${escapeHtml(post.author)}</strong>${post.html}</div>`,
+    );
   }
 
   const business = /^\/stand-in\/business\/([^/]+)$/.exec(path);
