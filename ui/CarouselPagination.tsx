@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { normalize } from './AppUtils';
@@ -47,8 +47,8 @@ export default function CarouselPagination({ length, indexSelected, style }: Pro
 const styles = StyleSheet.create({
   row: {
     width: '100%',
-    // Page order reads left to right in every language.
-    direction: 'ltr',
+    // Page order reads left to right in every language; browsers take the page's direction.
+    ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }),
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',

@@ -47,6 +47,16 @@ describe('PullDownSection', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('reads the finger from its touches where the event has no position of its own, as in browsers', () => {
+    const onClose = jest.fn();
+    render(<PullDownSection height={80} onClose={onClose} />);
+    fireEvent(strip(), 'touchStart', { nativeEvent: { changedTouches: [{ pageY: 200 }] } });
+    fireEvent(strip(), 'touchEnd', { nativeEvent: { changedTouches: [{ pageY: 205 }] } });
+    fireEvent(strip(), 'touchStart', { nativeEvent: { changedTouches: [{ pageY: 200 }] } });
+    fireEvent(strip(), 'touchEnd', { nativeEvent: { changedTouches: [{ pageY: 206 }] } });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('is a scaled, invisible strip that never takes the touch for itself', () => {
     render(<PullDownSection height={80} onClose={() => {}} />);
     const { props } = strip();

@@ -6,12 +6,21 @@ import { normalize } from './AppUtils';
 // A finger that ends more than this many points lower than it began is a pull down.
 const PULL_THRESHOLD = 5;
 
+type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
+
 type Props = {
   /** Height of the strip before scaling. */
   height: number;
   /** Called when a downward swipe that began on the strip ends. */
   onClose: () => void;
 };
+
+// Phones put the finger's page position on the event itself; browsers only on its touches.
+function pageYOf(event: GestureResponderEvent): number | null {
+  const touch = event.nativeEvent as TouchPosition;
+  const pageY = typeof touch.pageY === 'number' ? touch.pageY : touch.changedTouches?.[0]?.pageY;
+  return typeof pageY === 'number' ? pageY : null;
+}
 
 /** An invisible strip along the top of a sheet that closes the sheet on a downward swipe. */
 export default function PullDownSection({ height, onClose }: Props) {
@@ -20,12 +29,13 @@ export default function PullDownSection({ height, onClose }: Props) {
   // Only watches where a touch begins and ends; never becomes the responder, so buttons and
   // scroll views under or over the strip keep their touches.
   const onTouchStart = (event: GestureResponderEvent) => {
-    startY.current = event.nativeEvent.pageY;
+    startY.current = pageYOf(event);
   };
   const onTouchEnd = (event: GestureResponderEvent) => {
     const start = startY.current;
+    const end = pageYOf(event);
     startY.current = null;
-    if (start !== null && event.nativeEvent.pageY - start > PULL_THRESHOLD) onClose();
+    if (start !== null && end !== null && end - start > PULL_THRESHOLD) onClose();
   };
   const onTouchCancel = () => {
     startY.current = null;
