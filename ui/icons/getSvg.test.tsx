@@ -70,8 +70,10 @@ describe('getSvg', () => {
     },
   );
 
+  // The renderer reports the empty document as a parse error and falls back to nothing.
   it('the renderer draws nothing for the empty string', () => {
-    render(<SvgXml xml={getSvg('Mask')} width={100} height={100} />);
+    const onError = jest.fn();
+    render(<SvgXml xml={getSvg('Mask')} width={100} height={100} onError={onError} />);
     expect(screen.toJSON()).toBeNull();
   });
 });
