@@ -96,6 +96,15 @@ describe('the unread dot', () => {
       assert.equal(Math.round(icon.x - dot.x), 5);
       await screenshot(page, `tabbar-dot-${window}`);
 
+      // Each label sits below its icon, whole: not wrapped, not cut off by its tab.
+      for (const [label] of TABS) {
+        const text = tab(page, label).getByText(label, { exact: true });
+        const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+        assert.equal(cut, false, `${label} is cut off`);
+        const [labelBox, iconBox] = [await text.boundingBox(), await tab(page, label).locator('[data-testid^="tab-icon-"]').last().boundingBox()];
+        assert.ok(labelBox && iconBox && labelBox.y >= iconBox.y + iconBox.height - 12, `${label} is below its icon`);
+      }
+
       await tab(page, 'Updates').click();
       await heading(page, 'Updates').waitFor();
       assert.equal(await dotCount(page), 0);

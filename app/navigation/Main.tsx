@@ -105,5 +105,7 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  label: { fontSize: normalize(9), fontWeight: '500' },
+  // The item leaves the label only what its fixed icon slot does not take; on a tablet's larger
+  // text that would cut the label, so it keeps its height and uses the item's bottom padding.
+  label: { fontSize: normalize(9), fontWeight: '500', flexShrink: 0 },
 });

@@ -124,6 +124,10 @@ function moreSolid(pen: Pen, cx: number, cy: number): void {
   pen.fill([circle(cx + 7.4, cy, 2.6)], WHITE);
 }
 
+// The bar centres each picture on its icon slot and lowers the focused ones by 3 points, so the
+// lower quarter of a 42-45 pt picture lies over the label: the badges keep to the top 31 points.
+const BADGE_CY = 16;
+
 /** Places a glyph designed on a box of designW x designH points, scaled by k, centred on (cx, cy). */
 function placed(pen: Pen, designW: number, designH: number, k: number, cx: number, cy: number): Pen {
   return pen.with([k, 0, 0, k, cx - (designW * k) / 2, cy - (designH * k) / 2]);
@@ -137,8 +141,8 @@ export const TAB_ICONS: readonly TabIcon[] = [
     width: 135,
     height: 135,
     draw(pen) {
-      pen.fill([circle(22.5, 22.5, 19)], INK);
-      homeSolid(placed(pen, 25, 25, 0.98, 22.5, 22.6));
+      pen.fill([circle(22.5, BADGE_CY, 15.5)], INK);
+      homeSolid(placed(pen, 25, 25, 0.8, 22.5, BADGE_CY + 0.1));
     },
   },
   {
@@ -172,8 +176,8 @@ export const TAB_ICONS: readonly TabIcon[] = [
     width: 160,
     height: 128,
     draw(pen) {
-      pen.fill([roundRect(4.25, 4.5, 44, 33, 12)], INK);
-      megaphoneSolid(placed(pen, 32.5, 25, 1.12, 26.4, 21.4));
+      pen.fill([roundRect(6.25, 0.6, 40, 30.4, 11)], INK);
+      megaphoneSolid(placed(pen, 32.5, 25, 0.92, 26.4, 15.8));
     },
   },
   {
@@ -191,8 +195,8 @@ export const TAB_ICONS: readonly TabIcon[] = [
     width: 132,
     height: 132,
     draw(pen) {
-      pen.fill([circle(22, 22, 18.6)], INK);
-      moreSolid(pen, 22, 22);
+      pen.fill([circle(22, BADGE_CY, 15.5)], INK);
+      moreSolid(pen, 22, BADGE_CY);
     },
   },
   {
