@@ -2,3 +2,14 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The web view has no native module under jest: a plain view that keeps its props, with reload().
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef((props: object, ref) => {
+    useImperativeHandle(ref, () => ({ reload: jest.fn() }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -2,7 +2,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 
 import { getSvg } from './icons/getSvg';
 import { makeNormalize } from './normalize';
-import { decodeHtml, limitTextLeight } from './text';
+import { decodeHtml, limitTextLeight } from './htmlText';
 
 // Read once at load: later rotations do not change any scaled size.
 const startWindow = Dimensions.get('window');

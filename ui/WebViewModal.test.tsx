@@ -11,16 +11,6 @@ import NativeWebViewModal from './WebViewModal';
 // eslint-disable-next-line import/no-duplicates
 import WebWebViewModal from './WebViewModal.web';
 
-// The native web view does not exist under jest: a plain view that keeps its props stands in.
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = forwardRef((props: object, ref) => {
-    useImperativeHandle(ref, () => ({ reload: jest.fn() }));
-    return <View {...props} />;
-  });
-  return { __esModule: true, WebView, default: WebView };
-});
 jest.mock('./Browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 
 type SheetProps = { visible: boolean; onClose: () => void; title: string; uri: string; browserBtn?: boolean };

@@ -1,4 +1,4 @@
-import { decodeHtml, limitTextLeight } from './text';
+import { decodeHtml, limitTextLeight } from './htmlText';
 
 describe('decodeHtml', () => {
   it.each([
