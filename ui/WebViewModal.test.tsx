@@ -1,26 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Linking, Modal } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { openInBrowser } from './Browser';
-// The lint resolver prefers .web files, so it takes these two platform files for one.
-// eslint-disable-next-line import/no-duplicates
-import NativeWebViewModal from './WebViewModal';
-// eslint-disable-next-line import/no-duplicates
-import WebWebViewModal from './WebViewModal.web';
+import WebViewModal from './WebViewModal';
 
 jest.mock('./Browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
+// The sheet is the same on phones and in the browser; only its page differs. This switch lets one
+// run of the tests draw either page.
+let mockWebLayer = false;
+jest.mock('./WebPage', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const native = jest.requireActual('./WebPage').default;
+  const web = jest.requireActual('./WebPage.web').default;
+  return { __esModule: true, default: (props: object) => createElement(mockWebLayer ? web : native, props) };
+});
 
 type SheetProps = { visible: boolean; onClose: () => void; title: string; uri: string; browserBtn?: boolean };
-type Layer = [name: string, Sheet: ComponentType<SheetProps>];
+type Layer = [name: 'native' | 'web'];
 
 const PAGE = 'https://www.wexmouth.example/rookmere';
-const layers: Layer[] = [
-  ['native', NativeWebViewModal],
-  ['web', WebWebViewModal],
-];
+const layers: Layer[] = [['native'], ['web']];
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -32,12 +33,12 @@ afterEach(() => {
 });
 
 /** Renders a sheet and lets the icon font finish loading. */
-async function open(Sheet: ComponentType<SheetProps>, props: Partial<SheetProps> = {}) {
+async function open(props: Partial<SheetProps> = {}) {
   const onClose = jest.fn();
   const all: SheetProps = { visible: true, onClose, title: 'About The Project', uri: PAGE, ...props };
-  const view = render(<Sheet {...all} />);
+  const view = render(<WebViewModal {...all} />);
   await act(async () => {});
-  return { onClose, rerender: (next: Partial<SheetProps>) => view.rerender(<Sheet {...all} {...next} />) };
+  return { onClose, rerender: (next: Partial<SheetProps>) => view.rerender(<WebViewModal {...all} {...next} />) };
 }
 
 /** The element that shows the page: the web view on phones, the iframe in the browser. */
@@ -51,9 +52,13 @@ function finishLoad(layer: string) {
   act(() => (layer === 'native' ? page(layer).props.onLoadEnd({ nativeEvent: { url: PAGE } }) : page(layer).props.onLoad()));
 }
 
-describe.each(layers)('WebViewModal (%s)', (layer, Sheet) => {
+describe.each(layers)('WebViewModal (%s)', (layer) => {
+  beforeEach(() => {
+    mockWebLayer = layer === 'web';
+  });
+
   it('while hidden shows nothing and loads nothing', async () => {
-    await open(Sheet, { visible: false });
+    await open({ visible: false });
     expect(screen.toJSON()).toBeNull();
   });
 
@@ -69,26 +74,26 @@ describe.each(layers)('WebViewModal (%s)', (layer, Sheet) => {
     ],
     ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('%s calls onClose once', async (_, ask) => {
-    const { onClose } = await open(Sheet, { browserBtn: true });
+    const { onClose } = await open({ browserBtn: true });
     ask();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(openInBrowser).not.toHaveBeenCalled();
   });
 
   it('slides up over a transparent, full-window layer', async () => {
-    await open(Sheet);
+    await open();
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ animationType: 'slide', transparent: true, visible: true });
   });
 
   it('the browser button opens the page in the browser and leaves the sheet open', async () => {
-    const { onClose } = await open(Sheet, { browserBtn: true });
+    const { onClose } = await open({ browserBtn: true });
     fireEvent.press(screen.getByLabelText('Open in browser'));
     expect(openInBrowser).toHaveBeenCalledWith(PAGE);
     expect(onClose).not.toHaveBeenCalled();
   });
 
   it('without browserBtn has only the close button, and its title does nothing', async () => {
-    const { onClose } = await open(Sheet);
+    const { onClose } = await open();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByText('About The Project'));
@@ -96,7 +101,7 @@ describe.each(layers)('WebViewModal (%s)', (layer, Sheet) => {
   });
 
   it('shows the loading indicator until the first load ends, and again at the next opening', async () => {
-    const { rerender } = await open(Sheet);
+    const { rerender } = await open();
     expect(screen.getByTestId('webview-modal-loading').props).toMatchObject({ size: 'large', color: '#00558C' });
     finishLoad(layer);
     expect(screen.queryByTestId('webview-modal-loading')).toBeNull();
@@ -113,9 +118,9 @@ describe.each(layers)('WebViewModal (%s)', (layer, Sheet) => {
   it.each(['javascript:alert(document.cookie)', 'file:///data/app.db', 'intent://pay#Intent;end', 'wexmouth://x', ''])(
     'given %p shows an empty page and says why',
     async (uri) => {
-      await open(Sheet, { uri });
+      await open({ uri });
       expect(queryPage(layer)).toBeNull();
-      expect(screen.getByTestId('webview-modal-blank')).toBeTruthy();
+      expect(screen.getByTestId('webview-modal-page-blank')).toBeTruthy();
       expect(screen.queryByTestId('webview-modal-loading')).toBeNull();
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('only http and https'));
     },
@@ -123,14 +128,18 @@ describe.each(layers)('WebViewModal (%s)', (layer, Sheet) => {
 });
 
 describe('WebViewModal on phones', () => {
+  beforeEach(() => {
+    mockWebLayer = false;
+  });
+
   it('loads the address with scripts and full-screen video, and covers the status bar on Android', async () => {
-    await open(NativeWebViewModal);
+    await open();
     expect(page('native').props).toMatchObject({ source: { uri: PAGE }, javaScriptEnabled: true, allowsFullscreenVideo: true });
     expect(screen.UNSAFE_getByType(Modal).props.statusBarTranslucent).toBe(true);
   });
 
   it('lets pages open no further windows', async () => {
-    await open(NativeWebViewModal);
+    await open();
     const props = page('native').props as WebViewProps;
     expect(props.setSupportMultipleWindows).toBe(false);
     expect(() => props.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://ads.example' } } as never)).not.toThrow();
@@ -149,7 +158,7 @@ describe('WebViewModal on phones', () => {
     ['file:///sdcard/secret', false],
     ['data:text/html,<script>alert(1)</script>', false],
   ])('a navigation to %s loads: %p, and nothing is handed to another app', async (url, loads) => {
-    await open(NativeWebViewModal);
+    await open();
     const props = page('native').props as WebViewProps;
     const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
     const decide = jest.fn();
@@ -164,7 +173,8 @@ describe('WebViewModal on phones', () => {
 
 describe('WebViewModal in the browser', () => {
   it('frames the page in a sandbox that allows scripts but no top navigation or popups', async () => {
-    await open(WebWebViewModal);
+    mockWebLayer = true;
+    await open();
     const { props } = page('web');
     expect(props.src).toBe(PAGE);
     expect(props.allowFullScreen).toBe(true);

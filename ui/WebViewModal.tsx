@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
@@ -9,13 +7,8 @@ import { openInBrowser } from './Browser';
 import SolidIcon from './icons/SolidIcon';
 import PullDownSection from './PullDownSection';
 import Text from './Text';
+import WebPage from './WebPage';
 import { isWebAddress } from './webAddress';
-
-// Every navigation reaches the check below: the web view hands addresses outside its origin list
-// to the system to open in another app, so that list must not be what keeps pages in bounds.
-const ANY_ORIGIN = ['*'];
-// Blank frames are inert documents that embedded players and widgets start from.
-const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 
 type Props = {
   /** Shows the sheet while true; nothing is built or loaded while false. */
@@ -30,14 +23,6 @@ type Props = {
   browserBtn?: boolean;
 };
 
-function staysInBounds(request: ShouldStartLoadRequest): boolean {
-  return isWebAddress(request.url) || BLANK_FRAMES.has(request.url);
-}
-
-function ignoreNewWindow() {
-  // Pages open no further windows; a link aimed at one simply does nothing.
-}
-
 /** A bottom sheet that shows one web page, with a title bar, a close button and a browser button. */
 export default function WebViewModal({ visible, onClose, title, uri, browserBtn = false }: Props) {
   const [loading, setLoading] = useState(true);
@@ -49,10 +34,6 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
     setShownBefore(visible);
     if (visible) setLoading(true);
   }
-
-  useEffect(() => {
-    if (visible && !safe) console.warn(`WebViewModal "${title}": not loading "${uri}", only http and https pages open here.`);
-  }, [visible, safe, uri, title]);
 
   return (
     <Modal animationType="slide" transparent statusBarTranslucent visible={visible} onRequestClose={() => onClose()}>
@@ -90,22 +71,7 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
           ) : null}
         </View>
         <View style={styles.pageArea}>
-          {safe ? (
-            <WebView
-              testID="webview-modal-page"
-              style={styles.page}
-              source={{ uri }}
-              javaScriptEnabled
-              allowsFullscreenVideo
-              originWhitelist={ANY_ORIGIN}
-              onShouldStartLoadWithRequest={staysInBounds}
-              setSupportMultipleWindows={false}
-              onOpenWindow={ignoreNewWindow}
-              onLoadEnd={() => setLoading(false)}
-            />
-          ) : (
-            <View testID="webview-modal-blank" style={styles.page} />
-          )}
+          <WebPage testID="webview-modal-page" title={title} uri={uri} onLoadEnd={() => setLoading(false)} />
           {safe && loading ? (
             <ActivityIndicator testID="webview-modal-loading" style={styles.loading} size="large" color="#00558C" />
           ) : null}
@@ -123,6 +89,5 @@ const styles = StyleSheet.create({
   closeButton: { left: normalize(20) },
   browserButton: { right: normalize(20), alignItems: 'flex-end' },
   pageArea: { flex: 1, marginTop: 20 },
-  page: { flex: 1 },
   loading: { position: 'absolute', top: '50%', right: '50%' },
 });

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebPageProps } from './WebPage';
+import { isWebAddress } from './webAddress';
+
+// The framed page may run its scripts and forms, but may not navigate the app's own tab away
+// or open popups; allow-same-origin keeps the page's own cookies and storage working.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+// A DOM element, so it takes a CSS style rather than a React Native one.
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' } as const;
+
+/** In the browser the page is framed in an iframe in place of the phone's web view. */
+export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
+  const safe = isWebAddress(uri);
+
+  useEffect(() => {
+    if (!safe) console.warn(`${title}: not loading "${uri}", only http and https pages open here.`);
+  }, [safe, uri, title]);
+
+  if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
+  return (
+    <View style={[styles.page, style]}>
+      <iframe
+        data-testid={testID}
+        title={title}
+        src={uri}
+        sandbox={SANDBOX}
+        allowFullScreen
+        scrolling={scrollEnabled ? undefined : 'no'}
+        referrerPolicy="strict-origin-when-cross-origin"
+        onLoad={() => onLoadEnd?.()}
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
