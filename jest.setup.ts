@@ -13,3 +13,11 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The stack navigator touches a deprecated React Native API when it is imported; that notice is
+// about the library, not the app, and would bury the output of every test that draws navigation.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};
