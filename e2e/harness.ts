@@ -1,7 +1,7 @@
 // What every end-to-end test needs: the local content server (with its fault switch and request
 // log), the web export served on loopback, and headless Chromium at the app's window sizes.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -19,8 +19,18 @@ export type WindowName = keyof typeof Windows;
 
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/** The browser from CHROMIUM_PATH, else the first Chromium on PATH. */
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of BROWSER_NAMES) {
+      const file = join(dir, name);
+      if (dir && existsSync(file)) return file;
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
 export type Stack = {
@@ -38,6 +48,7 @@ export async function startStack(): Promise<Stack> {
   const port = Number(process.env.E2E_CONTENT_PORT);
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('run the end-to-end tests through e2e/build.ts (npm run test:e2e)');
+  const executablePath = chromiumPath();
   const dev = readDevEnv();
   const server = await startContentServer({
     port,
@@ -47,7 +58,7 @@ export async function startStack(): Promise<Stack> {
   });
   const web = await serveDirectory(webDir);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   mkdirSync(artifactsDir, { recursive: true });
