@@ -41,6 +41,8 @@ export type Stack = {
   open: (window?: WindowName, stored?: Record<string, string>) => Promise<{ page: Page; context: BrowserContext }>;
   /** Paths of the requests that reached the content server since the last clear. */
   requestPaths: () => string[];
+  /** Only the app's content requests ("GET /wp-json/..."), without pictures, pages or preflights. */
+  contentRequests: () => string[];
   close: () => Promise<void>;
 };
 
@@ -82,6 +84,8 @@ export async function startStack(): Promise<Stack> {
       return { page, context };
     },
     requestPaths: () => server.requests.map((r) => r.path),
+    contentRequests: () =>
+      server.requests.filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/wp-json/')).map((r) => `${r.method} ${r.path}`),
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})));
       await browser.close();

@@ -50,7 +50,7 @@ describe('the app shell in a browser', () => {
       await tab(page, label).click();
       await heading(page, title).waitFor();
     }
-    assert.deepEqual(stack.requestPaths(), []);
+    assert.deepEqual(stack.contentRequests(), []);
   });
 
   it("opens each of the More stack's screens and goes back", async () => {
