@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { useWebAddress } from './useWebAddress';
 import { isWebAddress } from './webAddress';
 
 // Every navigation reaches the check below: the web view hands addresses outside its origin list
@@ -34,11 +34,7 @@ function ignoreNewWindow() {
 
 /** A web page inside the app, kept to http and https pages in this one view. */
 export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
-  const safe = isWebAddress(uri);
-
-  useEffect(() => {
-    if (!safe) console.warn(`${title}: not loading "${uri}", only http and https pages open here.`);
-  }, [safe, uri, title]);
+  const safe = useWebAddress(uri, title);
 
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageProps } from './WebPage';
-import { isWebAddress } from './webAddress';
+import { useWebAddress } from './useWebAddress';
 
 // The framed page may run its scripts and forms, but may not navigate the app's own tab away
 // or open popups; allow-same-origin keeps the page's own cookies and storage working.
@@ -12,11 +11,7 @@ const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display:
 
 /** In the browser the page is framed in an iframe in place of the phone's web view. */
 export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
-  const safe = isWebAddress(uri);
-
-  useEffect(() => {
-    if (!safe) console.warn(`${title}: not loading "${uri}", only http and https pages open here.`);
-  }, [safe, uri, title]);
+  const safe = useWebAddress(uri, title);
 
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (
