@@ -1,5 +1,5 @@
-import { PNG } from 'pngjs';
-
+import { rasterize } from '../scripts/assets/svg';
+import { encodePicture, storefront, type PictureRecipe } from './pictures';
 import { samplePictures } from './sampleContent';
 import type { ContentServer } from './server';
 import { imageSize, start } from './testing';
@@ -46,7 +46,7 @@ it('serves a picture for every address the records name, of the kind and size th
     expect({ url, type: recipe?.format, width: recipe?.width, height: recipe?.height }).toEqual({ url, type, width, height });
   }
 
-  // Drawing is slow under the test runner: fetch and decode one picture of each kind and size.
+  // Fetch and check one picture of each kind and size.
   const oneOfEach = new Map(expected.map((e) => [`${e[1]} ${e[2]}x${e[3]}`, e]));
   expect([...oneOfEach.keys()].sort()).toEqual(
     ['jpeg 1200x800', 'jpeg 600x400', 'jpeg 800x1200', 'jpeg 800x450', 'jpeg 900x900', 'png 1600x1200', 'png 96x96'].sort(),
@@ -60,12 +60,32 @@ it('serves a picture for every address the records name, of the kind and size th
   }
 }, 30_000);
 
+/** Pixels of a served PNG, read back through the renderer at its own size. */
+function decodePng(data: Buffer) {
+  const { width, height } = imageSize(data);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${data.toString('base64')}"/></svg>`;
+  return rasterize(svg);
+}
+
 it('gives profile pictures transparent corners', async () => {
   const [tweet] = await records('/wp-json/wp/v2/wxt_tweets');
-  const png = PNG.sync.read((await picture(tweet.acf.profile_image)).data);
+  const png = decodePng((await picture(tweet.acf.profile_image)).data);
   const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
   expect(alpha(0, 0)).toBe(0);
+  expect(alpha(95, 95)).toBe(0);
   expect(alpha(48, 48)).toBe(255);
+});
+
+it('draws the same bytes for the same picture every time, so its ETag survives a restart', () => {
+  const recipe = [...samplePictures.values()].find((r) => r.format === 'jpeg')!;
+  const again: PictureRecipe = { ...recipe };
+  expect(encodePicture(again).body.equals(encodePicture(recipe).body)).toBe(true);
+  expect(encodePicture(again).etag).toBe(encodePicture(recipe).etag);
+});
+
+it.each(['Fish & Chips', 'Smith <Sons> "Quay"', "O'Neill's"])('draws a storefront named %s', (name) => {
+  const recipe: PictureRecipe = { width: 600, height: 400, format: 'jpeg', draw: storefront({ name, wall: '#8a4b3a', awning: '#c0392b', sign: '#2d3e50' }) };
+  expect(imageSize(encodePicture(recipe).body)).toEqual({ type: 'jpeg', width: 600, height: 400 });
 });
 
 it('answers a revalidation of an unchanged picture with 304', async () => {

@@ -1,10 +1,10 @@
 // Draws the app's own pictures (tab bar icons, photos, launcher icon, splash, favicon) into assets/.
-// Pure Node, no native tools, and seeded: every run writes byte-identical files.
+// Each is an SVG document rendered by resvg, and seeded: every run writes byte-identical files.
 //   npx tsx scripts/generate-assets.ts [name-filter]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ASSETS } from './assets/catalog';
+import { ASSETS, renderAsset } from './assets/catalog';
 
 const root = path.resolve(__dirname, '..');
 const filter = process.argv[2];
@@ -12,7 +12,7 @@ const filter = process.argv[2];
 for (const asset of ASSETS) {
   if (filter && !asset.path.includes(filter)) continue;
   const started = Date.now();
-  const data = asset.render();
+  const data = renderAsset(asset);
   const target = path.join(root, asset.path);
   mkdirSync(path.dirname(target), { recursive: true });
   writeFileSync(target, data);

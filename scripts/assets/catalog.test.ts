@@ -6,9 +6,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
-import { ASSETS } from './catalog';
+import { ASSETS, renderAsset, type Asset } from './catalog';
+import { rasterize } from './svg';
 
 const root = path.resolve(__dirname, '..', '..');
 const read = (file: string) => readFileSync(path.join(root, file));
@@ -27,18 +27,23 @@ const TAB_BAR: [file: string, ratio: number, drawnHeight: number][] = [
 
 function size(file: string): { width: number; height: number } {
   const data = read(file);
-  if (file.endsWith('.png')) return PNG.sync.read(data);
-  return jpeg.decode(data, { useTArray: true });
+  if (file.endsWith('.png')) return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  const { width, height } = jpeg.decode(data, { useTArray: true });
+  return { width, height };
 }
 
+const asset = (file: string): Asset => ASSETS.find((a) => a.path === file)!;
+/** Alpha of every pixel, from the document the committed file is checked against below. */
+const alpha = (a: Asset) => {
+  const { width, height, data } = rasterize(a.svg());
+  return { width, height, at: (x: number, y: number) => data[(y * width + x) * 4 + 3] };
+};
+
 describe('generated pictures', () => {
-  for (const asset of ASSETS) {
-    it(`${asset.path} exists at ${asset.width}x${asset.height}`, () => {
-      assert.ok(existsSync(path.join(root, asset.path)), 'run npx tsx scripts/generate-assets.ts');
-      assert.deepEqual(
-        (({ width, height }) => ({ width, height }))(size(asset.path)),
-        { width: asset.width, height: asset.height },
-      );
+  for (const a of ASSETS) {
+    it(`${a.path} exists at ${a.width}x${a.height}`, () => {
+      assert.ok(existsSync(path.join(root, a.path)), 'run npx tsx scripts/generate-assets.ts');
+      assert.deepEqual(size(a.path), { width: a.width, height: a.height });
     });
   }
 
@@ -58,25 +63,25 @@ describe('generated pictures', () => {
     ['assets/images/icon.png', false],
   ] as const) {
     it(`${file} is ${transparent ? 'transparent around the edges' : 'fully opaque'}`, () => {
-      const png = PNG.sync.read(read(file));
-      const corner = png.data[3];
-      assert.equal(corner, transparent ? 0 : 255);
+      const { width, height, at } = alpha(asset(file));
+      assert.equal(at(0, 0), transparent ? 0 : 255);
       if (!transparent) {
-        for (let i = 3; i < png.data.length; i += 4) assert.equal(png.data[i], 255);
+        for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) assert.equal(at(x, y), 255);
       }
     });
   }
 
   it('adaptive icon keeps the mark inside the launcher safe circle', () => {
-    const png = PNG.sync.read(read('assets/images/adaptive-icon.png'));
-    const c = png.width / 2;
-    const safe = png.width * 0.33;
+    const { width, height, at } = alpha(asset('assets/images/adaptive-icon.png'));
+    const c = width / 2;
+    const safe = width * 0.33;
     let furthest = 0;
-    for (let y = 0; y < png.height; y++) {
-      for (let x = 0; x < png.width; x++) {
-        if (png.data[(y * png.width + x) * 4 + 3] > 0) furthest = Math.max(furthest, Math.hypot(x + 0.5 - c, y + 0.5 - c));
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (at(x, y) > 0) furthest = Math.max(furthest, Math.hypot(x + 0.5 - c, y + 0.5 - c));
       }
     }
+    assert.ok(furthest > 0, 'the mark is drawn');
     assert.ok(furthest <= safe, `mark reaches ${furthest.toFixed(0)} px, safe radius ${safe.toFixed(0)} px`);
   });
 
@@ -85,15 +90,13 @@ describe('generated pictures', () => {
     ['png', 64 * 1024],
   ] as const) {
     it(`every ${kind} stays under ${limit / 1024} KB`, () => {
-      for (const asset of ASSETS.filter((a) => a.format === kind)) {
-        assert.ok(read(asset.path).length < limit, `${asset.path} is ${read(asset.path).length} bytes`);
+      for (const a of ASSETS.filter((x) => x.format === kind)) {
+        assert.ok(read(a.path).length < limit, `${a.path} is ${read(a.path).length} bytes`);
       }
     });
   }
 
-  it('committed PNGs are exactly what the generator draws', () => {
-    for (const asset of ASSETS.filter((a) => a.format === 'png')) {
-      assert.ok(asset.render().equals(read(asset.path)), `${asset.path} is stale; regenerate it`);
-    }
+  it('committed pictures are exactly what the generator draws', () => {
+    for (const a of ASSETS) assert.ok(renderAsset(a).equals(read(a.path)), `${a.path} is stale; regenerate it`);
   });
 });

@@ -1,24 +1,30 @@
 // Every picture the app ships that is drawn by code, with where it goes and how big it is.
-import { NAVY, renderAdaptiveIcon, renderFavicon, renderIcon, renderSplash } from './brand';
-import { aboutBusiness, aboutGallery, aboutProject, homeAboutProject, homeBanner, homeLatestUpdate, updatesBanner } from './scenes';
-import { TAB_ICONS, renderTabIcon } from './tab-icons';
+import { adaptiveIconSvg, faviconSvg, iconSvg, splashSvg } from './brand';
+import { constructionSite, highStreet, printsOnTable, type Scene } from './scenes';
+import { renderPicture, type PictureFormat } from './svg';
+import { TAB_ICONS, tabIconSvg } from './tab-icons';
 
-export interface Asset {
+export type Asset = {
   /** Path from the project root. */
   path: string;
   width: number;
   height: number;
-  format: 'png' | 'jpeg';
+  format: PictureFormat;
   /** PNGs only: whether the file carries transparency. */
   transparent?: boolean;
-  render(): Buffer;
-}
+  svg(): string;
+};
 
-// High enough that the grain and gradients survive, low enough to keep each photo well under 400 KB.
+// High enough that the gradients survive, low enough to keep each photo well under 400 KB.
 const JPEG_QUALITY = 85;
 
-function photo(file: string, width: number, height: number, draw: (w: number, h: number) => { toJPEG(q: number): Buffer }): Asset {
-  return { path: `assets/images/${file}`, width, height, format: 'jpeg', render: () => draw(width, height).toJPEG(JPEG_QUALITY) };
+export function renderAsset(asset: Asset): Buffer {
+  return renderPicture(asset.svg(), asset.format, JPEG_QUALITY);
+}
+
+// The card photos sit under a dark or blue tint with white text on top.
+function photo(file: string, width: number, height: number, scene: Scene): Asset {
+  return { path: `assets/images/${file}`, width, height, format: 'jpeg', svg: () => scene(width, height) };
 }
 
 export const ASSETS: readonly Asset[] = [
@@ -29,18 +35,18 @@ export const ASSETS: readonly Asset[] = [
       height: icon.height,
       format: 'png',
       transparent: true,
-      render: () => renderTabIcon(icon).toPNG(),
+      svg: () => tabIconSvg(icon),
     }),
   ),
-  photo('home-banner.jpg', 1080, 1800, homeBanner),
-  photo('home-latest-update.jpg', 1080, 1140, homeLatestUpdate),
-  photo('home-about-project.jpg', 1080, 1140, homeAboutProject),
-  photo('updates-banner.jpg', 1080, 1140, updatesBanner),
-  photo('about-gallery.jpg', 1080, 1140, aboutGallery),
-  photo('about-project.jpg', 1080, 1140, aboutProject),
-  photo('about-business.jpg', 1080, 1140, aboutBusiness),
-  { path: 'assets/images/icon.png', width: 1024, height: 1024, format: 'png', transparent: false, render: () => renderIcon(1024).toPNG(NAVY) },
-  { path: 'assets/images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', transparent: true, render: () => renderAdaptiveIcon(1024).toPNG() },
-  { path: 'assets/images/splash.png', width: 1284, height: 2778, format: 'png', transparent: true, render: () => renderSplash(1284, 2778).toPNG() },
-  { path: 'assets/images/favicon.png', width: 48, height: 48, format: 'png', transparent: true, render: () => renderFavicon(48).toPNG() },
+  photo('home-banner.jpg', 1080, 1800, constructionSite({ seed: 1, sky: 'day' })),
+  photo('home-latest-update.jpg', 1080, 1140, constructionSite({ seed: 2, sky: 'day', excavator: true })),
+  photo('home-about-project.jpg', 1080, 1140, constructionSite({ seed: 3, sky: 'dusk', frame: false })),
+  photo('updates-banner.jpg', 1080, 1140, constructionSite({ seed: 4, sky: 'overcast', frame: false, excavator: true })),
+  photo('about-gallery.jpg', 1080, 1140, printsOnTable),
+  photo('about-project.jpg', 1080, 1140, constructionSite({ seed: 6, sky: 'dawn' })),
+  photo('about-business.jpg', 1080, 1140, highStreet),
+  { path: 'assets/images/icon.png', width: 1024, height: 1024, format: 'png', transparent: false, svg: () => iconSvg(1024) },
+  { path: 'assets/images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', transparent: true, svg: () => adaptiveIconSvg(1024) },
+  { path: 'assets/images/splash.png', width: 1284, height: 2778, format: 'png', transparent: true, svg: () => splashSvg(1284, 2778) },
+  { path: 'assets/images/favicon.png', width: 48, height: 48, format: 'png', transparent: true, svg: () => faviconSvg(48) },
 ];
