@@ -1,6 +1,6 @@
 // Every picture the app ships that is drawn by code, with where it goes and how big it is.
 import { adaptiveIconSvg, faviconSvg, iconSvg, splashSvg } from './brand';
-import { constructionSite, highStreet, printsOnTable, type Scene } from './scenes';
+import { constructionSite, finishedDistrict, highStreet, printsOnTable, type Scene } from './scenes';
 import { renderPicture, type PictureFormat } from './svg';
 import { TAB_ICONS, tabIconSvg } from './tab-icons';
 
@@ -43,7 +43,7 @@ export const ASSETS: readonly Asset[] = [
   photo('home-about-project.jpg', 1080, 1140, constructionSite({ seed: 3, sky: 'dusk', frame: false })),
   photo('updates-banner.jpg', 1080, 1140, constructionSite({ seed: 4, sky: 'overcast', frame: false, excavator: true })),
   photo('about-gallery.jpg', 1080, 1140, printsOnTable),
-  photo('about-project.jpg', 1080, 1140, constructionSite({ seed: 6, sky: 'dawn' })),
+  photo('about-project.jpg', 1080, 1140, finishedDistrict),
   photo('about-business.jpg', 1080, 1140, highStreet),
   { path: 'assets/images/icon.png', width: 1024, height: 1024, format: 'png', transparent: false, svg: () => iconSvg(1024) },
   { path: 'assets/images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', transparent: true, svg: () => adaptiveIconSvg(1024) },

@@ -100,13 +100,18 @@ function siteParts(o: SiteOptions): SceneParts {
     out.push(...skyline(rand, W, horizon, unit, mix(sky.bottom, '#55687a', 0.35), 0.6, 0.22));
     out.push(...skyline(rand, W, horizon, unit, mix(sky.haze, '#2f3d4c', 0.6 * sky.light + 0.2), 0.35, 0.14));
 
-    const frameLeft = W * (portrait ? 0.2 : 0.3);
-    const frameRight = W * (portrait ? 0.8 : 0.64);
-    if (o.frame !== false) out.push(...buildingFrame(rand, frameLeft, frameRight, horizon, horizon * (portrait ? 0.62 : 0.6), `url(#${id}glass)`));
+    // The site itself varies with the seed: where the frame stands, how far it has risen, and
+    // from which side the picture was taken.
+    const site: string[] = [];
+    const frameLeft = W * (portrait ? 0.16 + rand() * 0.08 : 0.24 + rand() * 0.1);
+    const frameRight = frameLeft + W * (portrait ? 0.56 + rand() * 0.06 : 0.32 + rand() * 0.08);
+    const frameHeight = horizon * (portrait ? 0.5 + rand() * 0.14 : 0.42 + rand() * 0.2);
+    if (o.frame !== false) site.push(...buildingFrame(rand, frameLeft, frameRight, horizon, frameHeight, `url(#${id}glass)`));
     if (o.crane !== false) {
-      const mastX = portrait ? W * 0.84 : W * (0.7 + rand() * 0.12);
-      out.push(...crane(mastX, horizon, horizon * 0.13, unit, Math.max(unit * 0.05, frameLeft * 0.6), W));
+      const mastX = portrait ? W * 0.84 : Math.min(W * 0.9, frameRight + W * (0.06 + rand() * 0.1));
+      site.push(...crane(mastX, horizon, horizon * (0.1 + rand() * 0.08), unit, Math.max(unit * 0.05, frameLeft * 0.6), W));
     }
+    out.push(o.seed % 2 ? el('g', { transform: `translate(${n(W)} 0) scale(-1 1)` }, ...site) : site.join(''));
 
     // The site hoarding: the project's navy boards with the orange band.
     const boardH = unit * 0.07;
@@ -451,5 +456,108 @@ export const printsOnTable: Scene = (W, H) => {
     circle(cx, cy + s * 0.06, s * 0.33, 'url(#lens)'),
     circle(cx - s * 0.1, cy - s * 0.05, s * 0.08, '#ffffff', 0.5),
   );
+  return svgDocument(W, H, out);
+};
+
+// ---------------------------------------------------------------------------------------------
+// The district as it will look when the works are done
+
+export const finishedDistrict: Scene = (W, H) => {
+  const rand = seededRandom(737);
+  const unit = Math.min(W, H);
+  const ground = H * 0.7;
+  const out: string[] = [
+    el(
+      'defs',
+      {},
+      linearGradient('sky', [
+        [0, '#3d78b8'],
+        [1, '#d6e8f4'],
+      ]),
+      linearGradient('glassA', [
+        [0, '#9cc3dd'],
+        [1, '#2f5b7c'],
+      ], [0, 0, 1, 1]),
+      linearGradient('glassB', [
+        [0, '#6f9fc0'],
+        [1, '#1f4260'],
+      ], [1, 0, 0, 1]),
+      linearGradient('plaza', [
+        [0, '#d8d2c6'],
+        [1, '#b3aa9a'],
+      ]),
+      radialGradient('vignette', [
+        [0.6, '#000000', 0],
+        [1, '#000000', 0.28],
+      ]),
+    ),
+    rect(0, 0, W, H, 'url(#sky)'),
+  ];
+  for (let k = 0; k < 3; k++) out.push(cloud(rand, W * rand(), H * (0.06 + rand() * 0.2), unit * 0.04));
+  out.push(...skyline(rand, W, ground, unit, '#9fb4c6', 0.2, 0.3));
+
+  // New towers: glass with a grid of mullions and a lighter edge facing the sun.
+  const towers: [number, number, number, string][] = [
+    [0.04, 0.22, 0.52, 'glassB'],
+    [0.24, 0.2, 0.78, 'glassA'],
+    [0.47, 0.18, 0.6, 'glassB'],
+    [0.67, 0.25, 0.7, 'glassA'],
+  ];
+  for (const [fx, fw, fh, glass] of towers) {
+    const [x, w, h] = [W * fx, W * fw, ground * fh];
+    const grid: string[] = [];
+    for (let y = ground - h + unit * 0.03; y < ground; y += unit * 0.03) grid.push(`M${n(x)} ${n(y)}H${n(x + w)}`);
+    for (let gx = x + w / 6; gx < x + w - 1; gx += w / 6) grid.push(`M${n(gx)} ${n(ground - h)}V${n(ground)}`);
+    out.push(
+      rect(x, ground - h, w, h, `url(#${glass})`),
+      el('path', { d: grid.join(''), stroke: '#e8f0f5', 'stroke-width': Math.max(1, unit * 0.002), opacity: 0.45 }),
+      rect(x, ground - h, w * 0.08, h, '#ffffff', { opacity: 0.2 }),
+      rect(x - unit * 0.005, ground - h - unit * 0.012, w + unit * 0.01, unit * 0.014, '#dfe6ea'),
+    );
+  }
+  // A low podium with shops, then the plaza with trees, lamps and people.
+  out.push(rect(0, ground - H * 0.08, W, H * 0.08, '#c9b79c'), rect(0, ground - H * 0.06, W, H * 0.04, '#5b7d93'));
+  for (let x = W * 0.03; x < W; x += W * 0.09) out.push(rect(x, ground - H * 0.06, unit * 0.006, H * 0.04, '#c9b79c'));
+  out.push(rect(0, ground, W, H - ground, 'url(#plaza)'));
+  const joints: string[] = [];
+  for (let k = -8; k <= 8; k++) joints.push(`M${n(W / 2 + k * W * 0.02)} ${n(ground)}L${n(W / 2 + k * W * 0.16)} ${n(H)}`);
+  for (let y = ground + unit * 0.02, step = unit * 0.02; y < H; step *= 1.3, y += step) joints.push(`M0 ${n(y)}H${n(W)}`);
+  out.push(el('path', { d: joints.join(''), stroke: '#9e9585', 'stroke-width': Math.max(1, unit * 0.002), opacity: 0.6 }));
+  const trees: [number, number, number][] = [
+    [0.1, 0.78, 1.2],
+    [0.32, 0.74, 0.8],
+    [0.68, 0.74, 0.8],
+    [0.9, 0.8, 1.3],
+  ];
+  for (const [fx, fy, size] of trees) {
+    const [x, y, s] = [W * fx, H * fy, unit * 0.07 * size];
+    out.push(
+      el('ellipse', { cx: x, cy: y, rx: s * 0.9, ry: s * 0.2, fill: '#000000', opacity: 0.15 }),
+      rect(x - s * 0.06, y - s * 1.2, s * 0.12, s * 1.2, '#6b4f36'),
+      circle(x, y - s * 1.6, s, '#4f8a3c'),
+      circle(x - s * 0.45, y - s * 1.35, s * 0.6, '#5f9b48'),
+      circle(x + s * 0.4, y - s * 1.9, s * 0.55, '#6fae55'),
+    );
+  }
+  for (const fx of [0.2, 0.5, 0.8]) {
+    const [x, y] = [W * fx, H * 0.76];
+    out.push(rect(x - unit * 0.003, y - unit * 0.16, unit * 0.006, unit * 0.16, '#3b3f44'), rect(x - unit * 0.02, y - unit * 0.165, unit * 0.04, unit * 0.01, '#3b3f44'));
+  }
+  const people: [number, number, string][] = [
+    [0.42, 0.86, '#c0392b'],
+    [0.46, 0.87, '#2d3e50'],
+    [0.6, 0.82, '#e0a526'],
+    [0.24, 0.9, '#2a8f5a'],
+    [0.78, 0.92, '#8e3b8e'],
+  ];
+  for (const [fx, fy, colour] of people) {
+    const [x, y, s] = [W * fx, H * fy, unit * (0.05 + (fy - 0.8) * 0.3)];
+    out.push(
+      rect(x - s * 0.18, y - s * 0.55, s * 0.36, s * 0.55, '#2b2b2b', { rx: s * 0.1 }),
+      rect(x - s * 0.22, y - s * 1.15, s * 0.44, s * 0.66, colour, { rx: s * 0.16 }),
+      circle(x, y - s * 1.32, s * 0.16, '#c98e6b'),
+    );
+  }
+  out.push(rect(0, 0, W, H, 'url(#vignette)'));
   return svgDocument(W, H, out);
 };
