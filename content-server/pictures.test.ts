@@ -58,7 +58,7 @@ it('serves a picture for every address the records name, of the kind and size th
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
     expect({ url, ...imageSize(data) }).toEqual({ url, type, width, height });
   }
-}, 30_000);
+});
 
 /** Pixels of a served PNG, read back through the renderer at its own size. */
 function decodePng(data: Buffer) {

@@ -1,6 +1,6 @@
-// Illustrated photographs of the works: construction sites under four skies, shop fronts and a
-// table of prints. The app's own card pictures and the local server's sample photos both come
-// from here. Each scene is a function of the picture's size, so one scene fits any shape.
+// Illustrated photographs of the works: construction sites under four skies, shop fronts, a table
+// of prints and the finished district. The app's own card pictures and the local server's sample
+// photos both come from here. Each scene is a function of the picture's size, so one fits any shape.
 import { el, escapeXml, lineData, linearGradient, mix, n, radialGradient, seededRandom, svgDocument, FONT, type Point } from './svg';
 
 export type Scene = (width: number, height: number) => string;
@@ -8,7 +8,7 @@ export type Scene = (width: number, height: number) => string;
 /** A scene's markup in its own coordinates, with ids unique within the document it goes into. */
 type SceneParts = (width: number, height: number, id: string) => string[];
 
-const document_ =
+const asDocument =
   (parts: SceneParts): Scene =>
   (width, height) =>
     svgDocument(width, height, parts(width, height, 'p'));
@@ -283,7 +283,7 @@ function detourSign(x: number, groundY: number, unit: number): string {
 }
 
 export function constructionSite(options: SiteOptions): Scene {
-  return document_(siteParts(options));
+  return asDocument(siteParts(options));
 }
 
 // ---------------------------------------------------------------------------------------------
