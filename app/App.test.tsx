@@ -139,6 +139,27 @@ describe('the unread flag and its dot', () => {
     await chooseTab('More');
     expect(dotShown()).toBe(false);
   });
+
+  it.each<[string, boolean, () => void]>([
+    ['a screen is opened inside the More tab', false, () => fireEvent.press(screen.getByText('Help Centre'))],
+    ['a screen is closed inside the More tab', true, () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('a stored "false" clears a set flag when %s', async (_, helpOpen, move) => {
+    await startApp();
+    await chooseTab('More');
+    if (helpOpen) {
+      fireEvent.press(screen.getByText('Help Centre'));
+      await screen.findByRole('header', { name: 'Help Centre' });
+    }
+    act(() => fake.deliver());
+    await settle();
+    expect(dotShown()).toBe(true);
+
+    // What the Updates screen stores when it gains focus; the user stays inside the More tab.
+    await AsyncStorage.setItem('@has_update', 'false');
+    move();
+    await settle();
+    expect(dotShown()).toBe(false);
+  });
 });
 
 describe('a tap on a notification', () => {
