@@ -65,10 +65,25 @@ describe('start-up', () => {
     expect(fake.responses.size).toBe(1);
   });
 
-  it('hides the splash screen when the root view is laid out', async () => {
+  it('holds the splash screen until the root view is laid out, then hides it', async () => {
+    (SplashScreen.hideAsync as jest.Mock).mockClear();
     await startApp();
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    // Ready and drawn, but not laid out yet: the splash is still up.
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed badge query changes nothing and is not reported', async () => {
+    fake.badgeError = new Error('no badge service');
+    await startApp({ '@has_update': 'false' });
+    expect(registerForPushNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(fake.received.size).toBe(1);
+    expect(fake.responses.size).toBe(1);
+    expect(await hasUpdate()).toBe('false');
+    expect(dotShown()).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('becomes ready without push registration or subscriptions when the faces fail to load', async () => {
