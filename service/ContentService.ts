@@ -120,7 +120,7 @@ async function send(url: string, init: RequestInit = {}): Promise<unknown> {
     }
     if (!fromContentServer(response)) {
       controller.abort();
-      throw new ContentError('other-origin', url, 'reply came from another origin than the content server');
+      throw new ContentError('other-origin', url, `reply came from ${originOf(response.url)}, not from the content server`);
     }
     // The status code is not looked at: whatever body came back is the reply.
     let body: string;

@@ -72,8 +72,12 @@ describe('a setting that cannot be used is named once in the log, never with its
 
   it.each([
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 'soon'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', 'requestTimeoutMs', '2.5'],
+    // Longer than a timer can wait: it would fire at once and fail every request.
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', 'requestTimeoutMs', '3000000000'],
     ['EXPO_PUBLIC_MAX_REPLY_BYTES', 'maxReplyBytes', '-1'],
-  ] as const)('a request limit in %s that is not a whole number above 0', (name, key, value) => {
+    ['EXPO_PUBLIC_MAX_REPLY_BYTES', 'maxReplyBytes', '0'],
+  ] as const)('a request limit in %s of %s is not used', (name, key, value) => {
     const { Settings, DEFAULTS } = load({ [name]: value });
     expect(Settings[key]).toBe(DEFAULTS[key]);
     expect(logged()).toEqual([expect.stringContaining(name)]);

@@ -54,13 +54,16 @@ function pageOrigin(name: string, value: string | undefined, fallback: string): 
   return fallback;
 }
 
-function positiveWhole(name: string, value: string | undefined, fallback: number): number {
+function positiveWhole(name: string, value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (Number.isSafeInteger(n) && n > 0) return n;
-  refused(name, `is not a whole number above 0; ${fallback} is used instead.`);
+  if (Number.isSafeInteger(n) && n > 0 && n <= max) return n;
+  refused(name, `is not a whole number from 1 to ${max}; ${fallback} is used instead.`);
   return fallback;
 }
+
+// Timers fire at once for a delay beyond this, which would fail every request.
+const LONGEST_TIMER_MS = 2_147_483_647;
 
 function checkedMessageToken(value: string): string {
   if (value === '') {
@@ -95,7 +98,7 @@ export const Settings = {
   messageUsername: text(env.messageUsername, DEFAULTS.messageUsername),
   easProjectId: text(env.easProjectId, ''),
   /** How long a content-server request may take, headers and body together, before it fails. */
-  requestTimeoutMs: positiveWhole('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', env.requestTimeoutMs, DEFAULTS.requestTimeoutMs),
+  requestTimeoutMs: positiveWhole('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', env.requestTimeoutMs, DEFAULTS.requestTimeoutMs, LONGEST_TIMER_MS),
   /** The largest reply body the app reads; a larger one is a failed request. */
   maxReplyBytes: positiveWhole('EXPO_PUBLIC_MAX_REPLY_BYTES', env.maxReplyBytes, DEFAULTS.maxReplyBytes),
 } as const;
