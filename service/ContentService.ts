@@ -68,31 +68,31 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-class TooLarge extends Error {}
+type BodyRead = { text: string; overLimit?: undefined } | { text?: undefined; overLimit: string };
 
-/** The body as text, failing as soon as it passes the limit; streamed where the client streams. */
-async function readLimited(response: Response, limit: number): Promise<string> {
+/** The body as text, stopping as soon as it passes the limit; streamed where the client streams. */
+async function readLimited(response: Response, limit: number): Promise<BodyRead> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (declared > limit) throw new TooLarge(`reply of ${declared} bytes is over the limit of ${limit}`);
+  if (declared > limit) return { overLimit: `reply of ${declared} bytes is over the limit of ${limit}` };
   const reader = response.body && typeof TextDecoder !== 'undefined' ? response.body.getReader() : null;
   if (!reader) {
     // A client that hands over the whole body at once has it in memory already; only check it.
     const text = await response.text();
     if (text.length > limit || (text.length * 3 > limit && utf8Length(text) > limit)) {
-      throw new TooLarge(`reply is over the limit of ${limit} bytes`);
+      return { overLimit: `reply is over the limit of ${limit} bytes` };
     }
-    return text;
+    return { text };
   }
   const decoder = new TextDecoder();
   let received = 0;
   let text = '';
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
+    if (done) return { text: text + decoder.decode() };
     received += value.byteLength;
     if (received > limit) {
       reader.cancel().catch(() => {});
-      throw new TooLarge(`reply is over the limit of ${limit} bytes`);
+      return { overLimit: `reply is over the limit of ${limit} bytes` };
     }
     text += decoder.decode(value, { stream: true });
   }
@@ -123,18 +123,18 @@ async function send(url: string, init: RequestInit = {}): Promise<unknown> {
       throw new ContentError('other-origin', url, `reply came from ${originOf(response.url)}, not from the content server`);
     }
     // The status code is not looked at: whatever body came back is the reply.
-    let body: string;
+    let body: BodyRead;
     try {
       body = await readLimited(response, Settings.maxReplyBytes);
     } catch (error) {
-      if (error instanceof TooLarge) {
-        controller.abort();
-        throw new ContentError('too-large', url, error.message);
-      }
       throw failed(error, 'reading the reply failed');
     }
+    if (body.overLimit !== undefined) {
+      controller.abort();
+      throw new ContentError('too-large', url, body.overLimit);
+    }
     try {
-      return JSON.parse(body);
+      return JSON.parse(body.text);
     } catch {
       throw new ContentError('not-json', url, 'reply is not JSON');
     }
