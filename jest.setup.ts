@@ -21,3 +21,6 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// Tests run as a build given a usable message token; the settings' own tests set their variables.
+process.env.EXPO_PUBLIC_MESSAGE_TOKEN ??= 'ab'.repeat(32);

@@ -65,10 +65,25 @@ describe('start-up', () => {
     expect(fake.responses.size).toBe(1);
   });
 
-  it('hides the splash screen when the root view is laid out', async () => {
+  it('holds the splash screen until the root view is laid out, then hides it', async () => {
+    (SplashScreen.hideAsync as jest.Mock).mockClear();
     await startApp();
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    // Ready and drawn, but not laid out yet: the splash is still up.
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
-    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed badge query changes nothing and is not reported', async () => {
+    fake.badgeError = new Error('no badge service');
+    await startApp({ '@has_update': 'false' });
+    expect(registerForPushNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(fake.received.size).toBe(1);
+    expect(fake.responses.size).toBe(1);
+    expect(await hasUpdate()).toBe('false');
+    expect(dotShown()).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('becomes ready without push registration or subscriptions when the faces fail to load', async () => {
@@ -137,6 +152,27 @@ describe('the unread flag and its dot', () => {
     // What the Updates screen stores when it gains focus.
     await AsyncStorage.setItem('@has_update', 'false');
     await chooseTab('More');
+    expect(dotShown()).toBe(false);
+  });
+
+  it.each<[string, boolean, () => void]>([
+    ['a screen is opened inside the More tab', false, () => fireEvent.press(screen.getByText('Help Centre'))],
+    ['a screen is closed inside the More tab', true, () => fireEvent.press(screen.getByLabelText('Back'))],
+  ])('a stored "false" clears a set flag when %s', async (_, helpOpen, move) => {
+    await startApp();
+    await chooseTab('More');
+    if (helpOpen) {
+      fireEvent.press(screen.getByText('Help Centre'));
+      await screen.findByRole('header', { name: 'Help Centre' });
+    }
+    act(() => fake.deliver());
+    await settle();
+    expect(dotShown()).toBe(true);
+
+    // What the Updates screen stores when it gains focus; the user stays inside the More tab.
+    await AsyncStorage.setItem('@has_update', 'false');
+    move();
+    await settle();
     expect(dotShown()).toBe(false);
   });
 });

@@ -1,11 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { postPushToken } from '../service/ContentService';
 import type * as FakeService from './__mocks__/NotificationService';
 import { changeNotificationPreference, preferenceFrom } from './notificationPreference';
-import { Policies } from './policies';
 
 jest.mock('./NotificationService');
+jest.mock('../service/ContentService', () => ({ postPushToken: jest.fn() }));
 const { fake } = jest.requireMock<typeof FakeService>('./NotificationService');
+
+/** Lets the storage write, and anything else the change started, run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
   fake.reset();
@@ -13,24 +17,26 @@ beforeEach(async () => {
 });
 
 describe('changing the notification preference', () => {
+  // Turned on, arriving notifications show an alert, play a sound and set the badge (also in
+  // the foreground on iOS); turned off, they do none of it.
   it.each([
-    [false, true, 'true', Policies.switchedOn],
-    [true, false, 'false', Policies.switchedOff],
-  ] as const)('from on=%s: becomes %s, stores %s and installs its policy', async (current, next, text, policy) => {
+    [false, true, 'true', { alert: true, sound: true, badge: true }],
+    [true, false, 'false', { alert: false, sound: false, badge: false }],
+  ] as const)('from on=%s: becomes %s, stores %s and presents notifications as %o', async (current, next, text, shown) => {
     expect(changeNotificationPreference(current)).toBe(next);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(await AsyncStorage.getItem('@allow_notification')).toBe(text);
-    expect(fake.policies).toEqual([policy]);
+    expect(fake.presentations).toEqual([shown]);
   });
 
-  it('asks for no permission and fetches no token', () => {
-    changeNotificationPreference(false);
+  it.each([false, true])('from on=%s asks for no permission, fetches no token and tells the server nothing', async (current) => {
+    // Granted, so a registration started by the change would get as far as the token.
+    fake.permission = 'granted';
+    changeNotificationPreference(current);
+    await settle();
     expect(fake.permissionRequests).toBe(0);
-  });
-
-  it('switched on plays a sound; switched off shows nothing', () => {
-    expect(Policies.switchedOn).toEqual({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true });
-    expect(Object.values(Policies.switchedOff).some(Boolean)).toBe(false);
+    expect(fake.tokenRequests).toBe(0);
+    expect(postPushToken).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { postPushToken } from '../service/ContentService';
 import type * as FakeService from './__mocks__/NotificationService';
-import { Policies } from './policies';
 import registerForPushNotificationsAsync from './registerForPushNotificationsAsync';
 
 jest.mock('./NotificationService');
@@ -20,6 +19,11 @@ async function start(os: 'ios' | 'android' = 'android') {
 }
 
 const stored = (key: string) => AsyncStorage.getItem(key);
+
+// The two start-up policies: an allowed preference shows an alert and sets the badge but plays no
+// sound; any other stored preference presents nothing.
+const ALLOWED = { alert: true, sound: false, badge: true };
+const SILENT = { alert: false, sound: false, badge: false };
 
 let log: jest.SpyInstance;
 
@@ -38,8 +42,7 @@ describe('at a first start on a phone', () => {
   it('with the permission granted: allowed policy, token registered, channel set up, preference left missing', async () => {
     fake.answer = 'granted';
     await start('android');
-    expect(fake.policy).toEqual(Policies.allowedAtStartUp);
-    expect(fake.policy).toMatchObject({ shouldPlaySound: false, shouldSetBadge: true, shouldShowBanner: true });
+    expect(fake.presentations).toEqual([ALLOWED]);
     expect(post).toHaveBeenCalledWith('ExponentPushToken[fake-token]');
     expect(await stored('@token_registered')).toBe('true');
     expect(await stored('@allow_notification')).toBeNull();
@@ -52,7 +55,7 @@ describe('at a first start on a phone', () => {
     expect(log).toHaveBeenCalledWith('Failed to get push token for push notification!');
     expect(await stored('@allow_notification')).toBe('false');
     expect(post).not.toHaveBeenCalled();
-    expect(fake.policy).toEqual(Policies.allowedAtStartUp);
+    expect(fake.presentations).toEqual([ALLOWED]);
     expect(fake.channels).toBe(0);
   });
 
@@ -69,18 +72,18 @@ describe('at later starts', () => {
     await AsyncStorage.setItem('@allow_notification', 'false');
     fake.permission = 'denied';
     await start();
-    expect(fake.policy).toEqual(Policies.silentAtStartUp);
+    expect(fake.presentations).toEqual([SILENT]);
     expect(fake.permissionRequests).toBe(1);
   });
 
   it.each([
-    ['"true"', 'true', Policies.allowedAtStartUp],
-    ['"false"', 'false', Policies.silentAtStartUp],
-    ['any other text', 'yes', Policies.silentAtStartUp],
-  ])('a stored preference of %s installs its policy', async (_, value, policy) => {
+    ['"true"', 'true', ALLOWED],
+    ['"false"', 'false', SILENT],
+    ['any other text', 'yes', SILENT],
+  ])('a stored preference of %s installs its policy', async (_, value, shown) => {
     await AsyncStorage.setItem('@allow_notification', value);
     await start();
-    expect(fake.policies).toEqual([policy]);
+    expect(fake.presentations).toEqual([shown]);
   });
 
   it('sends the token again although it was registered before, and with the preference off', async () => {

@@ -1,5 +1,5 @@
 // The content service against the real local content server, over real HTTP.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Fault } from '../content-server/faults';
@@ -13,11 +13,16 @@ const USERNAME = 'rookmereapp';
 let server: ContentServer;
 let service: Service;
 
+type Limits = { EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string; EXPO_PUBLIC_MAX_REPLY_BYTES?: string };
+
 /** Loads the service with its settings pointed at `origin`, as a build would inline them. */
-function loadService(origin: string): Service {
+function loadService(origin: string, limits: Limits = {}): Service {
   process.env.EXPO_PUBLIC_CONTENT_SERVER_ORIGIN = origin;
   process.env.EXPO_PUBLIC_MESSAGE_TOKEN = TOKEN;
   process.env.EXPO_PUBLIC_MESSAGE_USERNAME = USERNAME;
+  delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  delete process.env.EXPO_PUBLIC_MAX_REPLY_BYTES;
+  Object.assign(process.env, limits);
   let loaded!: Service;
   jest.isolateModules(() => {
     // A fresh module registry reads the settings anew, which a static import cannot.
@@ -180,5 +185,174 @@ describe('an origin the build may not use', () => {
     const refused = loadService('http://content.example.org');
     await expect(refused.getTwitter()).rejects.toMatchObject({ kind: 'config' });
     await expect(refused.postPushToken('t')).rejects.toMatchObject({ kind: 'config' });
+  });
+});
+
+/** A small server of the test's own on a free loopback port. */
+async function listen(handler: RequestListener): Promise<{ origin: string; close: () => Promise<void> }> {
+  const http = createServer(handler);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
+
+function readAll(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    req.setEncoding('latin1');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+  });
+}
+
+const SUCCESS = JSON.stringify(JSON.stringify({ success: true }));
+
+describe('a reply from another origin', () => {
+  type Seen = { method: string; url: string; body: string };
+  let elsewhere: Awaited<ReturnType<typeof listen>>;
+  let redirecting: Awaited<ReturnType<typeof listen>>;
+  let seen: Seen[];
+  let status: number;
+
+  beforeAll(async () => {
+    elsewhere = await listen(async (req, res) => {
+      seen.push({ method: req.method!, url: req.url!, body: await readAll(req) });
+      // Takes anything it is sent, so a form that reached it would count as sent.
+      res.setHeader('content-type', 'application/json');
+      res.end(SUCCESS);
+    });
+    redirecting = await listen((req, res) => {
+      if (req.url!.startsWith('/moved')) return void res.end('[]');
+      // Within the content server for the gallery, to the other host for everything else.
+      const target = req.url!.endsWith('/wxt_gallery_item') ? `/moved${req.url}` : `${elsewhere.origin}${req.url}`;
+      res.writeHead(status, { location: target }).end();
+    });
+  });
+
+  afterAll(async () => {
+    await elsewhere.close();
+    await redirecting.close();
+  });
+
+  beforeEach(() => {
+    seen = [];
+  });
+
+  it.each<[number, string, (s: Service) => Promise<unknown>]>([
+    [307, 'the contact form', (s) => s.postContactForm(message)],
+    [308, 'the contact form', (s) => s.postContactForm(message)],
+    [307, 'the token registration', (s) => s.postPushToken('ExponentPushToken[secret]')],
+    [302, 'the contact form', (s) => s.postContactForm(message)],
+  ])('a %i on %s fails, and the form is not sent on to the other host', async (code, _, send) => {
+    status = code;
+    await expect(send(loadService(redirecting.origin))).rejects.toMatchObject({ name: 'ContentError' });
+    expect(seen.filter((request) => request.body !== '')).toEqual([]);
+    expect(seen.map((request) => request.method)).not.toContain('POST');
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i to another host fails a GET', async (code) => {
+    status = code;
+    await expect(loadService(redirecting.origin).getTwitter()).rejects.toMatchObject({ kind: 'other-origin' });
+  });
+
+  it('a GET moved within the content server is read', async () => {
+    status = 302;
+    await expect(loadService(redirecting.origin).getGallery()).resolves.toEqual([]);
+  });
+});
+
+describe('a reply that does not complete', () => {
+  const QUICK = { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '300' };
+  let stalled: ServerResponse[];
+  let server: Awaited<ReturnType<typeof listen>>;
+
+  beforeAll(async () => {
+    stalled = [];
+    server = await listen((req, res) => {
+      stalled.push(res);
+      if (req.url!.endsWith('/wxt_tweets')) return; // never answers
+      // Headers and the start of a list at once, then one byte every 50 ms, never ending.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[');
+      const drip = setInterval(() => res.write(' '), 50);
+      res.on('close', () => clearInterval(drip));
+    });
+  });
+
+  afterAll(() => server.close());
+
+  it.each<[string, (s: Service) => Promise<unknown>]>([
+    ['a GET that gets no reply', (s) => s.getTwitter()],
+    ['a GET whose body trickles', (s) => s.getGallery()],
+    ['a form POST that gets no reply', (s) => s.postContactForm(message)],
+  ])('%s fails once its time is up, and is not sent again', async (_, send) => {
+    const before = stalled.length;
+    await expect(send(loadService(server.origin, QUICK))).rejects.toMatchObject({ kind: 'timeout' });
+    expect(stalled.length - before).toBe(1);
+  });
+
+  it('a slow reply within the time is read', async () => {
+    const slow = await startContentServer({ port: 0, messageToken: TOKEN, messageUsername: USERNAME });
+    try {
+      slow.faults.set('/wp-json/wp/v2/wxt_gallery_item', { kind: 'delay', ms: 100 });
+      await expect(loadService(slow.origin, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000' }).getGallery()).resolves.not.toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('the size of a reply', () => {
+  const LIMIT = 1000;
+  const LIST = (bytes: number) => `[${' '.repeat(bytes - 2)}]`;
+  const STREAMED = 64 * 1024 * 1024;
+  let written: number;
+  let server: Awaited<ReturnType<typeof listen>>;
+
+  beforeAll(async () => {
+    server = await listen((req, res) => {
+      const size = Number(new URL(req.url!, 'http://x').searchParams.get('size') ?? 0);
+      if (!req.url!.includes('chunked')) return void res.writeHead(200, { 'content-length': size }).end(LIST(size));
+      // No length given: a body that keeps coming in 64 KB chunks, as fast as it is taken.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      written = 0;
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      const pump = () => {
+        while (written < STREAMED && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.write('[');
+      pump();
+    });
+  });
+
+  afterAll(() => server.close());
+
+  const get = (query: string) =>
+    loadService(server.origin, { EXPO_PUBLIC_MAX_REPLY_BYTES: String(LIMIT) }).getJson(`${server.origin}/r`, `?${query}`);
+
+  it.each([
+    ['declared over the limit', 'size=1001', 'too-large'],
+    ['declared at the limit', 'size=1000', null],
+  ])('a body %s', async (_, query, kind) => {
+    if (kind) await expect(get(query)).rejects.toMatchObject({ kind });
+    else await expect(get(query)).resolves.toEqual([]);
+  });
+
+  it('a body without a length fails once it passes the limit, long before it ends', async () => {
+    await expect(get('chunked')).rejects.toMatchObject({ kind: 'too-large' });
+    // The client stopped taking it: the server never got to write it all.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(written).toBeLessThan(STREAMED);
   });
 });

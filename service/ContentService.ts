@@ -1,5 +1,6 @@
-// Every request the app sends to the content server. No cache, no retry, no time-out of our own:
-// each call is one request, and the caller keeps whatever it needs of the reply.
+// Every request the app sends to the content server. No cache and no retry: each call is one
+// request, and the caller keeps whatever it needs of the reply. A request that takes too long,
+// brings too large a body or answers from another origin fails like any other failed request.
 import {
   readSuccessReply,
   toAppContent,
@@ -14,9 +15,9 @@ import {
   type GalleryEntry,
 } from './records';
 import ServerConfig from './ServerConfig';
-import { contentServerError, Settings } from './Settings';
+import { contentServerError, contentServerOrigin, Settings } from './Settings';
 
-export type ContentErrorKind = 'config' | 'network' | 'not-json';
+export type ContentErrorKind = 'config' | 'network' | 'timeout' | 'too-large' | 'other-origin' | 'not-json';
 
 /** The one shape in which any request failure reaches a caller. */
 export class ContentError extends Error {
@@ -35,24 +36,110 @@ function address(base: string, path: string): string {
   return base + path;
 }
 
-async function send(url: string, init?: RequestInit): Promise<unknown> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch (error) {
-    throw new ContentError('network', url, `request failed: ${String(error)}`);
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** Scheme, host and port of an address, lower-cased and without the scheme's default port. */
+function originOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?/i.exec(url);
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  const port = m[4] && m[4] !== DEFAULT_PORTS[scheme] ? `:${m[4]}` : '';
+  return `${scheme}://${m[3].toLowerCase()}${port}`;
+}
+
+/** Whether the reply came from the configured server, also after redirects the client followed. */
+function fromContentServer(response: Response): boolean {
+  // Without a final address there is nothing to compare; a client that reports one always does.
+  if (!response.url) return !response.redirected;
+  return originOf(response.url) === originOf(contentServerOrigin);
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
   }
-  // The status code is not looked at: whatever body came back is the reply.
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (error) {
-    throw new ContentError('network', url, `reading the reply failed: ${String(error)}`);
+  return bytes;
+}
+
+type BodyRead = { text: string; overLimit?: undefined } | { text?: undefined; overLimit: string };
+
+/** The body as text, stopping as soon as it passes the limit; streamed where the client streams. */
+async function readLimited(response: Response, limit: number): Promise<BodyRead> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) return { overLimit: `reply of ${declared} bytes is over the limit of ${limit}` };
+  const reader = response.body && typeof TextDecoder !== 'undefined' ? response.body.getReader() : null;
+  if (!reader) {
+    // A client that hands over the whole body at once has it in memory already; only check it.
+    const text = await response.text();
+    if (text.length > limit || (text.length * 3 > limit && utf8Length(text) > limit)) {
+      return { overLimit: `reply is over the limit of ${limit} bytes` };
+    }
+    return { text };
   }
+  const decoder = new TextDecoder();
+  let received = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return { text: text + decoder.decode() };
+    received += value.byteLength;
+    if (received > limit) {
+      reader.cancel().catch(() => {});
+      return { overLimit: `reply is over the limit of ${limit} bytes` };
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+async function send(url: string, init: RequestInit = {}): Promise<unknown> {
+  const controller = new AbortController();
+  let timedOut = false;
+  // One clock for the whole exchange, headers and body alike, so a stalled body fails too.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, Settings.requestTimeoutMs);
+  const failed = (error: unknown, what: string) =>
+    timedOut
+      ? new ContentError('timeout', url, `no complete reply within ${Settings.requestTimeoutMs} ms`)
+      : new ContentError('network', url, `${what}: ${String(error)}`);
+
   try {
-    return JSON.parse(body);
-  } catch {
-    throw new ContentError('not-json', url, 'reply is not JSON');
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      throw failed(error, 'request failed');
+    }
+    if (!fromContentServer(response)) {
+      controller.abort();
+      throw new ContentError('other-origin', url, `reply came from ${originOf(response.url)}, not from the content server`);
+    }
+    // The status code is not looked at: whatever body came back is the reply.
+    let body: BodyRead;
+    try {
+      body = await readLimited(response, Settings.maxReplyBytes);
+    } catch (error) {
+      throw failed(error, 'reading the reply failed');
+    }
+    if (body.overLimit !== undefined) {
+      controller.abort();
+      throw new ContentError('too-large', url, body.overLimit);
+    }
+    try {
+      return JSON.parse(body.text);
+    } catch {
+      throw new ContentError('not-json', url, 'reply is not JSON');
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -66,7 +153,10 @@ export async function postForm(path: string, fields: readonly (readonly [string,
   const url = address(ServerConfig.SERVER_PATH_V1, path);
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  const body = await send(url, { method: 'POST', body: form });
+  // Where the client allows it, a redirect fails the request before the form is sent on, so the
+  // token and the e-mail address never reach another host. Phones' clients follow redirects
+  // whatever is asked; there the reply's origin check above is what refuses it.
+  const body = await send(url, { method: 'POST', body: form, redirect: 'error' });
   try {
     return readSuccessReply(body);
   } catch (error) {

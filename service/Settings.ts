@@ -13,6 +13,8 @@ const env = {
   messageToken: process.env.EXPO_PUBLIC_MESSAGE_TOKEN,
   messageUsername: process.env.EXPO_PUBLIC_MESSAGE_USERNAME,
   easProjectId: process.env.EXPO_PUBLIC_EAS_PROJECT_ID,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  maxReplyBytes: process.env.EXPO_PUBLIC_MAX_REPLY_BYTES,
 };
 
 export const DEFAULTS = {
@@ -24,6 +26,8 @@ export const DEFAULTS = {
   mapLatitude: 44.6502,
   mapLongitude: -63.5951,
   messageUsername: 'rookmereapp',
+  requestTimeoutMs: 30_000,
+  maxReplyBytes: 8 * 1024 * 1024,
 } as const;
 
 const development = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -37,9 +41,43 @@ function degrees(value: string | undefined, fallback: number, limit: number): nu
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? n : fallback;
 }
 
-function pageOrigin(value: string | undefined, fallback: string): string {
+// A setting that cannot be used is named once, when the bundle loads, so that a failure it causes
+// later has a findable cause. The value stays out of the log: it may be a shared credential.
+function refused(name: string, why: string): void {
+  console.warn(`Setting ${name} ${why}`);
+}
+
+function pageOrigin(name: string, value: string | undefined, fallback: string): string {
   const check = checkOrigin(text(value, fallback), development);
-  return check.ok ? check.origin : fallback;
+  if (check.ok) return check.origin;
+  refused(name, `is refused (not an origin this build may open); its pages use ${fallback} instead.`);
+  return fallback;
+}
+
+function positiveWhole(name: string, value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (Number.isSafeInteger(n) && n > 0 && n <= max) return n;
+  refused(name, `is not a whole number from 1 to ${max}; ${fallback} is used instead.`);
+  return fallback;
+}
+
+// Timers fire at once for a delay beyond this, which would fail every request.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+function checkedMessageToken(value: string): string {
+  if (value === '') {
+    refused('EXPO_PUBLIC_MESSAGE_TOKEN', 'is missing: the content server will refuse every contact message.');
+    return '';
+  }
+  if (!/^[0-9a-f]{64}$/.test(value)) {
+    refused(
+      'EXPO_PUBLIC_MESSAGE_TOKEN',
+      'is not 64 lowercase hexadecimal characters: the content server will refuse every contact message.',
+    );
+    return '';
+  }
+  return value;
 }
 
 const server = checkOrigin(text(env.contentServerOrigin, DEFAULTS.contentServerOrigin), development);
@@ -48,17 +86,19 @@ const server = checkOrigin(text(env.contentServerOrigin, DEFAULTS.contentServerO
 export const contentServerError: string | null = server.ok ? null : server.reason;
 export const contentServerOrigin: string = server.ok ? server.origin : '';
 
-const messageToken = text(env.messageToken, '');
-
 export const Settings = {
-  municipalityOrigin: pageOrigin(env.municipalityOrigin, DEFAULTS.municipalityOrigin),
-  socialOrigin: pageOrigin(env.socialOrigin, DEFAULTS.socialOrigin),
-  mapsOrigin: pageOrigin(env.mapsOrigin, DEFAULTS.mapsOrigin),
-  cameraOrigin: pageOrigin(env.cameraOrigin, DEFAULTS.cameraOrigin),
+  municipalityOrigin: pageOrigin('EXPO_PUBLIC_MUNICIPALITY_ORIGIN', env.municipalityOrigin, DEFAULTS.municipalityOrigin),
+  socialOrigin: pageOrigin('EXPO_PUBLIC_SOCIAL_ORIGIN', env.socialOrigin, DEFAULTS.socialOrigin),
+  mapsOrigin: pageOrigin('EXPO_PUBLIC_MAPS_ORIGIN', env.mapsOrigin, DEFAULTS.mapsOrigin),
+  cameraOrigin: pageOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', env.cameraOrigin, DEFAULTS.cameraOrigin),
   mapLatitude: degrees(env.mapLatitude, DEFAULTS.mapLatitude, 90),
   mapLongitude: degrees(env.mapLongitude, DEFAULTS.mapLongitude, 180),
   /** 64 lowercase hex characters shared by every installation; empty when the build was given none. */
-  messageToken: /^[0-9a-f]{64}$/.test(messageToken) ? messageToken : '',
+  messageToken: checkedMessageToken(text(env.messageToken, '')),
   messageUsername: text(env.messageUsername, DEFAULTS.messageUsername),
   easProjectId: text(env.easProjectId, ''),
+  /** How long a content-server request may take, headers and body together, before it fails. */
+  requestTimeoutMs: positiveWhole('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', env.requestTimeoutMs, DEFAULTS.requestTimeoutMs, LONGEST_TIMER_MS),
+  /** The largest reply body the app reads; a larger one is a failed request. */
+  maxReplyBytes: positiveWhole('EXPO_PUBLIC_MAX_REPLY_BYTES', env.maxReplyBytes, DEFAULTS.maxReplyBytes),
 } as const;

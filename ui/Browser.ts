@@ -15,3 +15,12 @@ export async function openInBrowser(uri: string): Promise<void> {
     console.warn(`Could not open "${uri}" in the browser`, error);
   }
 }
+
+/** Hands a call, mail, message or map address to the phone's own app; a failure is only logged. */
+export async function openInSystem(uri: string): Promise<void> {
+  try {
+    await Linking.openURL(uri);
+  } catch (error) {
+    console.warn(`No app on this phone opened "${uri}"`, error);
+  }
+}

@@ -156,4 +156,22 @@ describe('SwitchToggle presses', () => {
     expect(knobX()).toBe(0);
     expect(track().backgroundColor).toBe('rgba(196, 196, 196, 1)');
   });
+
+  it('is drawn at 80% opacity while pressed, and fully again once let go', () => {
+    draw();
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('switch').props.style)?.opacity ?? 1;
+    expect(opacity()).toBe(1);
+    // The touch as the responder system delivers it: the finger goes down, then comes up.
+    const touch = {
+      nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: 0 },
+      persist() {},
+      currentTarget: { measure: () => {} },
+    };
+    fireEvent(screen.getByTestId('switch'), 'responderGrant', touch);
+    wait(0);
+    expect(opacity()).toBe(0.8);
+    fireEvent(screen.getByTestId('switch'), 'responderRelease', touch);
+    wait(500);
+    expect(opacity()).toBe(1);
+  });
 });

@@ -1,15 +1,16 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { openInSystem } from './Browser';
+import { decideLink } from './linkDecision';
 import { useWebAddress } from './useWebAddress';
-import { isWebAddress } from './webAddress';
 
 // Every navigation reaches the check below: the web view hands addresses outside its origin list
 // to the system to open in another app, so that list must not be what keeps pages in bounds.
 const ANY_ORIGIN = ['*'];
-// Blank frames are inert documents that embedded players and widgets start from.
-const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
+const LOGGED_ADDRESS_LENGTH = 120;
 
 export type WebPageProps = {
   /** The page to show; anything but an http or https address shows an empty area instead. */
@@ -24,17 +25,23 @@ export type WebPageProps = {
   testID?: string;
 };
 
-function staysInBounds(request: ShouldStartLoadRequest): boolean {
-  return isWebAddress(request.url) || BLANK_FRAMES.has(request.url);
-}
-
-function ignoreNewWindow() {
-  // Pages open no further windows; a link aimed at one simply does nothing.
-}
-
-/** A web page inside the app, kept to http and https pages in this one view. */
+/** A web page inside the app: web pages load in this one view, call, mail and map links go to the phone's apps. */
 export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
   const safe = useWebAddress(uri, title);
+  // The address whose first load has ended; until then a system address is the page's own doing.
+  const loaded = useRef<string | null>(null);
+
+  const onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    const decision = decideLink({
+      url: request.url,
+      platform: Platform.OS,
+      navigationType: request.navigationType,
+      pageLoaded: loaded.current === uri,
+    });
+    if (decision === 'hand-off') void openInSystem(request.url);
+    if (decision === 'refuse') console.warn(`${title}: not following "${request.url.slice(0, LOGGED_ADDRESS_LENGTH)}"`);
+    return decision === 'load';
+  };
 
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (
@@ -46,10 +53,14 @@ export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, s
       allowsFullscreenVideo
       scrollEnabled={scrollEnabled}
       originWhitelist={ANY_ORIGIN}
-      onShouldStartLoadWithRequest={staysInBounds}
+      onShouldStartLoadWithRequest={onShouldStartLoad}
+      // A link aimed at a new window loads in place: on Android through this switch, on iOS by
+      // giving no window handler, so the web view loads it itself once the check above allowed it.
       setSupportMultipleWindows={false}
-      onOpenWindow={ignoreNewWindow}
-      onLoadEnd={() => onLoadEnd?.()}
+      onLoadEnd={() => {
+        loaded.current = uri;
+        onLoadEnd?.();
+      }}
     />
   );
 }

@@ -138,11 +138,11 @@ describe('WebViewModal on phones', () => {
     expect(screen.UNSAFE_getByType(Modal).props.statusBarTranslucent).toBe(true);
   });
 
-  it('lets pages open no further windows', async () => {
+  it('loads a link aimed at a new window in place', async () => {
     await open();
     const props = page('native').props as WebViewProps;
     expect(props.setSupportMultipleWindows).toBe(false);
-    expect(() => props.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://ads.example' } } as never)).not.toThrow();
+    expect(props.onOpenWindow).toBeUndefined();
   });
 
   // Run the web view's own navigation gate with the sheet's settings, so a page cannot reach
@@ -157,7 +157,7 @@ describe('WebViewModal on phones', () => {
     ['javascript:alert(1)', false],
     ['file:///sdcard/secret', false],
     ['data:text/html,<script>alert(1)</script>', false],
-  ])('a navigation to %s loads: %p, and nothing is handed to another app', async (url, loads) => {
+  ])('while the page loads, a navigation to %s loads: %p, and nothing is handed to another app', async (url, loads) => {
     await open();
     const props = page('native').props as WebViewProps;
     const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');

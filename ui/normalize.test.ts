@@ -19,9 +19,9 @@ describe('normalize', () => {
   });
 
   it('snaps to device pixels before rounding to points', () => {
-    // 18.4724 rounds to 18 directly, but 51 device pixels at 2.75 is 18.545, which rounds to 19.
-    const product = 20 * (393 / 851) * 2;
-    expect(Math.round(product)).toBe(18);
+    // At density 1 a device pixel is a point, so the snap changes nothing and the product 18.4724
+    // is rounded once, to 18; at 2.75 it first snaps to 51 pixels, 18.545 points, and gives 19.
+    expect(makeNormalize({ width: 393, height: 851, density: 1 })(20)).toBe(18);
     expect(makeNormalize({ width: 393, height: 851, density: 2.75 })(20)).toBe(19);
   });
 });

@@ -60,8 +60,11 @@ function focusedTabOf(state: RootState): string {
 
 export default function Main() {
   const { notificationFlag, setNotificationFlag } = useNotificationFlag();
-  // Subscribing to the navigation state redraws Main whenever a tab or a screen inside one changes.
-  const focusedTab = useNavigationState(focusedTabOf);
+  // The whole state, not a value picked from it: nested states live inside it, so a new object
+  // arrives whenever another tab is chosen or a screen opens or closes inside a tab, and each of
+  // those redraws Main and so re-reads the stored flag below.
+  const navigationState = useNavigationState((state) => state);
+  const focusedTab = focusedTabOf(navigationState);
 
   // After every redraw, catch the in-memory flag up with the stored one (a missing key changes nothing).
   useEffect(() => {

@@ -13,9 +13,11 @@ export const fake = {
   tokenError: null as Error | null,
   permissionError: null as Error | null,
   badge: 0,
+  badgeError: null as Error | null,
   badgeSets: [] as number[],
   policies: [] as PresentationPolicy[],
   permissionRequests: 0,
+  tokenRequests: 0,
   channels: 0,
   received: new Set<Listener>(),
   responses: new Set<Listener>(),
@@ -30,9 +32,11 @@ export const fake = {
       tokenError: null,
       permissionError: null,
       badge: 0,
+      badgeError: null,
       badgeSets: [],
       policies: [],
       permissionRequests: 0,
+      tokenRequests: 0,
       channels: 0,
       lastResponse: null,
     });
@@ -54,7 +58,23 @@ export const fake = {
   get policy(): PresentationPolicy | undefined {
     return fake.policies[fake.policies.length - 1];
   },
+  /** What each installed policy does to an arriving notification, in the words a user would use. */
+  get presentations(): Presentation[] {
+    return fake.policies.map(presentationOf);
+  },
 };
+
+export type Presentation = { alert: boolean | 'banner or list only'; sound: boolean; badge: boolean };
+
+// An alert is the banner and the notification list together; one without the other is neither.
+function presentationOf(policy: PresentationPolicy): Presentation {
+  const { shouldShowBanner: banner, shouldShowList: list } = policy;
+  return {
+    alert: banner === list ? banner : 'banner or list only',
+    sound: policy.shouldPlaySound,
+    badge: policy.shouldSetBadge,
+  };
+}
 
 function subscribe(set: Set<Listener>, listener: Listener): Subscription {
   set.add(listener);
@@ -79,7 +99,10 @@ export function useLastNotificationResponse() {
   return fake.lastResponse;
 }
 
-export const getBadgeCountAsync = async () => fake.badge;
+export const getBadgeCountAsync = async () => {
+  if (fake.badgeError) throw fake.badgeError;
+  return fake.badge;
+};
 export const setBadgeCountAsync = async (count: number) => {
   fake.badge = count;
   fake.badgeSets.push(count);
@@ -98,6 +121,7 @@ export const requestPermissionGranted = async () => {
   return fake.answer === 'granted';
 };
 export const getPushToken = async () => {
+  fake.tokenRequests += 1;
   if (fake.tokenError) throw fake.tokenError;
   return fake.token;
 };
