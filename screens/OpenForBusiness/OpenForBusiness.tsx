@@ -144,7 +144,7 @@ export default function OpenForBusiness({ navigation }: Props) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <AnimatedCircle test={open} position={circlePosition} />
       </View>
-      <Modal animationType="slide" transparent visible={open} onRequestClose={closeSheet}>
+      <Modal testID="filter-modal" animationType="slide" transparent visible={open} onRequestClose={closeSheet}>
         <View style={styles.sheetRoot}>
           <Pressable testID="filter-backdrop" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
           <View testID="filter-sheet" style={[AppStyles.modalContainer_half, AppStyles.shadow_light]}>
