@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from './harness';
-import { goBack, openFromMore, served, tileIds } from './moreScreens';
+import { goBack, openFromMore, served, tileIds, wheelUntilShown } from './moreScreens';
 
 type Type = { id: number; name: string };
 type Business = { id: number; business_type: number[]; featured_image: string; acf: { google_business_link: string } };
@@ -166,30 +166,25 @@ describe('Open for Business in a browser', () => {
     assert.ok(mounted > 0 && mounted < 300, `mounted ${mounted} of 1000 tiles`);
 
     // The grid scrolls, and tiles further down mount as it does.
-    const grid = page.getByTestId('business-grid');
-    const box = await grid.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 2000);
-    await page.waitForFunction((prefix) => {
-      const ids = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`)).map((el) =>
-        Number((el.getAttribute('data-testid') ?? '').slice(prefix.length)),
-      );
-      return ids.length > 0 && Math.max(...ids) >= 100000 + 150;
-    }, TILE);
-    const afterScroll = (await tileIds(page, TILE)).length;
-    assert.ok(afterScroll < 600, `mounted ${afterScroll} of 1000 tiles after scrolling`);
+    await wheelUntilShown(page, 'business-grid', `${TILE}${100000 + 300}`, 150);
+    const afterScroll = await tileIds(page, TILE);
+    assert.ok(afterScroll.length < 300, `mounted ${afterScroll.length} of 1000 tiles after scrolling`);
+    assert.ok(!afterScroll.includes(100000), 'the tiles scrolled far out of view are let go');
 
     // A toggle still answers: the mark and the grid follow.
     const [a] = typesByUse();
     await openFilter(page);
     await toggle(page, a);
     await closeWithButton(page);
-    const firstOfA = many.find((b) => b.business_type[0] === a);
-    assert.ok(firstOfA);
-    await page.getByTestId(TILE + firstOfA.id).waitFor();
-    const shown = await tileIds(page, TILE);
-    const allowed = new Set(many.filter((b) => b.business_type[0] === a).map((b) => b.id));
-    assert.ok(shown.every((id) => allowed.has(id)), 'only businesses of the selected type are shown');
+    const allowed = many.filter((b) => b.business_type[0] === a).map((b) => b.id);
+    await page.waitForFunction(
+      ({ prefix, ids }) => {
+        const shown = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`)).map((el) =>
+          Number((el.getAttribute('data-testid') ?? '').slice(prefix.length)),
+        );
+        return shown.length > 0 && shown.every((id) => ids.includes(id));
+      },
+      { prefix: TILE, ids: allowed },
+    );
   });
 });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
-import { goBack, openFromMore, served, tileIds } from './moreScreens';
+import { goBack, openFromMore, served, tileIds, wheelUntilShown } from './moreScreens';
 
 type Entry = { id: number; acf: { gallery_images: { url: string; width: number; height: number }[] } };
 
@@ -129,10 +129,6 @@ describe('the photo gallery in a browser', () => {
     await page.getByTestId(`${TILE}90000`).waitFor();
     const box = await page.getByTestId('gallery-grid').boundingBox();
     assert.ok(box && box.height <= Windows.phonePortrait.viewport.height, 'the grid is no taller than the window');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 3000);
-    await page.getByTestId(`${TILE}90039`).waitFor();
-    const last = await page.getByTestId(`${TILE}90039`).boundingBox();
-    assert.ok(last && last.y < Windows.phonePortrait.viewport.height, 'the last tile scrolled into view');
+    await wheelUntilShown(page, 'gallery-grid', `${TILE}90039`);
   });
 });

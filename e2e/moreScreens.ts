@@ -34,3 +34,32 @@ export function tileIds(page: Page, prefix: string): Promise<number[]> {
     prefix,
   );
 }
+
+/**
+ * Turns the mouse wheel over the list with this test id, a screenful at a time, until the element
+ * with `wantedTestId` is inside the window; fails if the list stops scrolling before that.
+ */
+export async function wheelUntilShown(page: Page, listTestId: string, wantedTestId: string, maxTurns = 60): Promise<void> {
+  const list = page.getByTestId(listTestId);
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`${listTestId} is not on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  const inView = () =>
+    page.evaluate(
+      ({ id, bottom }) => {
+        const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return Boolean(rect && rect.top >= 0 && rect.top < bottom);
+      },
+      { id: wantedTestId, bottom: box.y + box.height },
+    );
+  for (let turn = 0; turn < maxTurns; turn += 1) {
+    if (await inView()) return;
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, box.height * 0.8);
+    await page.waitForFunction(
+      ({ id, was }) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? was) !== was,
+      { id: listTestId, was: before },
+    );
+  }
+  throw new Error(`${wantedTestId} did not scroll into view`);
+}

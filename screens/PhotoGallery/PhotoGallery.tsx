@@ -80,7 +80,7 @@ export default function PhotoGallery({ navigation }: Props) {
         ListHeaderComponentStyle={styles.header}
         ListFooterComponent={<View style={styles.footer} />}
       />
-      <Modal animationType="fade" transparent visible={viewerOpen} onRequestClose={closeViewer}>
+      <Modal testID="viewer-modal" animationType="fade" transparent visible={viewerOpen} onRequestClose={closeViewer}>
         <View testID="viewer-layer" style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}>
           {selected ? <PhotoViewer key={openings} imageList={selected} /> : null}
           <Pressable

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  ImageBackground,
+  Image,
   Platform,
   StyleSheet,
   View,
@@ -75,12 +75,8 @@ export default function PhotoViewer({ imageList }: Props) {
 
   const renderPage = ({ item }: { item: GalleryImage }) => (
     <View style={styles.page}>
-      <ImageBackground
-        testID="viewer-frame"
-        source={{ uri: item.url }}
-        resizeMode="cover"
-        style={{ width: frame.width, height: frame.height }}
-      >
+      <View testID="viewer-frame" style={{ width: frame.width, height: frame.height }}>
+        <Image source={{ uri: item.url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <View style={styles.counter}>
           <Text testID="viewer-counter" style={styles.counterText}>
             {`${selectedIndex + 1}/${images.length}`}
@@ -95,7 +91,7 @@ export default function PhotoViewer({ imageList }: Props) {
           </View>
           <Text style={[AppStyles.subHeadingText_1, AppStyles.whiteText]}>{item.description}</Text>
         </View>
-      </ImageBackground>
+      </View>
     </View>
   );
 
