@@ -36,8 +36,10 @@ export function tileIds(page: Page, prefix: string): Promise<number[]> {
 }
 
 /**
- * Turns the mouse wheel over the list with this test id, a screenful at a time, until the element
- * with `wantedTestId` is inside the window; fails if the list stops scrolling before that.
+ * Turns the mouse wheel over the list with this test id, most of a screenful at a time, until the
+ * element with `wantedTestId` is inside the list's box. A list that renders its rows in batches
+ * grows as it scrolls, so a turn at its current end may need a moment; five turns in a row that
+ * move nothing mean it has stopped scrolling.
  */
 export async function wheelUntilShown(page: Page, listTestId: string, wantedTestId: string, maxTurns = 60): Promise<void> {
   const list = page.getByTestId(listTestId);
@@ -52,14 +54,16 @@ export async function wheelUntilShown(page: Page, listTestId: string, wantedTest
       },
       { id: wantedTestId, bottom: box.y + box.height },
     );
+  let stalled = 0;
   for (let turn = 0; turn < maxTurns; turn += 1) {
     if (await inView()) return;
     const before = await list.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, box.height * 0.8);
-    await page.waitForFunction(
-      ({ id, was }) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? was) !== was,
-      { id: listTestId, was: before },
-    );
+    const moved = await page
+      .waitForFunction(({ id, was }) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? was) !== was, { id: listTestId, was: before }, { timeout: 2000 })
+      .then(() => true, () => false);
+    stalled = moved ? 0 : stalled + 1;
+    if (stalled >= 5) throw new Error(`${listTestId} stopped scrolling before ${wantedTestId} came into view`);
   }
-  throw new Error(`${wantedTestId} did not scroll into view`);
+  if (!(await inView())) throw new Error(`${wantedTestId} did not scroll into view`);
 }
