@@ -10,6 +10,8 @@ type Type = { id: number; name: string };
 type Business = { id: number; business_type: number[]; featured_image: string; acf: { google_business_link: string } };
 
 const ROUTE = 'Open For Business';
+// Other screens (Home, for one) send requests of their own; only these two are this screen's.
+const OWN = ['GET /wp-json/wp/v2/business_type', 'GET /wp-json/wp/v2/wxt_businesses'];
 const TILE = 'business-tile-';
 
 let stack: Stack;
@@ -30,6 +32,8 @@ function expected(selected: number[]): number[] {
   if (selected.length === 0) return businesses.map((b) => b.id);
   return businesses.filter((b) => b.business_type.length > 0 && selected.includes(b.business_type[0])).map((b) => b.id);
 }
+
+const ownRequests = () => stack.contentRequests().filter((r) => OWN.includes(r));
 
 /** Types ordered by how many businesses list them first, most first. */
 function typesByUse(): number[] {
@@ -75,6 +79,8 @@ describe('Open for Business in a browser', () => {
     await waitForTiles(page, expected([]));
     await screenshot(page, 'business-portrait');
 
+    assert.deepEqual(ownRequests().sort(), OWN);
+
     const [a, b] = typesByUse();
     await openFilter(page);
     // The type names keep their character references, as the server sent them.
@@ -101,7 +107,7 @@ describe('Open for Business in a browser', () => {
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
     await waitForTiles(page, expected([]));
 
-    assert.deepEqual(stack.contentRequests().sort(), ['GET /wp-json/wp/v2/business_type', 'GET /wp-json/wp/v2/wxt_businesses']);
+    assert.deepEqual(ownRequests().sort(), OWN, 'no request on a filter change');
   });
 
   it('opens a business page in a sheet titled "Info" from its tile', async () => {
@@ -132,13 +138,13 @@ describe('Open for Business in a browser', () => {
     await page.getByTestId('tab-More').click();
     await page.getByRole('heading', { name: ROUTE, exact: true }).waitFor();
     await waitForTiles(page, expected([a]));
-    assert.equal(stack.contentRequests().length, 2, 'nothing is fetched again on regaining focus');
+    assert.equal(ownRequests().length, 2, 'nothing is fetched again on regaining focus');
 
     await goBack(page, ROUTE);
     // A new opening asks again, with nothing selected.
     await openFromMore(page, ROUTE);
     await waitForTiles(page, expected([]));
-    assert.equal(stack.contentRequests().length, 4);
+    assert.deepEqual(ownRequests().sort(), [...OWN, ...OWN].sort());
   });
 
   it('lays out in landscape, with the filter sheet', async () => {

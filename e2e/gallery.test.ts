@@ -10,6 +10,7 @@ type Entry = { id: number; acf: { gallery_images: { url: string; width: number; 
 
 const ROUTE = 'Photo Gallery';
 const TILE = 'gallery-tile-';
+const OWN = 'GET /wp-json/wp/v2/wxt_gallery_item';
 
 let stack: Stack;
 let entries: Entry[];
@@ -22,6 +23,9 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
+
+// Other screens (Home, for one) send requests of their own.
+const ownRequests = () => stack.contentRequests().filter((r) => r === OWN);
 
 /** The counter text every page of the carousel shows. */
 async function counters(page: Page): Promise<string[]> {
@@ -100,7 +104,7 @@ describe('the photo gallery in a browser', () => {
       await closeViewer(page);
 
       await goBack(page, ROUTE);
-      assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wp/v2/wxt_gallery_item']);
+      assert.deepEqual(ownRequests(), [OWN]);
     });
   }
 
@@ -112,11 +116,11 @@ describe('the photo gallery in a browser', () => {
     await page.getByTestId('tab-Updates').click();
     await page.getByTestId('tab-More').click();
     await page.getByTestId(TILE + entries[0].id).waitFor();
-    assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wp/v2/wxt_gallery_item']);
+    assert.deepEqual(ownRequests(), [OWN]);
     await goBack(page, ROUTE);
     await openFromMore(page, ROUTE);
     await page.getByTestId(TILE + entries[0].id).waitFor();
-    assert.equal(stack.contentRequests().length, 2);
+    assert.deepEqual(ownRequests(), [OWN, OWN]);
   });
 
   it('scrolls its grid inside the More stack', async () => {
