@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
 import type { Business, BusinessType } from '../../service/records';
+import { normalize } from '../../ui/AppUtils';
 import OpenForBusiness from './OpenForBusiness';
 
 jest.mock('../../service/ContentService', () => ({ getBusinessTypes: jest.fn(), getBusinessData: jest.fn() }));
@@ -131,6 +132,9 @@ describe('OpenForBusiness', () => {
     await show();
     await arrive();
     expect(screen.getByText('Café Rookmere')).toBeTruthy();
+    // Upright at start: the pictures are not stretched by the landscape factor.
+    const picture = within(screen.getByTestId('business-tile-1')).UNSAFE_getByType(Image);
+    expect((StyleSheet.flatten(picture.props.style) as ViewStyle).height).toBe(normalize(200));
     openFilter();
     expect(within(screen.getByTestId('filter-sheet')).getByText('Food &amp; Drink')).toBeTruthy();
     expect(screen.getByText('Type of Business')).toBeTruthy();
