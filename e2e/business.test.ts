@@ -178,7 +178,7 @@ describe('Open for Business in a browser', () => {
     const afterScroll = await tileIds(page, TILE);
     assert.ok(afterScroll.length < 300, `mounted ${afterScroll.length} of 1000 tiles after scrolling`);
     // The first rows stay for a quick return to the top; those after them are let go.
-    assert.ok(!afterScroll.includes(early), 'the tiles scrolled far out of view are let go');
+    assert.ok(!afterScroll.includes(early), 'the tiles scrolled far out of view are let go (the grid only virtualises when the More stack card fills the window)');
 
     // A toggle still answers: the mark and the grid follow.
     const [a] = typesByUse();

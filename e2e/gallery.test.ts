@@ -132,7 +132,7 @@ describe('the photo gallery in a browser', () => {
     await openFromMore(page, ROUTE);
     await page.getByTestId(`${TILE}90000`).waitFor();
     const box = await page.getByTestId('gallery-grid').boundingBox();
-    assert.ok(box && box.height <= Windows.phonePortrait.viewport.height, 'the grid is no taller than the window');
+    assert.ok(box && box.height <= Windows.phonePortrait.viewport.height, 'the grid is no taller than the window (the More stack card must fill the window, not grow with its content)');
     await wheelUntilShown(page, 'gallery-grid', `${TILE}90039`);
   });
 });
