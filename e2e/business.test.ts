@@ -152,6 +152,8 @@ describe('Open for Business in a browser', () => {
     await openFromMore(page, ROUTE);
     await waitForTiles(page, expected([]));
     await screenshot(page, 'business-landscape');
+    await page.getByTestId(TILE + businesses[3].id).scrollIntoViewIfNeeded();
+    await screenshot(page, 'business-landscape-tiles');
     await openFilter(page);
     await page.waitForTimeout(600);
     await screenshot(page, 'business-filter-landscape');
