@@ -1,5 +1,208 @@
-import PlaceholderScreen from '../PlaceholderScreen';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
-export default function OpenForBusiness() {
-  return <PlaceholderScreen name="Open For Business" back />;
+import type { MoreStackParamList } from '../../app/navigation/types';
+import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
+import type { Business, BusinessType } from '../../service/records';
+import AnimatedCircle from '../../ui/AnimatedCircle';
+import AppStyles from '../../ui/AppStyles';
+import { getSvg, normalize } from '../../ui/AppUtils';
+import BannerHeader from '../../ui/BannerHeader';
+import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import SolidIcon from '../../ui/icons/SolidIcon';
+import PullDownSection from '../../ui/PullDownSection';
+import Text from '../../ui/Text';
+import { filterItem, toggleType } from './filter';
+import FilterItem from './FilterItem';
+import Item from './Item';
+
+const BANNER = require('../../assets/images/about-business.jpg');
+const FILTER_ICON_1 = getSvg('filterXML1');
+const FILTER_ICON_2 = getSvg('filterXML2');
+const ICON_HEIGHT = normalize(10);
+// Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
+const BOTTOM_SPACE = 100;
+
+type RefreshKey = 'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE';
+
+type Props = StackScreenProps<MoreStackParamList, 'Open For Business'>;
+
+type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
+
+// Phones report the press's page position on the event; browsers may only have it on the touches.
+function pageYOf(event: GestureResponderEvent | undefined): number {
+  const touch = (event?.nativeEvent ?? {}) as TouchPosition;
+  const pageY = typeof touch.pageY === 'number' ? touch.pageY : touch.changedTouches?.[0]?.pageY;
+  return typeof pageY === 'number' ? pageY : 0;
 }
+
+/** The directory of local businesses, in two columns, with a filter by type of business. */
+export default function OpenForBusiness({ navigation }: Props) {
+  const [types, setTypes] = useState<BusinessType[]>([]);
+  const [allBusinesses, setAllBusinesses] = useState<Business[]>([]);
+  const [shownBusinesses, setShownBusinesses] = useState<Business[]>([]);
+  const [open, setOpen] = useState(false);
+  const [circlePosition, setCirclePosition] = useState(0);
+  const [filterListKey, setFilterListKey] = useState(false);
+  const [refreshKey, setRefreshKey] = useState<RefreshKey>('DEFAULT');
+  const { width: windowWidth } = useWindowDimensions();
+
+  // Once per opening; the two requests do not wait for each other.
+  useEffect(() => {
+    getBusinessTypes()
+      .then((list) => {
+        if (list.length > 0) setTypes(list);
+      })
+      .catch((error: unknown) => console.error('Business types could not be loaded:', error));
+    getBusinessData()
+      .then((list) => {
+        if (list.length === 0) return;
+        // Shown unfiltered even if a type was selected meanwhile; the next toggle or close filters.
+        setAllBusinesses(list);
+        setShownBusinesses(list);
+      })
+      .catch((error: unknown) => console.error('Businesses could not be loaded:', error));
+  }, []);
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      setRefreshKey(window.width < window.height ? 'PORTRAIT' : 'LANDSCAPE');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const applyFilter = () => setShownBusinesses(filterItem(types, allBusinesses));
+
+  const toggle = (type: BusinessType) => {
+    toggleType(types, type.id);
+    setFilterListKey((key) => !key);
+    applyFilter();
+  };
+
+  const openSheet = (event: GestureResponderEvent) => {
+    setCirclePosition(Dimensions.get('window').height - pageYOf(event));
+    setOpen(true);
+  };
+
+  // Only the close button filters again; the other ways of closing leave the grid as it is.
+  const closeSheet = () => setOpen(false);
+  const closeAndFilter = () => {
+    setOpen(false);
+    applyFilter();
+  };
+
+  const renderFilterItem = ({ item }: { item: BusinessType }) => <FilterItem item={item} onPress={() => toggle(item)} />;
+
+  return (
+    <View style={[AppStyles.container, styles.container]}>
+      <FocusAwareStatusBar barStyle="light-content" />
+      <FlatList
+        testID="business-grid"
+        data={shownBusinesses}
+        extraData={refreshKey}
+        keyExtractor={(item) => String(item.id)}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        showsVerticalScrollIndicator={false}
+        renderItem={({ item }) => <Item item={item} />}
+        ListHeaderComponent={
+          <BannerHeader
+            source={BANNER}
+            dimColour="#0000002E"
+            title="Open For Business"
+            subtitle="Support local businesses in the Rookmere District."
+            onBack={() => navigation.goBack()}
+          />
+        }
+        ListHeaderComponentStyle={styles.header}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+      <View style={styles.filterStrip} pointerEvents="box-none">
+        <Pressable
+          testID="filter-button"
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          onPress={openSheet}
+          style={[AppStyles.blackButton_2, styles.filterButton]}
+        >
+          <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
+          <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
+          <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+        </Pressable>
+      </View>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <AnimatedCircle test={open} position={circlePosition} />
+      </View>
+      <Modal testID="filter-modal" animationType="slide" transparent visible={open} onRequestClose={closeSheet}>
+        <View style={styles.sheetRoot}>
+          <Pressable testID="filter-backdrop" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
+          <View testID="filter-sheet" style={[AppStyles.modalContainer_half, AppStyles.shadow_light]}>
+            <PullDownSection height={50} onClose={closeSheet} />
+            <View style={styles.titleBar}>
+              <Text accessibilityRole="header" style={[AppStyles.subHeadingText_17, styles.title]}>
+                Filter
+              </Text>
+              <Pressable
+                testID="filter-close"
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={closeAndFilter}
+                style={styles.closeButton}
+              >
+                <SolidIcon name="xmark" size={normalize(20)} />
+              </Pressable>
+            </View>
+            <View style={[styles.divider, { width: windowWidth }]} />
+            <Text style={[AppStyles.headingText_3, styles.heading]}>Type of Business</Text>
+            <FlatList
+              testID="filter-list"
+              data={types}
+              extraData={filterListKey}
+              keyExtractor={(item) => String(item.id)}
+              renderItem={renderFilterItem}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingBottom: BOTTOM_SPACE },
+  header: { marginBottom: normalize(25) },
+  row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
+  footer: { height: BOTTOM_SPACE },
+  filterStrip: { position: 'absolute', left: 0, right: 0, bottom: normalize(120), alignItems: 'center' },
+  filterButton: { flexDirection: 'row' },
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1 },
+  titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  closeButton: {
+    position: 'absolute',
+    left: 0,
+    width: normalize(30),
+    height: normalize(30),
+    justifyContent: 'center',
+  },
+  // As wide as the window, whatever the sheet's padding.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#C8C8C8',
+    alignSelf: 'center',
+    marginVertical: normalize(15),
+  },
+  heading: { fontWeight: 'bold', marginBottom: normalize(5) },
+});

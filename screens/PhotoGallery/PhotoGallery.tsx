@@ -1,5 +1,106 @@
-import PlaceholderScreen from '../PlaceholderScreen';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Dimensions, FlatList, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-export default function PhotoGallery() {
-  return <PlaceholderScreen name="Photo Gallery" back />;
+import type { MoreStackParamList } from '../../app/navigation/types';
+import { getGallery } from '../../service/ContentService';
+import type { GalleryEntry } from '../../service/records';
+import AppStyles from '../../ui/AppStyles';
+import { normalize, startedInLandscape } from '../../ui/AppUtils';
+import BannerHeader from '../../ui/BannerHeader';
+import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import SolidIcon from '../../ui/icons/SolidIcon';
+import Item from './Item';
+import PhotoViewer from './PhotoViewer';
+
+const BANNER = require('../../assets/images/about-gallery.jpg');
+// Room under the grid's footer, clear of the tab bar laid over the screen.
+const BOTTOM_SPACE = 100;
+const CLOSE_TOP: DimensionValue = startedInLandscape ? '5%' : `${normalize(10)}%`;
+
+type RefreshKey = 'default' | 'portrait' | 'landscape';
+
+type Props = StackScreenProps<MoreStackParamList, 'Photo Gallery'>;
+
+/** The photo gallery of the works: a grid of entries, each opening a carousel of its photos. */
+export default function PhotoGallery({ navigation }: Props) {
+  const [gallery, setGallery] = useState<GalleryEntry[] | null>(null);
+  const [selected, setSelected] = useState<GalleryEntry | null>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
+  const [refreshKey, setRefreshKey] = useState<RefreshKey>('default');
+
+  useEffect(() => {
+    getGallery()
+      .then((entries) => {
+        if (entries.length > 0) setGallery(entries);
+      })
+      .catch((error: unknown) => console.error('Gallery could not be loaded:', error));
+  }, []);
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      setRefreshKey(window.width > window.height ? 'landscape' : 'portrait');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  // An entry without photos has nothing to show in a tile or the viewer, so it is left out.
+  const shown = useMemo(() => (gallery ?? []).filter((entry) => entry.acf.gallery_images.length > 0), [gallery]);
+
+  const openViewer = (entry: GalleryEntry) => {
+    setSelected(entry);
+    // A new viewer at each opening starts again on the first photo.
+    setOpenings((n) => n + 1);
+    setViewerOpen(true);
+  };
+  const closeViewer = () => setViewerOpen(false);
+
+  return (
+    <View style={AppStyles.container}>
+      <FocusAwareStatusBar barStyle="light-content" />
+      <FlatList
+        testID="gallery-grid"
+        data={shown}
+        extraData={refreshKey}
+        keyExtractor={(item) => String(item.id)}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        showsVerticalScrollIndicator={false}
+        renderItem={({ item }) => <Item item={item} onPress={() => openViewer(item)} />}
+        ListHeaderComponent={
+          <BannerHeader
+            source={BANNER}
+            dimColour="#2E2E2E2E"
+            title="Photo Gallery"
+            subtitle="See project progress."
+            onBack={() => navigation.goBack()}
+          />
+        }
+        ListHeaderComponentStyle={styles.header}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+      <Modal testID="viewer-modal" animationType="fade" transparent visible={viewerOpen} onRequestClose={closeViewer}>
+        <View testID="viewer-layer" style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}>
+          {selected ? <PhotoViewer key={openings} imageList={selected} /> : null}
+          <Pressable
+            testID="viewer-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={closeViewer}
+            style={[styles.close, { top: CLOSE_TOP }]}
+          >
+            <SolidIcon name="xmark" size={normalize(30)} color="white" />
+          </Pressable>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { marginBottom: normalize(25) },
+  row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
+  footer: { marginBottom: BOTTOM_SPACE },
+  close: { position: 'absolute', right: normalize(20), padding: normalize(5), zIndex: 1 },
+});

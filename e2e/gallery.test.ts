@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
+import { goBack, openFromMore, served, tileIds, wheelUntilShown } from './moreScreens';
+
+type Entry = { id: number; acf: { gallery_images: { url: string; width: number; height: number }[] } };
+
+const ROUTE = 'Photo Gallery';
+const TILE = 'gallery-tile-';
+const OWN = 'GET /wp-json/wp/v2/wxt_gallery_item';
+
+let stack: Stack;
+let entries: Entry[];
+
+before(async () => {
+  stack = await startStack();
+  entries = await served<Entry>(stack, 'wxt_gallery_item');
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+// Other screens (Home, for one) send requests of their own.
+const ownRequests = () => stack.contentRequests().filter((r) => r === OWN);
+
+/** The counter text every page of the carousel shows. */
+async function counters(page: Page): Promise<string[]> {
+  return page.getByTestId('viewer-counter').allTextContents();
+}
+
+async function waitForCounter(page: Page, text: string) {
+  await page.waitForFunction(
+    (want) => {
+      const all = Array.from(document.querySelectorAll('[data-testid="viewer-counter"]')).map((el) => el.textContent);
+      return all.length > 0 && all.every((t) => t === want);
+    },
+    text,
+  );
+}
+
+/** Swipes the carousel by whole pages (negative: back), with the wheel over the photo. */
+async function swipe(page: Page, pages: number, window: WindowName) {
+  const width = Windows[window].viewport.width;
+  const box = await page.getByTestId('viewer-carousel').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + width / 2, box.y + box.height / 2);
+  for (let i = 0; i < Math.abs(pages); i += 1) {
+    const before = await page.getByTestId('viewer-carousel').evaluate((el) => el.scrollLeft);
+    await page.mouse.wheel(Math.sign(pages) * width, 0);
+    await page.waitForFunction(
+      (was) => document.querySelector('[data-testid="viewer-carousel"]')?.scrollLeft !== was,
+      before,
+    );
+  }
+}
+
+async function openViewer(page: Page, entry: Entry) {
+  await page.getByTestId(TILE + entry.id).click();
+  await page.getByTestId('photo-viewer').waitFor();
+  await waitForCounter(page, `1/${entry.acf.gallery_images.length}`);
+}
+
+async function closeViewer(page: Page) {
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+}
+
+describe('the photo gallery in a browser', () => {
+  for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
+    it(`shows the entries in the server order, and the viewer opens, swipes, counts and closes (${window})`, async () => {
+      stack.server.requests.length = 0;
+      const { page } = await stack.open(window);
+      await openFromMore(page, ROUTE);
+      await page.getByTestId(TILE + entries[0].id).waitFor();
+      assert.deepEqual(await tileIds(page, TILE), entries.map((e) => e.id));
+      await page.waitForTimeout(300); // pictures
+      await screenshot(page, `gallery-${window}`);
+
+      const entry = entries.find((e) => e.acf.gallery_images.length >= 3) ?? entries[0];
+      const count = entry.acf.gallery_images.length;
+      await openViewer(page, entry);
+      assert.equal(await page.getByTestId('page-mark-selected').count(), 1);
+      assert.equal(await page.getByTestId('page-mark').count(), count - 1);
+      await page.waitForTimeout(500); // the fade and the first photo
+      await screenshot(page, `gallery-viewer-${window}`);
+
+      await swipe(page, 2, window);
+      await waitForCounter(page, `3/${count}`);
+      const marks = await page.locator('[data-testid^="page-mark"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      assert.deepEqual(marks, Array.from({ length: count }, (_, i) => (i === 2 ? 'page-mark-selected' : 'page-mark')));
+      await page.waitForTimeout(300);
+      await screenshot(page, `gallery-viewer-third-${window}`);
+
+      await swipe(page, -1, window);
+      await waitForCounter(page, `2/${count}`);
+
+      await closeViewer(page);
+      await openViewer(page, entry);
+      assert.deepEqual(new Set(await counters(page)), new Set([`1/${count}`]));
+      await closeViewer(page);
+
+      await goBack(page, ROUTE);
+      assert.deepEqual(ownRequests(), [OWN]);
+    });
+  }
+
+  it('keeps its state while the user visits another tab, and asks again at the next opening', async () => {
+    stack.server.requests.length = 0;
+    const { page } = await stack.open('phonePortrait');
+    await openFromMore(page, ROUTE);
+    await page.getByTestId(TILE + entries[0].id).waitFor();
+    await page.getByTestId('tab-Updates').click();
+    await page.getByTestId('tab-More').click();
+    await page.getByTestId(TILE + entries[0].id).waitFor();
+    assert.deepEqual(ownRequests(), [OWN]);
+    await goBack(page, ROUTE);
+    await openFromMore(page, ROUTE);
+    await page.getByTestId(TILE + entries[0].id).waitFor();
+    assert.deepEqual(ownRequests(), [OWN, OWN]);
+  });
+
+  it('scrolls its grid inside the More stack', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...entries[i % entries.length], id: 90000 + i }));
+    const { page } = await stack.open('phonePortrait');
+    await page.route('**/wp-json/wp/v2/wxt_gallery_item', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(many) }),
+    );
+    await openFromMore(page, ROUTE);
+    await page.getByTestId(`${TILE}90000`).waitFor();
+    const box = await page.getByTestId('gallery-grid').boundingBox();
+    assert.ok(box && box.height <= Windows.phonePortrait.viewport.height, 'the grid is no taller than the window (the More stack card must fill the window, not grow with its content)');
+    await wheelUntilShown(page, 'gallery-grid', `${TILE}90039`);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Business, BusinessType } from '../../service/records';
+import { filterItem, toggleType } from './filter';
+
+const A = 21;
+const B = 22;
+const C = 23;
+
+function business(id: number, business_type: number[]): Business {
+  return {
+    id,
+    title: { rendered: `Business ${id}` },
+    featured_image: `https://content.example/${id}.jpg`,
+    business_type,
+    acf: { affected_area: 'Harbour Street', google_business_link: `https://maps.example/${id}` },
+  };
+}
+
+// In the server's order; 4 lists B first and A second, 5 has no type at all.
+const ALL: Business[] = [business(1, [A]), business(2, [B]), business(3, [C]), business(4, [B, A]), business(5, []), business(6, [A, C])];
+
+function typesWith(selected: number[]): BusinessType[] {
+  return [A, B, C].map((id) => ({ id, name: `Type ${id}`, ...(selected.includes(id) ? { selected: true } : {}) }));
+}
+
+const ids = (list: Business[]) => list.map((b) => b.id);
+
+describe('filterItem', () => {
+  it.each<[string, number[], number[]]>([
+    ['none selected shows every business, in order', [], [1, 2, 3, 4, 5, 6]],
+    ['one type shows the businesses whose first type it is', [A], [1, 6]],
+    ['a second type listed after the first does not match', [C], [3]],
+    ['two types show the union, in the server order', [A, B], [1, 2, 4, 6]],
+    ['every type still leaves out a business with no type', [A, B, C], [1, 2, 3, 4, 6]],
+  ])('%s', (_, selected, expected) => {
+    expect(ids(filterItem(typesWith(selected), ALL))).toEqual(expected);
+  });
+
+  it('counts a selected flag of false as not selected, and compares ids as numbers', () => {
+    const types: BusinessType[] = [
+      { id: A, name: 'A', selected: false },
+      { id: B, name: 'B', selected: true },
+    ];
+    expect(ids(filterItem(types, ALL))).toEqual([2, 4]);
+  });
+
+  it('gives a new list, so the list of all businesses is never changed', () => {
+    const all = [...ALL];
+    const shown = filterItem(typesWith([]), all);
+    expect(shown).not.toBe(all);
+    expect(all).toEqual(ALL);
+  });
+});
+
+describe('toggleType', () => {
+  it('flips the flag in place on the first record with the id, and back', () => {
+    const types = typesWith([]);
+    const record = types[1];
+    expect(toggleType(types, B)).toBe(true);
+    expect(types[1]).toBe(record);
+    expect(record.selected).toBe(true);
+    expect(ids(filterItem(types, ALL))).toEqual([2, 4]);
+    toggleType(types, B);
+    expect(record.selected).toBe(false);
+    expect(ids(filterItem(types, ALL))).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('changes only the first of two records with the same id', () => {
+    const types: BusinessType[] = [
+      { id: A, name: 'A' },
+      { id: A, name: 'A again' },
+    ];
+    toggleType(types, A);
+    expect(types.map((t) => t.selected)).toEqual([true, undefined]);
+  });
+
+  it('changes nothing for an unknown id', () => {
+    const types = typesWith([A]);
+    expect(toggleType(types, 99)).toBe(false);
+    expect(types.map((t) => t.selected)).toEqual([true, undefined, undefined]);
+  });
+});

@@ -1,0 +1,24 @@
+import type { Business, BusinessType } from '../../service/records';
+
+/**
+ * The businesses the grid shows for the types selected in `types`: all of them when none is
+ * selected, else those whose first type is one of the selected ones, in the server's order. A
+ * business's later types are not looked at, so selecting more types widens the grid.
+ */
+export function filterItem(types: readonly BusinessType[], all: readonly Business[]): Business[] {
+  const selected = new Set<number>();
+  for (const type of types) if (type.selected === true) selected.add(Number(type.id));
+  if (selected.size === 0) return [...all];
+  return all.filter((business) => business.business_type.length > 0 && selected.has(Number(business.business_type[0])));
+}
+
+/**
+ * Flips the selection of the first type in `types` with this id, in place on that record, so the
+ * list itself keeps the current selection. Returns false when no type has the id.
+ */
+export function toggleType(types: readonly BusinessType[], id: number): boolean {
+  const type = types.find((t) => t.id === id);
+  if (!type) return false;
+  type.selected = !type.selected;
+  return true;
+}
