@@ -11,7 +11,8 @@ const Stack = createStackNavigator<MoreStackParamList>();
 
 export default function MoreStackScreen() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    // On the web the stack gives a screen only a minimum height, so lists inside would grow instead of scrolling.
+    <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
       <Stack.Screen name="More Main" component={More} options={{ animation: 'none' }} />
       <Stack.Screen name="Open For Business" component={OpenForBusiness} />
       <Stack.Screen name="Photo Gallery" component={PhotoGallery} />
