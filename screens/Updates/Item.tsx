@@ -39,7 +39,7 @@ export default function Item({ item, style }: Props) {
         <View style={[AppStyles.contentBox_15, styles.textBlock]} pointerEvents="none">
           <View style={styles.author}>
             {profile_image ? (
-              <Image testID="feed-post-avatar" source={{ uri: profile_image }} style={styles.avatar} />
+              <Image testID="author-picture" source={{ uri: profile_image }} style={styles.avatar} />
             ) : null}
             <Text style={[AppStyles.bodyText_1, AppStyles.whiteText, styles.username]}>{username}</Text>
           </View>
