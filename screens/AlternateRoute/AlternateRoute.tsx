@@ -37,6 +37,7 @@ export default function AlternateRoute() {
 
   useFocusEffect(
     useCallback(() => {
+      setContent(EMPTY);
       getMapData()
         .then((record) => setContent(record ?? EMPTY))
         .catch((error: unknown) => console.error('Getting Around: the map could not be read', error));

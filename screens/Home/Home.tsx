@@ -39,6 +39,8 @@ export default function Home() {
 
   useFocusEffect(
     useCallback(() => {
+      // A reply that came while the screen was away is not shown on return: the strip waits for this visit's.
+      setFeed(null);
       // Neither request waits for the other; each reply is shown when it comes.
       getTwitter()
         .then(setFeed)

@@ -127,9 +127,9 @@ describe('Updates: gaining and losing focus', () => {
     await request.reply(posts(6));
     await tab.back();
     expect(shownIds()).toEqual([100, 99, 98, 97]);
-    // It filled the full list too: "Load More" pages on through it.
+    // The gain of focus emptied the full list again before asking anew.
     await pressLoadMore();
-    expect(shownIds()).toHaveLength(6);
+    expect(shownIds()).toEqual([]);
   });
 
   it('after a loss of focus with no new reply yet, "Load More" pages through an empty list', async () => {

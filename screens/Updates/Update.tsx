@@ -45,6 +45,8 @@ export default function Update() {
 
   useFocusEffect(
     useCallback(() => {
+      // A reply that came while away may have refilled the full list; this visit starts without it.
+      setFull([]);
       // None of these waits for another; a reply that comes after the screen left is still shown.
       setBadgeCountAsync(0).catch(() => {});
       writeValue(StoredKeys.hasUpdate, 'false');
