@@ -1,7 +1,7 @@
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
-import { getSvg } from '../../ui/AppUtils';
+import { getSvg, normalize } from '../../ui/AppUtils';
 import PullDownSection from '../../ui/PullDownSection';
 import Item from './Item';
 import SheetTitleBar from './SheetTitleBar';
@@ -44,5 +44,6 @@ export default function LegendSheet({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
-  list: { marginTop: 10 },
+  // The gap between the title bar and the rows is where the pull-down strip takes a swipe.
+  list: { marginTop: normalize(20) },
 });
