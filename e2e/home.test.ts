@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack } from './harness';
-import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetTitle, tab } from './screens';
+import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 const TEASER = 'Detours, bus changes and walking routes around the Harbour Street work zone.';
 
@@ -62,7 +62,7 @@ describe('the Home screen in a browser', () => {
     assert.match(src ?? '', /\/construction-projects\/rookmere-district-redevelopment$/);
     assert.equal(await page.getByTestId('webview-modal-browser').count(), 0);
     await page.locator('iframe[title="About The Project"]').contentFrame().locator('body').waitFor();
-    await page.waitForTimeout(600);
+    await sheetAtRest(page, 'webview-modal-sheet');
     await screenshot(page, 'home-sheet-project');
     await page.getByTestId('webview-modal-close').click();
     await sheetTitle(page, 'About The Project').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { CONTENT, FEED, heading, idle, pageErrors, requestsReach, tab } from './screens';
+import { CONTENT, FEED, heading, idle, pageErrors, requestsReach, sheetAtRest, tab } from './screens';
 
 let stack: Stack;
 
@@ -26,15 +26,6 @@ async function openRoutes(window: WindowName = 'phonePortrait') {
 /** The map's current transform, read from the drawn element. */
 async function mapTransform(page: Page) {
   return page.getByTestId('route-map-content').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform));
-}
-
-/** Waits until a sheet has slid all the way up; only then does the browser's modal take the back action. */
-async function sheetAtRest(page: Page, sheet: string) {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    return el !== null && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
-  }, sheet);
-  await page.waitForTimeout(100);
 }
 
 const circleScale = (page: Page) =>
@@ -138,6 +129,7 @@ describe('the Getting Around screen in a browser', () => {
       });
       if (way === 'the backdrop') {
         await page.locator('iframe[title="Google Maps"]').contentFrame().locator('body').waitFor();
+        await sheetAtRest(page, 'google-maps-sheet');
         await screenshot(page, 'routes-sheet-google-maps');
       }
       await sheetAtRest(page, 'google-maps-sheet');
@@ -164,7 +156,7 @@ describe('the Getting Around screen in a browser', () => {
       await sheet.getByText('Legend', { exact: true }).waitFor();
       for (const row of ['Demolition Area', 'Road Closure', 'Traffic Light', 'Traffic Direction']) await sheet.getByText(row).waitFor();
       if (way === 'the close button') {
-        await page.waitForTimeout(600);
+        await sheetAtRest(page, 'legend-sheet');
         await screenshot(page, 'routes-sheet-legend');
         // A press beside the sheet leaves it open.
         await page.mouse.click(30, 60);

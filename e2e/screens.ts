@@ -35,3 +35,12 @@ export function pageErrors(page: Page): Error[] {
 
 /** Lets in-flight requests settle; the server's log then holds every request that was sent. */
 export const idle = (page: Page) => page.waitForLoadState('networkidle');
+
+/** Waits until a sheet has slid all the way up; only then does the browser's modal take the back action. */
+export async function sheetAtRest(page: Page, sheet: string) {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return el !== null && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
+  }, sheet);
+  await page.waitForTimeout(100);
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { cardIds, FEED, heading, idle, pageErrors, sheetTitle, tab } from './screens';
+import { cardIds, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 let stack: Stack;
 
@@ -72,7 +72,7 @@ describe('the Updates screen in a browser', () => {
     const post = page.frameLocator('iframe[title="Twitter"]');
     await post.locator('body').waitFor();
     assert.equal(await page.getByTestId('webview-modal-browser').count(), 0);
-    await page.waitForTimeout(600);
+    await sheetAtRest(page, 'webview-modal-sheet');
     await screenshot(page, 'updates-sheet-twitter');
     await page.getByTestId('webview-modal-close').click();
     await sheetTitle(page, 'Twitter').waitFor({ state: 'detached' });
@@ -83,7 +83,7 @@ describe('the Updates screen in a browser', () => {
     assert.match(src ?? '', /\/about-wexmouth\/regional-community-planning\/construction-projects\/rookmere-district-updates$/);
     await page.getByTestId('webview-modal-browser').waitFor();
     await page.locator('iframe[title="News"]').contentFrame().locator('body').waitFor();
-    await page.waitForTimeout(600);
+    await sheetAtRest(page, 'webview-modal-sheet');
     await screenshot(page, 'updates-sheet-news');
     await page.getByTestId('webview-modal-backdrop').click({ position: { x: 20, y: 20 } });
     await sheetTitle(page, 'News').waitFor({ state: 'detached' });
