@@ -119,8 +119,14 @@ describe('the Getting Around screen in a browser', () => {
   for (const [way, close] of mapsCloses) {
     it(`opens Google Maps over the growing circle, and closes it by ${way}`, async () => {
       const { page } = await openRoutes('phonePortrait');
-      await page.getByRole('button', { name: /Google Maps/ }).click();
+      const button = await page.getByRole('button', { name: /Google Maps/ }).boundingBox();
+      assert.ok(button);
+      const pressY = Math.round(button.y + button.height / 2);
+      await page.mouse.click(button.x + 30, pressY);
       await page.getByTestId('google-maps-sheet').getByText('Google Maps', { exact: true }).waitFor();
+      // The circle rises from the window's height less the press's page Y, less 100.
+      const bottom = await page.getByTestId('animated-circle').evaluate((el) => parseFloat(getComputedStyle(el).bottom));
+      assert.ok(Math.abs(bottom - (844 - pressY - 100)) < 1, `the circle starts ${bottom} above the foot`);
       const src = await page.locator('iframe[title="Google Maps"]').getAttribute('src');
       assert.match(src ?? '', /\/maps\/@-?\d+(\.\d+)?,-?\d+(\.\d+)?,16z$/);
       await page.waitForFunction(() => {
