@@ -108,6 +108,10 @@ describe('the Home screen with a failing server', () => {
         assert.deepEqual(errors, []);
         if (fault.kind === 'drop') {
           await page.getByTestId('webview-modal-close').click();
+          await page.getByTestId('webview-modal-sheet').waitFor({ state: 'detached' });
+          await page.mouse.wheel(0, -5000);
+          await page.getByRole('button', { name: 'Read More' }).waitFor();
+          await page.waitForTimeout(300);
           await screenshot(page, 'home-fault');
         }
       } finally {
