@@ -17,7 +17,7 @@ after(async () => {
 });
 
 describe('the Home screen in a browser', () => {
-  for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`shows the banner with the teaser, the two cards, the hashtag and the strip of posts (${window})`, async () => {
       const { page } = await stack.open(window);
       await page.getByText(TEASER).waitFor();

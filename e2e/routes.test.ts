@@ -45,7 +45,7 @@ async function swipeDown(page: Page, sheet: string) {
 }
 
 describe('the Getting Around screen in a browser', () => {
-  for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`shows the heading, the map from the server and the two buttons (${window})`, async () => {
       const { page } = await openRoutes(window);
       const src = await page.getByTestId('route-map-image').locator('img').getAttribute('src');

@@ -22,7 +22,7 @@ async function openUpdates(window: WindowName = 'phonePortrait', stored: Record<
 }
 
 describe('the Updates screen in a browser', () => {
-  for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`shows the banner, four posts and "Load More", then pages to all ten (${window})`, async () => {
       const { page } = await openUpdates(window);
       await page.getByTestId('feed-post-2114').waitFor();
@@ -36,9 +36,12 @@ describe('the Updates screen in a browser', () => {
       assert.equal(await pictures(2112), 0);
       assert.equal(await pictures(2113), 1);
 
-      const width = (await page.getByTestId('feed-post-2114').boundingBox())?.width;
+      // Centred, as wide as the window less a scaled 50 points.
+      const card = await page.getByTestId('feed-post-2114').boundingBox();
       const viewport = page.viewportSize();
-      assert.ok(width && viewport && Math.abs(viewport.width - width - 50) < 15, `a card is ${width} wide`);
+      assert.ok(card && viewport);
+      const [left, right] = [card.x, viewport.width - card.x - card.width];
+      assert.ok(Math.abs(left - right) < 1 && left + right > 40 && left + right < 80, `a card is ${card.width} wide`);
 
       await page.getByRole('button', { name: 'Load More' }).click();
       await page.getByTestId('feed-post-2107').waitFor();
