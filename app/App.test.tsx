@@ -44,6 +44,8 @@ async function chooseTab(label: string) {
 }
 
 beforeEach(async () => {
+  // The screens' content requests stay unanswered: these tests are about the shell.
+  global.fetch = jest.fn(() => new Promise<Response>(() => {}));
   fake.reset();
   await AsyncStorage.clear();
   loadFonts.mockReset().mockResolvedValue(undefined);
@@ -188,7 +190,7 @@ describe('a tap on a notification', () => {
     act(() => fake.tap());
     await settle();
     expect(fake.badge).toBe(0);
-    expect(screen.getByRole('header', { name: 'Updates' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Latest Updates' })).toBeOnTheScreen();
 
     await chooseTab('More');
     expect(screen.getByRole('header', { name: 'Help Centre' })).toBeOnTheScreen();
@@ -198,6 +200,6 @@ describe('a tap on a notification', () => {
     fake.tap();
     await startApp();
     expect(fake.badgeSets).toContain(0);
-    expect(screen.getByRole('header', { name: 'Updates' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Latest Updates' })).toBeOnTheScreen();
   });
 });

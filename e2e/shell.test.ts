@@ -5,10 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from './harness';
 
+// Each tab's label and a heading that only its screen shows.
 const TABS = [
-  ['Home', 'Home'],
+  ['Home', 'Getting Around'],
   ['Getting Around', 'Getting Around'],
-  ['Updates', 'Updates'],
+  ['Updates', 'Latest Updates'],
   ['More', 'More'],
 ] as const;
 
@@ -25,13 +26,15 @@ after(async () => {
 });
 
 const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`);
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+// Screens of the other tabs stay drawn, hidden, so only the shown heading counts.
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true');
+const homeShown = (page: Page) => page.getByRole('button', { name: 'Read More', exact: true }).waitFor();
 const dotCount = (page: Page) => page.getByTestId('unread-dot').count();
 
 describe('the app shell in a browser', () => {
   it('starts on Home with the four tabs, labels in the app face', async () => {
     const { page } = await stack.open('phonePortrait');
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     for (const [label] of TABS) {
       const family = await tab(page, label)
         .getByText(label, { exact: true })
@@ -42,15 +45,18 @@ describe('the app shell in a browser', () => {
     await screenshot(page, 'shell-portrait');
   });
 
-  it('opens each tab, and sends no content request of its own', async () => {
-    stack.server.requests.length = 0;
+  it('opens each tab, and each screen asks only for its own content', async () => {
     const { page } = await stack.open('phonePortrait');
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
+    await page.waitForLoadState('networkidle');
+    stack.server.requests.length = 0;
     for (const [label, title] of TABS) {
       await tab(page, label).click();
       await heading(page, title).waitFor();
     }
-    assert.deepEqual(stack.contentRequests(), []);
+    await page.waitForLoadState('networkidle');
+    // Home was already shown; Getting Around asks for the app content, Updates for the posts, More for nothing.
+    assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wxt_plugin/v1/app_content', 'GET /wp-json/wp/v2/wxt_tweets']);
   });
 
   it("opens each of the More stack's screens and goes back", async () => {
@@ -70,7 +76,7 @@ describe('the app shell in a browser', () => {
     await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
     await heading(page, 'Help Centre').waitFor();
     await tab(page, 'Home').click();
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     await tab(page, 'More').click();
     await heading(page, 'Help Centre').waitFor();
   });
@@ -79,7 +85,7 @@ describe('the app shell in a browser', () => {
 describe('the unread dot', () => {
   it('is absent on a first start', async () => {
     const { page } = await stack.open('phonePortrait');
-    await heading(page, 'Home').waitFor();
+    await homeShown(page);
     await page.waitForTimeout(300);
     assert.equal(await dotCount(page), 0);
   });
@@ -106,12 +112,15 @@ describe('the unread dot', () => {
       }
 
       await tab(page, 'Updates').click();
-      await heading(page, 'Updates').waitFor();
+      await heading(page, 'Latest Updates').waitFor();
       assert.equal(await dotCount(page), 0);
       await screenshot(page, `tabbar-updates-focused-${window}`);
 
+      // Having seen Updates stored "false": the dot stays away on the other tabs.
+      await page.waitForFunction(() => localStorage.getItem('@has_update') === 'false');
       await tab(page, 'Home').click();
-      await page.getByTestId('unread-dot').waitFor();
+      await homeShown(page);
+      assert.equal(await dotCount(page), 0);
     });
   }
 

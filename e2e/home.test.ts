@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { screenshot, startStack, type Stack } from './harness';
+import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
+
+const TEASER = 'Detours, bus changes and walking routes around the Harbour Street work zone.';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+describe('the Home screen in a browser', () => {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
+    it(`shows the banner with the teaser, the two cards, the hashtag and the strip of posts (${window})`, async () => {
+      const { page } = await stack.open(window);
+      await page.getByText(TEASER).waitFor();
+      await page.getByTestId('feed-post-2114').waitFor();
+      assert.equal((await cardIds(page, 'home-strip')).length, 10);
+      await page.waitForTimeout(300);
+      await screenshot(page, `home-${window}`);
+
+      // The first card overlaps the lower part of the banner.
+      const viewAll = await page.getByRole('button', { name: 'View All' }).boundingBox();
+      const readMore = await page.getByRole('button', { name: 'Read More' }).boundingBox();
+      assert.ok(viewAll && readMore && viewAll.y > readMore.y);
+
+      await page.getByText('#RookmereDistrict', { exact: true }).scrollIntoViewIfNeeded();
+      await screenshot(page, `home-hashtag-${window}`);
+      // The strip scrolls sideways through every post.
+      await page.getByTestId('feed-post-2105').scrollIntoViewIfNeeded();
+      const last = await page.getByTestId('feed-post-2105').boundingBox();
+      const size = page.viewportSize();
+      assert.ok(last && size && last.x >= 0 && last.x + last.width <= size.width + 1, 'the last post scrolls into view');
+      await page.mouse.move(size.width / 2, size.height / 3);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+      await screenshot(page, `home-end-${window}`);
+    });
+  }
+
+  it('"Read More" opens Getting Around and "View All" opens Updates', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await page.getByRole('button', { name: 'Read More' }).click();
+    await heading(page, 'Getting Around').last().waitFor();
+    await tab(page, 'Home').click();
+    await page.getByRole('button', { name: 'View All' }).click();
+    await heading(page, 'Latest Updates').waitFor();
+  });
+
+  it('"Learn More" opens the project page in a sheet, and "Twitter" the hashtag page in a new window', async () => {
+    const { page, context } = await stack.open('phonePortrait');
+    await page.getByRole('button', { name: 'Learn More' }).click();
+    await sheetTitle(page, 'About The Project').waitFor();
+    const src = await page.locator('iframe[title="About The Project"]').getAttribute('src');
+    assert.match(src ?? '', /\/construction-projects\/rookmere-district-redevelopment$/);
+    assert.equal(await page.getByTestId('webview-modal-browser').count(), 0);
+    await page.locator('iframe[title="About The Project"]').contentFrame().locator('body').waitFor();
+    await sheetAtRest(page, 'webview-modal-sheet');
+    await screenshot(page, 'home-sheet-project');
+    await page.getByTestId('webview-modal-close').click();
+    await sheetTitle(page, 'About The Project').waitFor({ state: 'detached' });
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('home-scroll').getByText('Twitter', { exact: true }).click();
+    const browserTab = await opened;
+    await browserTab.waitForLoadState();
+    assert.match(browserTab.url(), /\/hashtag\/RookmereDistrict\?src=hashtag_click$/);
+  });
+
+  it('empties the strip when the user leaves and keeps the teaser', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await page.getByTestId('feed-post-2114').waitFor();
+    // Hold the next feed reply, to see the screen before it arrives.
+    stack.server.faults.set(FEED, { kind: 'delay', ms: 1500 });
+    try {
+      await tab(page, 'More').click();
+      await tab(page, 'Home').click();
+      await page.getByText(TEASER).waitFor();
+      assert.deepEqual(await cardIds(page, 'home-strip'), []);
+      await page.getByTestId('feed-post-2114').waitFor();
+    } finally {
+      stack.server.faults.clear();
+    }
+  });
+});
+
+describe('the Home screen with a failing server', () => {
+  for (const fault of [{ kind: 'drop' }, { kind: 'html' }, { kind: 'not-json' }] as const) {
+    it(`stays usable: ${fault.kind}`, async () => {
+      stack.server.faults.set(FEED, fault);
+      stack.server.faults.set(CONTENT, fault);
+      try {
+        const { page } = await stack.open('phonePortrait');
+        const errors = pageErrors(page);
+        await page.getByRole('button', { name: 'Read More' }).waitFor();
+        await idle(page);
+        assert.equal(await page.getByTestId('home-teaser').textContent(), '');
+        assert.deepEqual(await cardIds(page, 'home-strip'), []);
+        await page.getByRole('button', { name: 'Learn More' }).click();
+        await sheetTitle(page, 'About The Project').waitFor();
+        assert.deepEqual(errors, []);
+        if (fault.kind === 'drop') {
+          await page.getByTestId('webview-modal-close').click();
+          await page.getByTestId('webview-modal-sheet').waitFor({ state: 'detached' });
+          await page.mouse.wheel(0, -5000);
+          await page.getByRole('button', { name: 'Read More' }).waitFor();
+          await page.waitForTimeout(300);
+          await screenshot(page, 'home-fault');
+        }
+      } finally {
+        stack.server.faults.clear();
+      }
+    });
+  }
+});
