@@ -21,6 +21,11 @@ export type PendingRequest = {
   fail: () => Promise<void>;
 };
 
+/** A reply as the phones' client gives it: the final address, headers, and the whole body at once. */
+function phoneReply(url: string, body: string) {
+  return { url, redirected: false, headers: { get: () => null }, body: null, text: async () => body };
+}
+
 /** Every request the screens send, in order, each waiting for the test to answer it. */
 export function fakeContentServer() {
   const requests: PendingRequest[] = [];
@@ -36,8 +41,8 @@ export function fakeContentServer() {
       requests.push({
         url,
         path: new URL(url).pathname,
-        reply: (value) => settle(() => resolve({ text: async () => JSON.stringify(value) })),
-        replyText: (body) => settle(() => resolve({ text: async () => body })),
+        reply: (value) => settle(() => resolve(phoneReply(url, JSON.stringify(value)))),
+        replyText: (body) => settle(() => resolve(phoneReply(url, body))),
         fail: () => settle(() => reject(new TypeError('Network request failed'))),
       });
     });
