@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { inspect } from 'node:util';
 import { Platform } from 'react-native';
 
-import { lacks, postReplyText, same, successRule } from '../service/propertyTesting';
+import { answerWith, lacks, postReplyText, readOnce, respond, same, successRule } from '../service/propertyTesting';
 import type * as FakeService from './__mocks__/NotificationService';
 import { Policies } from './policies';
 import registerForPushNotificationsAsync from './registerForPushNotificationsAsync';
@@ -42,21 +42,10 @@ const before: fc.Arbitrary<Kept> = fc.record({
   registered: fc.constantFrom(null, 'true'),
 });
 
-type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'unreachable' };
-
-const answer: fc.Arbitrary<Answer> = fc.oneof(
-  { weight: 9, arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.constantFrom(200, 404, 500), body: postReplyText }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'unreachable' as const }) },
-);
-
-/** True only when the answer is the double-encoded success reply with success true. */
-function accepted(given: Answer): boolean {
-  if (given.kind === 'unreachable') return false;
-  try {
-    return successRule(JSON.parse(given.body.replace(/^\uFEFF/, ''))) === true;
-  } catch {
-    return false;
-  }
+/** True only when the server answered with the double-encoded success reply, success true. */
+function accepted(given: Parameters<typeof readOnce>[0]): boolean {
+  const once = readOnce(given);
+  return once !== 'failure' && successRule(once.json) === true;
 }
 
 let fetchMock: jest.SpyInstance;
@@ -71,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function arrange(d: Device, kept: Kept, given: Answer) {
+async function arrange(d: Device, kept: Kept, given: Parameters<typeof respond>[0]) {
   fake.reset();
   Object.assign(fake, { physicalDevice: d.physical, permission: d.permission, answer: d.answer, token: d.token });
   if (d.failing === 'permission query') fake.permissionError = new Error('notification service unavailable');
@@ -80,16 +69,13 @@ async function arrange(d: Device, kept: Kept, given: Answer) {
   await AsyncStorage.clear();
   if (kept.allow !== null) await AsyncStorage.setItem('@allow_notification', kept.allow);
   if (kept.registered !== null) await AsyncStorage.setItem('@token_registered', kept.registered);
-  fetchMock.mockReset().mockImplementation(async () => {
-    if (given.kind === 'unreachable') throw new TypeError('Network request failed');
-    return new Response(given.body, { status: given.status });
-  });
+  fetchMock.mockReset().mockImplementation(() => respond(given));
   consoleSpies.forEach((spy) => spy.mockClear());
 }
 
 it('never rejects; stores, sends and sets up only what the registration rules say', async () => {
   await fc.assert(
-    fc.asyncProperty(device, before, answer, async (d, kept, given) => {
+    fc.asyncProperty(device, before, answerWith(postReplyText), async (d, kept, given) => {
       await arrange(d, kept, given);
       await registerForPushNotificationsAsync();
       // Let the unawaited preference read and storage writes land.

@@ -1,69 +1,65 @@
-// Both form POSTs against arbitrary server answers, through a stand-in for fetch: each completes
-// with acceptance only for the double-encoded success reply, and never puts what it sent into the
-// errors its callers write to the debug log.
+// Every request against arbitrary server answers, through a stand-in for fetch: a GET hands the
+// reply read as JSON to its reader, a form POST is accepted only for the double-encoded success
+// reply, and no failure carries what was sent into the debug log.
 import * as fc from 'fast-check';
 import { inspect } from 'node:util';
 
-import { lacks, postReplyText, same, successRule } from './propertyTesting';
+import {
+  answerWith,
+  getReplyText,
+  junk,
+  lacks,
+  listReply,
+  outcome,
+  postReplyText,
+  readOnce,
+  respond,
+  same,
+  successRule,
+  validAppContent,
+  validBusiness,
+  validBusinessType,
+  validFeedPost,
+  validGalleryEntry,
+  type Answer,
+} from './propertyTesting';
+import { toAppContent, toBusinesses, toBusinessTypes, toFeedPosts, toGalleryEntries } from './records';
 
 type Service = typeof import('./ContentService');
 
+const ORIGIN = 'https://content.example.test';
 const MESSAGE_TOKEN = '5f'.repeat(32);
 const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 10_000) };
 
 let service: Service;
 let fetchMock: jest.SpyInstance;
+let consoleSpies: jest.SpyInstance[] = [];
 
 beforeAll(() => {
+  process.env.EXPO_PUBLIC_CONTENT_SERVER_ORIGIN = ORIGIN;
   process.env.EXPO_PUBLIC_MESSAGE_TOKEN = MESSAGE_TOKEN;
   jest.isolateModules(() => {
-    // The settings are read when the module loads, so it is loaded after the token is set.
+    // The settings are read when the module loads, so it is loaded after they are set.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     service = require('./ContentService');
   });
 });
 
 afterAll(() => {
+  delete process.env.EXPO_PUBLIC_CONTENT_SERVER_ORIGIN;
   delete process.env.EXPO_PUBLIC_MESSAGE_TOKEN;
 });
 
-type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'unreachable' };
+beforeEach(() => {
+  fetchMock = jest.spyOn(global, 'fetch');
+  consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
+});
 
-const answer: fc.Arbitrary<Answer> = fc.oneof(
-  { weight: 9, arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.constantFrom(200, 201, 400, 403, 404, 500, 502), body: postReplyText }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'unreachable' as const }) },
-);
+afterEach(() => jest.restoreAllMocks());
 
 function serve(given: Answer): void {
-  fetchMock.mockImplementation(async () => {
-    if (given.kind === 'unreachable') throw new TypeError('Network request failed');
-    return new Response(given.body, { status: given.status });
-  });
+  fetchMock.mockReset().mockImplementation(() => respond(given));
 }
-
-/** What the rule says the POST completes with. */
-function expectedOutcome(given: Answer): boolean | 'failure' {
-  if (given.kind === 'unreachable') return 'failure';
-  let outer: unknown;
-  try {
-    // Reading a body as text drops a leading byte-order mark, as every HTTP client does.
-    outer = JSON.parse(given.body.replace(/^\uFEFF/, ''));
-  } catch {
-    return 'failure';
-  }
-  return successRule(outer);
-}
-
-async function outcome(request: Promise<boolean>): Promise<{ value: boolean | 'failure'; error?: unknown }> {
-  try {
-    return { value: await request };
-  } catch (error) {
-    return { value: 'failure', error };
-  }
-}
-
-const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let consoleSpies: jest.SpyInstance[] = [];
 
 /** Everything in the debug log so far, and what a caller would write there about `error`. */
 function debugLog(error?: unknown): string {
@@ -78,12 +74,35 @@ const fieldsOf = (init: RequestInit): [string, string][] =>
 
 const sentFields = () => fieldsOf(fetchMock.mock.calls[0][1] as RequestInit);
 
-beforeEach(() => {
-  fetchMock = jest.spyOn(global, 'fetch');
-  consoleSpies = consoleMethods.map((method) => jest.spyOn(console, method).mockImplementation(() => {}));
+describe.each([
+  ['getTwitter', '/wp-json/wp/v2/wxt_tweets', toFeedPosts, listReply(validFeedPost)],
+  ['getAppContent', '/wp-json/wxt_plugin/v1/app_content', toAppContent, fc.oneof(validAppContent, junk)],
+  ['getBusinessTypes', '/wp-json/wp/v2/business_type', toBusinessTypes, listReply(validBusinessType)],
+  ['getBusinessData', '/wp-json/wp/v2/wxt_businesses', toBusinesses, listReply(validBusiness)],
+  ['getGallery', '/wp-json/wp/v2/wxt_gallery_item', toGalleryEntries, listReply(validGalleryEntry)],
+] as const)('%s', (name, path, read, reply) => {
+  it('asks for its one address and hands on what its reader makes of any JSON reply; anything else fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerWith(getReplyText(reply as fc.Arbitrary<unknown>)), async (given) => {
+        serve(given);
+        const { value, error } = await outcome((service[name] as () => Promise<unknown>)());
+        const once = readOnce(given);
+        same(value, once === 'failure' ? 'failure' : (read as (json: unknown) => unknown)(once.json));
+        if (error !== undefined) same(error instanceof service.ContentError, true);
+        same(fetchMock.mock.calls.length, 1);
+        const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit | undefined];
+        same([url, init?.method ?? 'GET', init?.body, init?.headers], [ORIGIN + path, 'GET', undefined, undefined]);
+      }),
+      { numRuns: 1_000 },
+    );
+  });
 });
 
-afterEach(() => jest.restoreAllMocks());
+/** What the rule says a POST completes with. */
+function expectedOutcome(given: Answer): boolean | 'failure' {
+  const once = readOnce(given);
+  return once === 'failure' ? 'failure' : successRule(once.json);
+}
 
 const pushToken = fc.stringMatching(/^[A-Za-z0-9_-]{22}$/).map((id) => `ExponentPushToken[${id}]`);
 
@@ -97,11 +116,11 @@ const typed = fc.record({
 describe('the token registration', () => {
   it('is accepted only for the double-encoded success reply; every other answer is a refusal or a failure', async () => {
     await fc.assert(
-      fc.asyncProperty(answer, pushToken, async (given, token) => {
-        fetchMock.mockClear();
+      fc.asyncProperty(answerWith(postReplyText), pushToken, async (given, token) => {
         serve(given);
         const { value, error } = await outcome(service.postPushToken(token));
         same(value, expectedOutcome(given));
+        same(fetchMock.mock.calls[0][0], `${ORIGIN}/wp-json/wxt_plugin/v1/app_token`);
         same(sentFields(), [['token', token]]);
         if (error !== undefined) same(error instanceof service.ContentError, true);
         lacks(debugLog(error), token);
@@ -114,11 +133,11 @@ describe('the token registration', () => {
 describe('the contact message', () => {
   it('is accepted only for the double-encoded success reply, and its failures hold neither the token nor what was typed', async () => {
     await fc.assert(
-      fc.asyncProperty(answer, typed, async (given, fields) => {
-        fetchMock.mockClear();
+      fc.asyncProperty(answerWith(postReplyText), typed, async (given, fields) => {
         serve(given);
         const { value, error } = await outcome(service.postContactForm({ ...fields, mailType: 0 }));
         same(value, expectedOutcome(given));
+        same(fetchMock.mock.calls[0][0], `${ORIGIN}/wp-json/wxt_plugin/v1/send_message`);
         same(sentFields(), [
           ['token', MESSAGE_TOKEN],
           ['username', 'rookmereapp'],

@@ -199,9 +199,68 @@ export function successRule(body: unknown): boolean | 'failure' {
   return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as { success?: unknown }).success === true : 'failure';
 }
 
-/** A POST reply's body as the server sends it: the text of a `successReplyBody`, or text that is not JSON. */
-export const postReplyText: Arbitrary<string> = fc.oneof(
-  { weight: 6, arbitrary: successReplyBody.map(encode) },
-  { weight: 1, arbitrary: fc.constantFrom('', '<html><body><h1>500 Internal Server Error</h1></body></html>', 'OK', '{', '"', '\uFEFF"{}"') },
-  { weight: 1, arbitrary: fc.string({ unit: 'binary' }) },
+/** Bodies that are not JSON at all: error pages, cut-off text, noise. */
+const notJson: Arbitrary<string> = fc.oneof(
+  // The last one is JSON once the byte-order mark in front is dropped.
+  fc.constantFrom('', 'OK', '{', '"', '[1,', '<html><body><h1>500 Internal Server Error</h1></body></html>', '<!DOCTYPE html><title>502</title>', '\uFEFF"{}"'),
+  fc.string({ unit: 'binary' }),
 );
+
+/** Replies are kept under 50 KB here, below any limit the app may set on the size of a reply. */
+const bodyText = (value: Arbitrary<unknown>): Arbitrary<string> =>
+  fc.oneof({ weight: 6, arbitrary: value.map(encode) }, { weight: 2, arbitrary: notJson }).filter((body) => body.length < 50_000);
+
+/** A POST reply's body as the server sends it: the text of a `successReplyBody`, or text that is not JSON. */
+export const postReplyText: Arbitrary<string> = bodyText(successReplyBody);
+
+/** A GET reply's body as the server sends it: the text of any value, or text that is not JSON. */
+export const getReplyText = (value: Arbitrary<unknown>): Arbitrary<string> => bodyText(value);
+
+/** What the content server does with one request. */
+export type Answer =
+  | { kind: 'reply'; status: number; body: string }
+  /** The connection drops after the first part of the body. */
+  | { kind: 'cut off'; body: string }
+  | { kind: 'unreachable' };
+
+export const answerWith = (body: Arbitrary<string>): Arbitrary<Answer> =>
+  fc.oneof(
+    { weight: 18, arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.constantFrom(200, 201, 400, 403, 404, 500, 502), body }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('cut off' as const), body }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'unreachable' as const }) },
+  );
+
+/** Stands in for fetch: the answer as the HTTP client would give it. */
+export async function respond(given: Answer): Promise<Response> {
+  if (given.kind === 'unreachable') throw new TypeError('Network request failed');
+  if (given.kind === 'reply') return new Response(given.body, { status: given.status });
+  const start = new TextEncoder().encode(given.body.slice(0, Math.floor(given.body.length / 2)));
+  return new Response(
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(start);
+        controller.error(new TypeError('connection reset'));
+      },
+    }),
+  );
+}
+
+/** The reply read once as JSON, or failure when the request fails or the body is not JSON. */
+export function readOnce(given: Answer): { json: unknown } | 'failure' {
+  if (given.kind !== 'reply') return 'failure';
+  try {
+    // Reading a body as text drops a leading byte-order mark, as every HTTP client does.
+    return { json: JSON.parse(given.body.replace(/^\uFEFF/, '')) };
+  } catch {
+    return 'failure';
+  }
+}
+
+/** The outcome of a request: its value, or failure with the error it failed with. */
+export async function outcome<T>(request: Promise<T>): Promise<{ value: T | 'failure'; error?: unknown }> {
+  try {
+    return { value: await request };
+  } catch (error) {
+    return { value: 'failure', error };
+  }
+}
