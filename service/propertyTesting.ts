@@ -1,5 +1,6 @@
-// Generators of content-server replies for the property tests: pure noise, and well-formed records
-// with one member broken, which reach deeper into the readers than noise does.
+// For the property tests: generators of content-server replies (pure noise, and well-formed records
+// with one member broken, which reach deeper into the readers than noise does), a stand-in for the
+// server behind fetch, and checks quick enough to run ten thousand times.
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 import { inspect, isDeepStrictEqual } from 'node:util';
@@ -41,8 +42,9 @@ const deepNesting: Arbitrary<unknown> = fc
   });
 
 const edgeValues: Arbitrary<unknown> = fc.constantFrom<unknown>(
-  // JSON.parse reads 1e400 as Infinity.
-  null, undefined, '', ' ', 0, -0, -1, 1.5, 1e308, -1e308, Infinity, -Infinity, Number.MAX_SAFE_INTEGER, true, false, [], {}, [[]], [{}],
+  null, undefined, '', ' ', 0, -0, -1, 1.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER, NaN, true, false, [], {}, [[]], [{}],
+  // What JSON.parse makes of 1e400 and -1e400.
+  Infinity, -Infinity,
   'null', '[]', '{}', 'undefined', 'NaN', '<html><body>502 Bad Gateway</body></html>',
   { code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } },
 );
