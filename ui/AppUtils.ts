@@ -7,6 +7,9 @@ import { decodeHtml, limitTextLeight } from './htmlText';
 // Read once at load: later rotations do not change any scaled size.
 const startWindow = Dimensions.get('window');
 
+/** The window as it was when the app started. */
+export { startWindow };
+
 export const normalize = makeNormalize({
   width: startWindow.width,
   height: startWindow.height,

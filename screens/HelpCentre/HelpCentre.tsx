@@ -1,5 +1,42 @@
-import PlaceholderScreen from '../PlaceholderScreen';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
+import { normalize } from '../../ui/AppUtils';
+import TitleBar from '../../ui/TitleBar';
+import { topTabOptions } from '../../ui/topTabOptions';
+import AppSupport from './AppSupport';
+import ProjectQuestion from './ProjectQuestion';
+
+export type HelpTabParamList = {
+  'Project Question': undefined;
+  'App Support': undefined;
+};
+
+const Tab = createMaterialTopTabNavigator<HelpTabParamList>();
+
+// Unlike the More screen's tabs, these labels follow the phone's text-size setting.
+const tabOptions = topTabOptions({ tabWidth: normalize(135), allowFontScaling: true });
+
+/** The Help Centre: the municipality's help page and the contact form, under a title bar. */
 export default function HelpCentre() {
-  return <PlaceholderScreen name="Help Centre" back />;
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Help Centre" backIconSize={22} onBack={() => navigation.goBack()} />
+      <Tab.Navigator initialRouteName="Project Question" screenOptions={tabOptions} style={styles.tabs}>
+        <Tab.Screen
+          name="Project Question"
+          component={ProjectQuestion}
+          options={{ tabBarButtonTestID: 'top-tab-Project Question' }}
+        />
+        <Tab.Screen name="App Support" component={AppSupport} options={{ tabBarButtonTestID: 'top-tab-App Support' }} />
+      </Tab.Navigator>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
+  tabs: { flex: 1, marginTop: normalize(10), backgroundColor: '#fff' },
+});
