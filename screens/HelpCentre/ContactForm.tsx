@@ -42,7 +42,7 @@ export default function ContactForm({ mailType }: Props) {
     }
     let accepted: boolean;
     try {
-      if (!sendsSecurely(ServerConfig.SERVER_PATH_V1)) {
+      if (ServerConfig.SERVER_PATH_V1 && !sendsSecurely(ServerConfig.SERVER_PATH_V1)) {
         throw new Error('contact messages go only over HTTPS (or to this device); the content server address is not one');
       }
       accepted = await sendContactMessage({ first, message: description, email, mailType: Number(mailType) });

@@ -37,6 +37,7 @@ export default function HelpCentre() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
+  // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
   tabs: { flex: 1, marginTop: normalize(10), backgroundColor: '#fff' },
 });

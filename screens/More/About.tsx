@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
   block: { marginTop: normalize(25) },
   cameraHeading: { marginBottom: normalize(15) },
   clip: { overflow: 'hidden' },
-  camera: { width: '100%', height: CAMERA_HEIGHT, flex: 0 },
+  // The page view fills its parent by default; here it keeps a height of its own.
+  camera: { width: '100%', height: CAMERA_HEIGHT, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   // Its top edge sits normalize(200) above the camera view's lower edge.
   loading: { position: 'absolute', left: 0, right: 0, top: CAMERA_HEIGHT - normalize(200), alignItems: 'center' },
 });

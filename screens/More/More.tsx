@@ -39,7 +39,9 @@ export default function More() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
+  // Fills the stack's card exactly, also in the browser, where the card only has a minimum height
+  // and a page taller than the window would not scroll.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
   heading: { height: 120, justifyContent: 'flex-end' },
   subHeading: { color: 'black' },
   tabs: { flex: 1, width: '100%', backgroundColor: '#fff', overflow: 'visible' },

@@ -12,7 +12,7 @@ import { TermsText } from './TermsText';
 export default function Privacy() {
   const navigation = useNavigation();
   return (
-    <View style={AppStyles.container}>
+    <View style={[AppStyles.container, styles.page]}>
       <FocusAwareStatusBar barStyle="light-content" />
       <TitleBar title="Legal and Privacy" backIconSize={normalize(22)} onBack={() => navigation.goBack()} />
       <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content} testID="terms-scroll">
@@ -25,6 +25,8 @@ export default function Privacy() {
 }
 
 const styles = StyleSheet.create({
+  // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // Ends above the tab bar laid over the screen, so the last lines are never under it.
   scroll: { marginBottom: 100 },
   content: { paddingTop: normalize(20) },
