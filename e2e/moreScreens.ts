@@ -11,15 +11,19 @@ export async function onScreen(locator: Locator): Promise<boolean> {
   return !!box && box.x >= 0 && box.x + box.width <= width + 1;
 }
 
-/** Waits until a top tab's page has slid into view. */
+/** Waits until a top tab's page has slid into view and come to rest. */
 export async function waitOnScreen(locator: Locator): Promise<void> {
   await locator.waitFor();
   await locator.page().waitForFunction(
     (el) => {
-      const box = (el as Element).getBoundingClientRect();
-      return box.left >= 0 && box.right <= window.innerWidth + 1;
+      const node = el as Element & { lastLeft?: number };
+      const box = node.getBoundingClientRect();
+      const resting = node.lastLeft === box.left;
+      node.lastLeft = box.left;
+      return resting && box.left >= 0 && box.right <= window.innerWidth + 1;
     },
     await locator.elementHandle(),
+    { polling: 100 },
   );
 }
 
