@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
 import TitleBar from '../../ui/TitleBar';
@@ -21,10 +21,17 @@ const tabOptions = topTabOptions({ tabWidth: normalize(135), allowFontScaling: t
 /** The Help Centre: the municipality's help page and the contact form, under a title bar. */
 export default function HelpCentre() {
   const navigation = useNavigation();
+  // Both pages are laid out side by side from the first drawing, not after a measurement.
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <TitleBar title="Help Centre" backIconSize={22} onBack={() => navigation.goBack()} />
-      <Tab.Navigator initialRouteName="Project Question" screenOptions={tabOptions} style={styles.tabs}>
+      <Tab.Navigator
+        initialRouteName="Project Question"
+        initialLayout={{ width }}
+        screenOptions={tabOptions}
+        style={styles.tabs}
+      >
         <Tab.Screen
           name="Project Question"
           component={ProjectQuestion}

@@ -8,6 +8,7 @@ import More from './More';
 
 // A web view that counts the reloads the screen asks of it.
 const mockReloads: string[] = [];
+jest.mock('../../notifications/NotificationService');
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -46,6 +47,15 @@ function renderMore() {
 const camera = () => screen.getByTestId('camera-page');
 const cameraReloads = () => mockReloads.filter((uri) => uri === Pages.camera).length;
 const finishLoad = () => act(() => camera().props.onLoadEnd());
+
+// The tab indicator slides on animation frames; held still, it redraws nothing outside the test's steps.
+beforeAll(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterAll(() => {
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   mockReloads.length = 0;

@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
@@ -20,6 +20,8 @@ const tabOptions = topTabOptions({ tabWidth: normalize(70), allowFontScaling: fa
 
 /** The first screen of the More tab: a short heading over the "About" and "Support" top tabs. */
 export default function More() {
+  // Both pages are laid out side by side from the first drawing, not after a measurement.
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <View style={[AppStyles.contentBox_25, styles.heading]}>
@@ -30,7 +32,7 @@ export default function More() {
           See photos, learn about the project and support local businesses.
         </Text>
       </View>
-      <Tab.Navigator initialRouteName="About" screenOptions={tabOptions} style={styles.tabs}>
+      <Tab.Navigator initialRouteName="About" initialLayout={{ width }} screenOptions={tabOptions} style={styles.tabs}>
         <Tab.Screen name="About" component={About} options={{ tabBarButtonTestID: 'top-tab-About' }} />
         <Tab.Screen name="Support" component={Settings} options={{ tabBarButtonTestID: 'top-tab-Support' }} />
       </Tab.Navigator>

@@ -39,6 +39,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// The switch's slide runs on animation frames; held still, it redraws nothing outside the test's steps.
+beforeAll(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterAll(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(async () => {
   fake.reset();
   await AsyncStorage.clear();
