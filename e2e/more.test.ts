@@ -56,7 +56,7 @@ describe('More', () => {
       assert.match(await label.evaluate((el) => getComputedStyle(el).fontFamily), /AlrightSans-Medium/);
       await screenshot(page, `more-about-${window}`);
 
-      await page.getByTestId('about-scroll').evaluate((el) => (el.scrollTop = 700));
+      await page.getByTestId('about-scroll').evaluate((el) => (el.scrollTop = 380));
       await screenshot(page, `more-about-camera-${window}`);
       await page.getByTestId('about-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
       await screenshot(page, `more-about-end-${window}`);
@@ -109,7 +109,8 @@ describe('the camera page', () => {
       await page.getByTestId('top-tab-About').click();
       await waitCameraReloaded(page);
       await page.getByTestId('camera-loading').waitFor();
-      await page.getByTestId('about-scroll').evaluate((el) => (el.scrollTop = 700));
+      await page.getByTestId('about-scroll').evaluate((el) => (el.scrollTop = 380));
+      await waitOnScreen(camera(page));
       await screenshot(page, 'more-about-camera-reloading');
       await page.getByTestId('camera-loading').waitFor({ state: 'detached' });
     } finally {
