@@ -43,7 +43,7 @@ async function type(page: Page, values = TYPED): Promise<void> {
 }
 
 describe('Help Centre', () => {
-  for (const window of ['phonePortrait', 'phoneLandscape'] as WindowName[]) {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as WindowName[]) {
     it(`shows the help page under the title bar, and the form in its second tab (${window})`, async () => {
       const { page } = await stack.open(window);
       await openHelpCentre(page);

@@ -34,7 +34,7 @@ async function waitCameraReloaded(page: Page): Promise<void> {
 const cameraLoads = () => stack.requestPaths().filter((path) => path === CAMERA_PATH).length;
 
 describe('More', () => {
-  for (const window of ['phonePortrait', 'phoneLandscape'] as WindowName[]) {
+  for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as WindowName[]) {
     it(`shows the heading, the top tabs and the About page (${window})`, async () => {
       const { page } = await stack.open(window);
       await openMore(page);
