@@ -184,7 +184,8 @@ describe('a tap on a notification', () => {
     fake.badge = 2;
     await startApp();
     await chooseTab('More');
-    fireEvent.press(screen.getByText('Help Centre'));
+    fireEvent.press(screen.getByTestId('top-tab-Support'));
+    fireEvent.press(await screen.findByTestId('open-help-centre'));
     await screen.findByRole('header', { name: 'Help Centre' });
 
     act(() => fake.tap());

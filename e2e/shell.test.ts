@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from './harness';
 
@@ -13,7 +13,13 @@ const TABS = [
   ['More', 'More'],
 ] as const;
 
-const MORE_ROUTES = ['Open For Business', 'Photo Gallery', 'Privacy Policy', 'Help Centre'] as const;
+// Each More stack screen, how the More screen opens it (a top tab, then a button) and its title.
+const MORE_ROUTES: { topTab: string; open: (page: Page) => Locator; title: string }[] = [
+  { topTab: 'About', open: (page) => page.getByRole('button', { name: 'View All' }).nth(0), title: 'Photo Gallery' },
+  { topTab: 'About', open: (page) => page.getByRole('button', { name: 'View All' }).nth(1), title: 'Open For Business' },
+  { topTab: 'Support', open: (page) => page.getByTestId('open-privacy-policy'), title: 'Legal and Privacy' },
+  { topTab: 'Support', open: (page) => page.getByTestId('open-help-centre'), title: 'Help Centre' },
+];
 
 let stack: Stack;
 
@@ -62,9 +68,10 @@ describe('the app shell in a browser', () => {
   it("opens each of the More stack's screens and goes back", async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'More').click();
-    for (const route of MORE_ROUTES) {
-      await page.getByRole('button', { name: route, exact: true }).click();
-      await heading(page, route).waitFor();
+    for (const { topTab, open, title } of MORE_ROUTES) {
+      await page.getByTestId(`top-tab-${topTab}`).click();
+      await open(page).click();
+      await heading(page, title).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await heading(page, 'More').waitFor();
     }
@@ -73,7 +80,8 @@ describe('the app shell in a browser', () => {
   it('keeps the open More screen when the user switches tabs and back', async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'More').click();
-    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
+    await page.getByTestId('top-tab-Support').click();
+    await page.getByTestId('open-help-centre').click();
     await heading(page, 'Help Centre').waitFor();
     await tab(page, 'Home').click();
     await homeShown(page);

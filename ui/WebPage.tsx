@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -12,6 +12,12 @@ import { useWebAddress } from './useWebAddress';
 const ANY_ORIGIN = ['*'];
 const LOGGED_ADDRESS_LENGTH = 120;
 
+/** What a screen may tell a page to do. */
+export type WebPageHandle = {
+  /** Loads the page again from its address. */
+  reload: () => void;
+};
+
 export type WebPageProps = {
   /** The page to show; anything but an http or https address shows an empty area instead. */
   uri: string;
@@ -21,13 +27,28 @@ export type WebPageProps = {
   onLoadEnd?: () => void;
   /** Lets the page's own scrolling be switched off where the screen scrolls. */
   scrollEnabled?: boolean;
+  /** The user-agent string the page's server sees; the platform's own when not given. */
+  userAgent?: string;
+  /** Receives the handle through which the screen reloads the page. */
+  ref?: Ref<WebPageHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** A web page inside the app: web pages load in this one view, call, mail and map links go to the phone's apps. */
-export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
+export default function WebPage({
+  uri,
+  title,
+  onLoadEnd,
+  scrollEnabled = true,
+  userAgent,
+  ref,
+  style,
+  testID = 'web-page',
+}: WebPageProps) {
   const safe = useWebAddress(uri, title);
+  const view = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({ reload: () => view.current?.reload() }), []);
   // The address whose first load has ended; until then a system address is the page's own doing.
   const loaded = useRef<string | null>(null);
 
@@ -46,12 +67,14 @@ export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, s
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (
     <WebView
+      ref={view}
       testID={testID}
       style={[styles.page, style]}
       source={{ uri }}
       javaScriptEnabled
       allowsFullscreenVideo
       scrollEnabled={scrollEnabled}
+      userAgent={userAgent}
       originWhitelist={ANY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoad}
       // A link aimed at a new window loads in place: on Android through this switch, on iOS by

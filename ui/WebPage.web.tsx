@@ -1,3 +1,4 @@
+import { useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageProps } from './WebPage';
@@ -10,13 +11,19 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' } as const;
 
 /** In the browser the page is framed in an iframe in place of the phone's web view. */
-export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, style, testID = 'web-page' }: WebPageProps) {
+// A frame's user agent is the browser's own, so `userAgent` has no effect here.
+export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, ref, style, testID = 'web-page' }: WebPageProps) {
   const safe = useWebAddress(uri, title);
+  // A fresh frame is a true reload: setting the same address again would only move to its
+  // #fragment on pages whose address has one, such as the camera's gallery.
+  const [generation, setGeneration] = useState(0);
+  useImperativeHandle(ref, () => ({ reload: () => setGeneration((n) => n + 1) }), []);
 
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (
     <View style={[styles.page, style]}>
       <iframe
+        key={generation}
         data-testid={testID}
         title={title}
         src={uri}

@@ -1,5 +1,34 @@
-import PlaceholderScreen from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import AppStyles from '../../ui/AppStyles';
+import { normalize } from '../../ui/AppUtils';
+import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import Text from '../../ui/Text';
+import TitleBar from '../../ui/TitleBar';
+import { TermsText } from './TermsText';
+
+/** The terms of use and privacy policy, as one scrolling text under a title bar. */
 export default function Privacy() {
-  return <PlaceholderScreen name="Privacy Policy" back />;
+  const navigation = useNavigation();
+  return (
+    <View style={[AppStyles.container, styles.page]}>
+      <FocusAwareStatusBar barStyle="light-content" />
+      <TitleBar title="Legal and Privacy" backIconSize={normalize(22)} onBack={() => navigation.goBack()} />
+      <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content} testID="terms-scroll">
+        <Text style={styles.terms} testID="terms-text">
+          {TermsText}
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Ends above the tab bar laid over the screen, so the last lines are never under it.
+  scroll: { marginBottom: 100 },
+  content: { paddingTop: normalize(20) },
+  terms: { color: '#707070', fontSize: normalize(13), lineHeight: normalize(19) },
+});

@@ -1,0 +1,54 @@
+import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { Platform, StyleSheet } from 'react-native';
+
+import { normalize } from './AppUtils';
+import { FONT_MEDIUM } from './Text';
+
+// The row of tabs starts this far in from the bar's left edge; the indicator moves with it.
+const ROW_OFFSET = 25;
+
+type Look = {
+  /** Each tab's own fixed width. */
+  tabWidth: number;
+  /** Whether the labels follow the phone's text-size setting. */
+  allowFontScaling: boolean;
+};
+
+/** The settings of the app's sideways-scrolling top tabs: fixed tabs, black indicator, no ripple, no shadow. */
+export function topTabOptions({ tabWidth, allowFontScaling }: Look): MaterialTopTabNavigationOptions {
+  return {
+    tabBarScrollEnabled: true,
+    tabBarItemStyle: { width: tabWidth, height: 37, minHeight: 37, padding: 0 },
+    tabBarContentContainerStyle: { paddingLeft: ROW_OFFSET },
+    tabBarLabelStyle: {
+      fontFamily: FONT_MEDIUM,
+      fontSize: normalize(14),
+      fontWeight: 'normal',
+      textTransform: 'capitalize',
+      margin: 0,
+    },
+    tabBarAllowFontScaling: allowFontScaling,
+    tabBarActiveTintColor: 'black',
+    tabBarInactiveTintColor: '#939393',
+    tabBarIndicatorStyle: styles.indicator,
+    tabBarStyle: styles.bar,
+    tabBarPressColor: 'transparent',
+    tabBarPressOpacity: 1,
+    sceneStyle: styles.scene,
+  };
+}
+
+const styles = StyleSheet.create({
+  indicator: { backgroundColor: 'black', height: 3 },
+  bar: {
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: '#D8D8D8',
+    elevation: 0,
+    shadowOpacity: 0,
+    shadowRadius: 0,
+    ...Platform.select({ web: { boxShadow: 'none' } }),
+  },
+  // Pages may draw beyond their edges (card shadows), so the area behind them does not clip.
+  scene: { backgroundColor: '#fff', overflow: 'visible' },
+});
