@@ -158,13 +158,15 @@ describe('the unread flag and its dot', () => {
   });
 
   it.each<[string, boolean, () => void]>([
-    ['a screen is opened inside the More tab', false, () => fireEvent.press(screen.getByText('Help Centre'))],
+    ['a screen is opened inside the More tab', false, () => fireEvent.press(screen.getByTestId('open-help-centre'))],
     ['a screen is closed inside the More tab', true, () => fireEvent.press(screen.getByLabelText('Back'))],
   ])('a stored "false" clears a set flag when %s', async (_, helpOpen, move) => {
     await startApp();
     await chooseTab('More');
+    fireEvent.press(screen.getByTestId('top-tab-Support'));
+    await screen.findByTestId('open-help-centre');
     if (helpOpen) {
-      fireEvent.press(screen.getByText('Help Centre'));
+      fireEvent.press(screen.getByTestId('open-help-centre'));
       await screen.findByRole('header', { name: 'Help Centre' });
     }
     act(() => fake.deliver());
