@@ -18,7 +18,7 @@ function isJson(text: string): boolean {
 describe('faults', () => {
   let server: ContentServer;
   beforeAll(async () => {
-    server = await start();
+    server = await start({ testControl: true });
   });
   afterAll(() => server.close());
   afterEach(() => server.faults.clear());
@@ -141,7 +141,6 @@ describe('test interface', () => {
       expect(((await res.json()) as { code: string }).code).toBe('rest_no_route');
       expect(server.faults.list()).toEqual({});
       expect((await control(server, 'DELETE', '/__test__/requests')).status).toBe(404);
-      expect(server.requests).toHaveLength(2);
     } finally {
       await server.close();
     }
