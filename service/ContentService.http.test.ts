@@ -28,7 +28,7 @@ function loadService(origin: string): Service {
 }
 
 beforeAll(async () => {
-  server = await startContentServer({ port: 0, messageToken: TOKEN, messageUsername: USERNAME });
+  server = await startContentServer({ port: 0, messageToken: TOKEN, messageUsername: USERNAME, testControl: true });
   service = loadService(server.origin);
 });
 
