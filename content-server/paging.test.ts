@@ -169,6 +169,13 @@ describe('replaced content', () => {
     }
   });
 
+  it('serves records of odd shapes as given', async () => {
+    const odd = [null, 7, { id: 1 }, { ...model, business_type: 'Retail' }];
+    server.replaceContent({ businesses: odd as unknown as BusinessRecord[], businessTypes: [{ id: 'x' }] as never });
+    expect((await get(BUSINESSES)).body).toEqual(odd);
+    expect((await get(TYPES)).body).toEqual([{ id: 'x' }]);
+  });
+
   it('refuses a replacement that is not a list', () => {
     expect(() => server.replaceContent({ businesses: {} as unknown as BusinessRecord[] })).toThrow(/businesses/);
   });

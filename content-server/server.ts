@@ -274,7 +274,10 @@ export async function startContentServer(options: ContentServerOptions): Promise
       if (!Array.isArray(merged[key])) throw new Error(`replacement ${key} must be a list`);
     }
     const businessTypes = termsByName(merged.businessTypes);
-    const businesses = merged.businesses.map((b) => ({ ...b, business_type: termIdsByName(b.business_type ?? [], businessTypes) }));
+    // Records of odd shapes (a test's, to see how the app copes) are served exactly as given.
+    const businesses = merged.businesses.map((b) =>
+      typeof b === 'object' && b !== null && Array.isArray(b.business_type) ? { ...b, business_type: termIdsByName(b.business_type, businessTypes) } : b,
+    );
     return { ...merged, businessTypes, businesses };
   };
 

@@ -118,9 +118,13 @@ function byName(a: Term, b: Term): number {
   return x < y ? -1 : x > y ? 1 : a.id - b.id;
 }
 
-/** Terms as WordPress lists them: by name. */
+function isTerm(value: unknown): value is Term {
+  return typeof value === 'object' && value !== null && typeof (value as Term).id === 'number' && typeof (value as Term).name === 'string';
+}
+
+/** Terms as WordPress lists them: by name. A list with odd entries (a test's) is left as given. */
 export function termsByName<T extends Term>(terms: readonly T[]): T[] {
-  return [...terms].sort(byName);
+  return terms.every(isTerm) ? [...terms].sort(byName) : [...terms];
 }
 
 /**
@@ -128,7 +132,7 @@ export function termsByName<T extends Term>(terms: readonly T[]): T[] {
  * they were assigned in. Ids of no known term keep their place after the known ones.
  */
 export function termIdsByName(ids: readonly number[], terms: readonly Term[]): number[] {
-  const known = new Map(terms.map((t) => [t.id, t]));
+  const known = new Map(terms.filter(isTerm).map((t) => [t.id, t]));
   const found = ids.filter((id) => known.has(id)).map((id) => known.get(id) as Term);
   return [...found.sort(byName).map((t) => t.id), ...ids.filter((id) => !known.has(id))];
 }
