@@ -22,7 +22,7 @@ async function get(path: string) {
   return {
     status: res.status,
     body,
-    ids: Array.isArray(body) ? body.map((r: { id: number }) => r.id) : null,
+    ids: Array.isArray(body) ? body.map((r: { id: number } | null) => r?.id) : null,
     total: res.headers.get('x-wp-total'),
     pages: res.headers.get('x-wp-totalpages'),
     prev: rel('prev'),
