@@ -156,6 +156,8 @@ describe('replaced content', () => {
     server.replaceContent({ businesses: [] });
     const page = await get(`${BUSINESSES}?page=4`);
     expect([page.status, page.body, page.total, page.pages]).toEqual([200, [], '0', '0']);
+    // WordPress points the previous page at the last one there is, here page 0.
+    expect([page.prev, page.next]).toEqual([`${server.origin}${BUSINESSES}?page=0`, undefined]);
   });
 
   it('can be given when the server starts, built on its origin', async () => {

@@ -252,7 +252,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     if (of === 'posts' && page > pages && total > 0) return json(ctx, 400, INVALID_PAGE_NUMBER);
     const base = `${origin}${ctx.path}`;
     const links = [`<${origin}/wp-json/>; rel="https://api.w.org/"`];
-    if (page > 1) links.push(`<${pageLink(base, ctx.query, Math.min(page - 1, Math.max(pages, 1)))}>; rel="prev"`);
+    if (page > 1) links.push(`<${pageLink(base, ctx.query, Math.min(page - 1, pages))}>; rel="prev"`);
     if (pages > page) links.push(`<${pageLink(base, ctx.query, page + 1)}>; rel="next"`);
     const shown = records.slice((page - 1) * perPage, page * perPage);
     json(ctx, 200, shown, { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages), Link: links });
