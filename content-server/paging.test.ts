@@ -74,6 +74,10 @@ describe('bad paging values', () => {
     ['per_page=ten', { per_page: notInteger('per_page') }],
     ['per_page=', { per_page: notInteger('per_page') }],
     ['per_page=2.5', { per_page: notInteger('per_page') }],
+    // Bounds are checked before wholeness.
+    ['per_page=0.5', { per_page: outOfBounds }],
+    ['page=0.5', { page: pageTooSmall }],
+    ['page=1.5', { page: notInteger('page') }],
     ['per_page[]=3', { per_page: notInteger('per_page') }],
     ['page=0', { page: pageTooSmall }],
     ['page=-1', { page: pageTooSmall }],

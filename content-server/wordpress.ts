@@ -38,10 +38,10 @@ function phpQuery(query: string): Map<string, string | string[]> {
   return out;
 }
 
+/** WordPress's check of an integer parameter: a number first, then its bounds, then whole. */
 function checkParam(name: Param, value: string | string[]): ParamError | number {
-  if (Array.isArray(value) || !PHP_NUMERIC.test(value) || !Number.isInteger(Number(value))) {
-    return { code: 'rest_invalid_type', message: `${name} is not of type integer.`, data: { param: name } };
-  }
+  const notInteger: ParamError = { code: 'rest_invalid_type', message: `${name} is not of type integer.`, data: { param: name } };
+  if (Array.isArray(value) || !PHP_NUMERIC.test(value)) return notInteger;
   const n = Number(value);
   if (name === 'per_page' && (n < 1 || n > MAX_PER_PAGE)) {
     return { code: 'rest_out_of_bounds', message: `per_page must be between 1 (inclusive) and ${MAX_PER_PAGE} (inclusive)`, data: null };
@@ -49,7 +49,7 @@ function checkParam(name: Param, value: string | string[]): ParamError | number 
   if (name === 'page' && n < 1) {
     return { code: 'rest_out_of_bounds', message: 'page must be greater than or equal to 1', data: null };
   }
-  return n;
+  return Number.isInteger(n) ? n : notInteger;
 }
 
 /** Reads `page` and `per_page` from a query string, or gives WordPress's 400 body for bad values. */
