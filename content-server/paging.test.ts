@@ -43,6 +43,9 @@ describe('pages of a collection', () => {
     // Numbers as PHP reads them.
     ['?per_page=3.0', tweetIds.slice(0, 3), '5', undefined, '?per_page=3.0&page=2'],
     ['?per_page=1e1', tweetIds.slice(0, 10), '2', undefined, '?per_page=1e1&page=2'],
+    // The links hold each parameter once, with its last value, as PHP reads a query.
+    ['?per_page=5&_embed&per_page=7', tweetIds.slice(0, 7), '2', undefined, '?per_page=7&_embed=&page=2'],
+    ['?search=mill%20lane&page=2&per_page=4', tweetIds.slice(4, 8), '4', '?search=mill+lane&page=1&per_page=4', '?search=mill+lane&page=3&per_page=4'],
   ])('feed posts%s', async (query, ids, pages, prev, next) => {
     const page = await get(TWEETS + query);
     expect(page.status).toBe(200);

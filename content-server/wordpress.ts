@@ -89,24 +89,24 @@ export const INVALID_PAGE_NUMBER = {
   data: { status: 400 },
 };
 
+/** PHP's urlencode, which WordPress applies to each value when it rebuilds a query. */
+function phpUrlencode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
 /**
- * The collection's address with the request's own query and another page number: the `page`
- * parameter keeps its place, or comes last when the request had none.
+ * The collection's address with the request's own query and another page number, rebuilt as
+ * WordPress rebuilds it: each parameter once, with its last value, `page` in its place or last.
  */
 export function pageLink(base: string, query: string, page: number): string {
-  const isPage = (segment: string): boolean => {
-    const key = segment.split('=')[0];
-    try {
-      return decodeURIComponent(key.replace(/\+/g, ' ')) === 'page';
-    } catch {
-      return false;
-    }
-  };
-  const segments = query.split('&').filter(Boolean);
-  const at = segments.findIndex(isPage);
-  const kept = segments.filter((segment, k) => k === at || !isPage(segment));
-  const rebuilt = at < 0 ? [...kept, `page=${page}`] : kept.map((segment) => (isPage(segment) ? `page=${page}` : segment));
-  return `${base}?${rebuilt.join('&')}`;
+  const params = phpQuery(query);
+  params.set('page', String(page));
+  const parts = [...params].flatMap(([name, value]) =>
+    Array.isArray(value) ? value.map((v, k) => `${name}[${k}]=${phpUrlencode(v)}`) : [`${name}=${phpUrlencode(value)}`],
+  );
+  return `${base}?${parts.join('&')}`;
 }
 
 type Term = { id: number; name: string };
