@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { createFaultSwitch, type Fault } from './faults';
 import type { ContentServer } from './server';
 import { form, messageFields, post, start } from './testing';
@@ -18,7 +20,7 @@ function isJson(text: string): boolean {
 describe('faults', () => {
   let server: ContentServer;
   beforeAll(async () => {
-    server = await start();
+    server = await start({ testControl: true });
   });
   afterAll(() => server.close());
   afterEach(() => server.faults.clear());
@@ -141,7 +143,6 @@ describe('test interface', () => {
       expect(((await res.json()) as { code: string }).code).toBe('rest_no_route');
       expect(server.faults.list()).toEqual({});
       expect((await control(server, 'DELETE', '/__test__/requests')).status).toBe(404);
-      expect(server.requests).toHaveLength(2);
     } finally {
       await server.close();
     }
@@ -185,6 +186,49 @@ describe('test interface', () => {
       expect(listed.map((r) => r.path)).toEqual(['/wp-json/wp/v2/business_type']);
       await control(server, 'DELETE', '/__test__/requests');
       expect(server.requests).toEqual([]);
+    });
+
+    describe('from web pages and hosts elsewhere', () => {
+      /** A request with headers of our choosing; fetch would not let a test set Host. */
+      const raw = (method: string, path: string, headers: Record<string, string>, body = '') =>
+        new Promise<{ status: number; cors: string | undefined; text: string }>((resolve, reject) => {
+          const req = request(`${server.origin}${path}`, { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, cors: res.headers['access-control-allow-origin'] as string | undefined, text }));
+          });
+          req.on('error', reject);
+          req.end(body);
+        });
+      const here = () => `127.0.0.1:${server.port}`;
+      const setFault = JSON.stringify({ path: TWEETS, fault: { kind: 'drop' } });
+
+      it.each<[string, boolean, Record<string, string>]>([
+        ['no Origin', true, {}],
+        ['a page on localhost', true, { Origin: 'http://localhost:8081' }],
+        ['a page on 127.0.0.1', true, { Origin: 'http://127.0.0.1:19006' }],
+        ['a page on [::1]', true, { Origin: 'http://[::1]:8081' }],
+        ['a page on another site', false, { Origin: 'https://evil.example' }],
+        ['a page on a name that merely starts like localhost', false, { Origin: 'http://localhost.evil.example' }],
+        ['a sandboxed page', false, { Origin: 'null' }],
+        ['a page from a file', false, { Origin: 'file://' }],
+        ['a Host that is not this machine (DNS rebinding)', false, { Host: 'rebind.evil.example:8787' }],
+        ['a Host that is not this machine, from a loopback page', false, { Host: 'rebind.evil.example', Origin: 'http://localhost:8081' }],
+        ['Host localhost', true, { Host: 'localhost:8787' }],
+      ])('%s: allowed %s', async (_, allowed, headers) => {
+        const read = await raw('GET', '/__test__/messages', { Host: here(), ...headers });
+        expect(read.status).toBe(allowed ? 200 : 403);
+        if (!allowed) {
+          expect(read.cors).toBeUndefined();
+          expect(JSON.parse(read.text)).toMatchObject({ code: 'rest_forbidden' });
+        }
+        // A plain-text POST needs no preflight, so a refusal must come before anything is done.
+        const write = await raw('POST', '/__test__/faults', { Host: here(), 'Content-Type': 'text/plain', ...headers }, setFault);
+        expect(write.status).toBe(allowed ? 200 : 403);
+        expect(server.faults.list()).toEqual(allowed ? { [TWEETS]: { kind: 'drop' } } : {});
+        server.faults.clear();
+      });
     });
 
     it('shows what was stored', async () => {

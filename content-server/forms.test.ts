@@ -95,6 +95,43 @@ describe('contact messages', () => {
     expect(server.messages()).toEqual([]);
   });
 
+  describe('the shape of the form', () => {
+    const multipart = (parts: string[]) => {
+      const boundary = 'rookmere-boundary';
+      const body = parts.map((part) => `--${boundary}\r\n${part}\r\n`).join('') + `--${boundary}--\r\n`;
+      return [body, { 'Content-Type': `multipart/form-data; boundary=${boundary}` }] as const;
+    };
+    const named = (name: string, value: string) => `Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`;
+    const extras = (count: number): Fields => Array.from({ length: count }, (_, k): [string, string] => [`extra${k}`, 'x']);
+
+    it.each<[string, Fields, boolean]>([
+      ['the six fields and ten more (16 in all)', [...messageFields(), ...extras(10)], true],
+      ['the six fields and eleven more (17 in all)', [...messageFields(), ...extras(11)], false],
+      ['a field name of 100 bytes', [...messageFields(), ['n'.repeat(100), 'x']], true],
+      ['a field name of 101 bytes', [...messageFields(), ['n'.repeat(101), 'x']], false],
+      ['a field name of 15,000 characters', [...messageFields(), ['n'.repeat(15_000), 'x']], false],
+    ])('%s: accepted %s', async (_, fields, accepted) => {
+      const res = await post(server, SEND, form(fields));
+      expect(res.text).toBe(accepted ? ACCEPTED : REFUSED);
+      expect(res.status).toBe(accepted ? 200 : 413);
+      expect(server.messages()).toHaveLength(accepted ? 1 : 0);
+    });
+
+    it.each([
+      ['a part with no name', 'Content-Disposition: form-data\r\n\r\nstray'],
+      ['a part with an empty name', named('', 'stray')],
+    ])('refuses %s with the failure reply', async (_, stray) => {
+      const parts = messageFields().map(([name, value]) => named(name, value));
+      const [body, headers] = multipart([...parts.slice(0, 3), stray, ...parts.slice(3)]);
+      const res = await post(server, SEND, body, headers);
+      expect(res.status).toBe(400);
+      expect(res.text).toBe(REFUSED);
+      expect(server.messages()).toEqual([]);
+      const [clean, cleanHeaders] = multipart(parts);
+      expect((await post(server, SEND, clean, cleanHeaders)).text).toBe(ACCEPTED);
+    });
+  });
+
   it('refuses a file among the fields', async () => {
     const body = form(messageFields());
     body.append('attachment', new Blob(['data']), 'note.txt');

@@ -11,6 +11,9 @@ export type FormLimits = {
   /** Largest value of any field, in bytes; `fieldMax` may allow less per field. */
   maxField: number;
   fieldMax: (name: string) => number;
+  /** Longest field name, in bytes. */
+  maxName: number;
+  /** Most fields a form may have; exactly this many is still accepted. */
   maxFields: number;
 };
 
@@ -50,12 +53,15 @@ export function readForm(req: IncomingMessage, limits: FormLimits): Promise<Form
         headers: req.headers,
         defCharset: 'utf8',
         limits: {
-          fieldNameSize: 100,
+          // busboy applies this one only to urlencoded bodies; multipart names are checked below.
+          fieldNameSize: limits.maxName,
           // busboy calls a value that reaches its limit truncated; one byte more lets a value of
           // exactly maxField through to the check below.
           fieldSize: limits.maxField + 1,
-          fields: limits.maxFields,
-          parts: limits.maxFields,
+          // busboy reports its parts limit on the part that reaches it, not on the one past it:
+          // one more lets exactly maxFields through, and the count below refuses the next.
+          fields: limits.maxFields + 1,
+          parts: limits.maxFields + 1,
           files: 0,
         },
       });
@@ -73,8 +79,14 @@ export function readForm(req: IncomingMessage, limits: FormLimits): Promise<Form
     if (Number.isFinite(declared) && declared > limits.maxBody) fail(413, 'body too large');
 
     if (parser && !failure) {
-      parser.on('field', (name, value, info) => {
-        if (info.nameTruncated || info.valueTruncated || Buffer.byteLength(value) > limits.fieldMax(name)) {
+      parser.on('field', (name: string | undefined, value, info) => {
+        if (typeof name !== 'string') {
+          fail(400, 'a part has no name');
+        } else if (info.nameTruncated || Buffer.byteLength(name) > limits.maxName) {
+          fail(413, 'field name too long');
+        } else if (fields.length >= limits.maxFields) {
+          fail(413, 'too many fields');
+        } else if (info.valueTruncated || Buffer.byteLength(value) > limits.fieldMax(name)) {
           fail(413, `field too large: ${name}`);
         } else {
           fields.push([name, value]);

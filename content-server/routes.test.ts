@@ -1,4 +1,4 @@
-import type { ContentServer } from './server';
+import { REQUEST_LOG_SIZE, type ContentServer } from './server';
 import { start } from './testing';
 
 const NO_ROUTE = {
@@ -122,10 +122,25 @@ describe('collections', () => {
     });
   });
 
-  it('ignores the query and a trailing slash', async () => {
+  it('allows a trailing slash and ignores query parameters other than paging', async () => {
     const plain = await getJson('/wp-json/wp/v2/wxt_tweets');
-    const paged = await getJson('/wp-json/wp/v2/wxt_tweets/?page=2&per_page=3');
-    expect(paged.body).toEqual(plain.body);
+    const other = await getJson('/wp-json/wp/v2/wxt_tweets/?orderby=title&_embed');
+    expect(other.body).toEqual(plain.body);
+  });
+
+  it('lists every business’s types in the order of the types’ names', async () => {
+    const [{ body: types }, { body: businesses }] = await Promise.all([
+      getJson('/wp-json/wp/v2/business_type'),
+      getJson('/wp-json/wp/v2/wxt_businesses'),
+    ]);
+    const names = types.map((t: { name: string }) => t.name);
+    expect(names).toEqual([...names].sort());
+    const rank = new Map(types.map((t: { id: number }, k: number) => [t.id, k]));
+    for (const b of businesses) {
+      const ranks = b.business_type.map((id: number) => rank.get(id));
+      expect([b.id, ranks]).toEqual([b.id, [...ranks].sort()]);
+    }
+    expect(businesses.find((b: { id: number }) => b.id === 3108).business_type).toEqual([21, 22]);
   });
 
   it('builds addresses on the public origin when one is given', async () => {
@@ -190,7 +205,14 @@ describe('CORS', () => {
 });
 
 describe('request log', () => {
+  let logged: ContentServer;
+  beforeAll(async () => {
+    logged = await start({ testControl: true });
+  });
+  afterAll(() => logged.close());
+
   it('records method, path and query of every request, and can be emptied', async () => {
+    const server = logged;
     server.requests.length = 0;
     const before = Date.now();
     await fetch(`${server.origin}/wp-json/wp/v2/wxt_tweets?x=1`);
@@ -203,5 +225,22 @@ describe('request log', () => {
     server.requests.length = 0;
     await fetch(`${server.origin}/wp-json/wp/v2/business_type`);
     expect(server.requests.map((r) => r.path)).toEqual(['/wp-json/wp/v2/business_type']);
+  });
+
+  it('keeps only the last requests', async () => {
+    logged.requests.length = 0;
+    const extra = 30;
+    for (let k = 0; k < REQUEST_LOG_SIZE + extra; k++) {
+      await fetch(`${logged.origin}/wp-json/wp/v2/business_type?n=${k}`).then((res) => res.arrayBuffer());
+    }
+    expect(logged.requests).toHaveLength(REQUEST_LOG_SIZE);
+    expect(logged.requests[0].query).toBe(`n=${extra}`);
+    expect(logged.requests.at(-1)?.query).toBe(`n=${REQUEST_LOG_SIZE + extra - 1}`);
+  });
+
+  it('keeps nothing while the test interface is off', async () => {
+    await fetch(`${server.origin}/wp-json/wp/v2/wxt_tweets?${'q'.repeat(4000)}`);
+    await fetch(`${server.origin}/nowhere`);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -39,7 +39,16 @@ describe('businesses and their types', () => {
 
   it('has a business without a type and one whose first type differs from its second', () => {
     expect(businesses.filter((b) => b.business_type.length === 0).map((b) => b.id)).toEqual([3101]);
-    expect(businesses.find((b) => b.id === 3108)?.business_type).toEqual([22, 21]);
+    // Assigned Retail first, listed Food & Drink first, as WordPress orders a post's terms by name.
+    expect(businesses.find((b) => b.id === 3108)?.business_type).toEqual([21, 22]);
+  });
+
+  it('lists each business’s types in the order of their names', () => {
+    const rank = new Map([...businessTypes].sort((a, b) => (a.name < b.name ? -1 : 1)).map((t, k) => [t.id, k]));
+    for (const b of businesses) {
+      const ranks = b.business_type.map((id) => rank.get(id) ?? -1);
+      expect([b.id, ranks]).toEqual([b.id, [...ranks].sort((x, y) => x - y)]);
+    }
   });
 
   it('has character references in business names', () => {

@@ -11,6 +11,7 @@ import {
   type PictureRecipe,
   type SceneOptions,
 } from './pictures';
+import { termIdsByName } from './wordpress';
 
 export type Rendered = { rendered: string };
 
@@ -313,7 +314,8 @@ const BUSINESSES: BusinessSource[] = [
     title: 'Quayside Books &amp; Bakes',
     plain: 'Quayside Books & Bakes',
     slug: 'quayside-books-bakes',
-    // A bookshop first and a bakery second: the directory files it under its first type only.
+    // Given its types as a bookshop first and a bakery second, but WordPress lists a post's terms
+    // by name: it comes out as [21, 22], so the directory files it under Food & Drink only.
     types: [22, 21],
     area: 'Quay Street, east end',
     colours: ['#d9c6a5', '#c0392b', '#5b3a29'],
@@ -547,7 +549,7 @@ export function sampleContent(origin: string): SampleContent {
     return {
       ...wpPost(origin, 'wxt_businesses', 'businesses', b.id, b.date, b.slug, b.title, ''),
       featured_image: `${origin}/wp-content/uploads/2025/03/business-${b.slug}.jpg`,
-      business_type: [...b.types],
+      business_type: termIdsByName(b.types, TYPES),
       acf: { affected_area: b.area, google_business_link: `${origin}/stand-in/business/${b.slug}` },
     };
   });

@@ -11,6 +11,7 @@ import { encodePicture } from './pictures';
 import { sampleContent, samplePictures, type SampleContent } from './sampleContent';
 import { indexPage, standInPage } from './standIns';
 import { openStore, type StoredMessage, type StoredToken } from './store';
+import { INVALID_PAGE_NUMBER, pageLink, readPaging, termIdsByName, termsByName } from './wordpress';
 
 export type { Fault, FaultSwitch } from './faults';
 export type { StoredMessage, StoredToken } from './store';
@@ -31,9 +32,17 @@ export type ContentServerOptions = {
   testControl?: boolean;
   /** Receives one line per stored message or token; never their contents. */
   log?: (line: string) => void;
+  /** Records served instead of the sample ones, for tests (for example a thousand businesses). */
+  content?: ContentReplacement | ((origin: string) => ContentReplacement);
 };
 
+/** The collections and the app content record that a test may replace; the rest stays sampled. */
+export type ContentReplacement = Partial<Pick<SampleContent, 'tweets' | 'businessTypes' | 'businesses' | 'gallery' | 'appContent'>>;
+
 export type RecordedRequest = { method: string; path: string; query: string; time: number };
+
+/** How many requests the test interface keeps: enough for any one test, bounded for long runs. */
+export const REQUEST_LOG_SIZE = 1000;
 
 export type ContentServer = {
   /** Where this machine reaches the server, e.g. http://127.0.0.1:8787. */
@@ -41,9 +50,16 @@ export type ContentServer = {
   /** The origin inside records; the same as `origin` unless one was given. */
   publicOrigin: string;
   port: number;
-  /** Every request that reached the server, oldest first; empty it with `requests.length = 0`. */
+  /**
+   * With the test interface on, the last REQUEST_LOG_SIZE requests that reached the server, oldest
+   * first; empty it with `requests.length = 0`. Always empty otherwise.
+   */
   requests: RecordedRequest[];
   faults: FaultSwitch;
+  /** Serves these records instead of the sample ones, from the next request on. */
+  replaceContent(replacement: ContentReplacement): void;
+  /** Back to the sample content. */
+  resetContent(): void;
   close(): Promise<void>;
   messages(): StoredMessage[];
   tokens(): StoredToken[];
@@ -52,15 +68,13 @@ export type ContentServer = {
 export const WP_BASE = '/wp-json/wp/v2';
 export const PLUGIN_BASE = '/wp-json/wxt_plugin/v1';
 
-/** WordPress's default page size: the app never asks for another page. */
-export const PAGE_SIZE = 10;
-
 const MESSAGE_FIELDS = ['token', 'username', 'first', 'message', 'email', 'type'] as const;
 
 const FORM_LIMITS: FormLimits = {
   maxBody: 64 * 1024,
   maxField: 10 * 1024,
   fieldMax: (name) => (name === 'message' ? 10 * 1024 : 1024),
+  maxName: 100,
   maxFields: 16,
 };
 
@@ -130,6 +144,32 @@ export function normalizeOrigin(value: string): string {
   return url.origin;
 }
 
+const LOOPBACK_NAMES = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Whether a Host header names this machine: a loopback address or localhost, any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[^\]]+\]|[^:]+)(:\d{1,5})?$/.exec(host.trim());
+  return m !== null && LOOPBACK_NAMES.test(m[1]);
+}
+
+/**
+ * Whether a request may use the test interface: it comes from no web page (no Origin) or from a
+ * page served on this machine, and was sent to this machine by name, so a page elsewhere cannot
+ * reach it through a DNS name that points at loopback.
+ */
+export function mayUseTestInterface(req: IncomingMessage): boolean {
+  if (!isLoopbackHost(req.headers.host)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
+  } catch {
+    return false;
+  }
+}
+
 function corsHeaders(req: IncomingMessage): Headers {
   const origin = req.headers.origin;
   const echo = typeof origin === 'string' && /^(null|[a-z][a-z0-9+.-]*:\/\/[^\s/]+)$/i.test(origin);
@@ -161,6 +201,8 @@ type Context = {
   res: ServerResponse;
   method: string;
   path: string;
+  /** The raw query string, without its '?'. */
+  query: string;
   cors: Headers;
 };
 
@@ -179,6 +221,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let origin = '';
+  let sample: SampleContent | null = null;
   let content: SampleContent | null = null;
 
   const wpHeaders = (ctx: Context, allow: string): Headers => ({
@@ -195,12 +238,24 @@ export async function startContentServer(options: ContentServerOptions): Promise
 
   const noRoute = (ctx: Context): void => json(ctx, 404, NO_ROUTE);
 
-  const collection = (ctx: Context, records: readonly unknown[]): void => {
+  /**
+   * One page of a collection, as WordPress pages it: `page` and `per_page` from the query (other
+   * parameters are ignored), a 400 for bad values and, for posts, for a page past the last one.
+   */
+  const collection = (ctx: Context, records: readonly unknown[], of: 'posts' | 'terms'): void => {
+    const paging = readPaging(ctx.query);
+    if (!paging.ok) return json(ctx, 400, paging.body);
+    const { page, perPage } = paging;
     const total = records.length;
-    const pages = Math.ceil(total / PAGE_SIZE);
+    const pages = Math.ceil(total / perPage);
+    // Only the posts controller refuses a page past the end; the terms one answers an empty list.
+    if (of === 'posts' && page > pages && total > 0) return json(ctx, 400, INVALID_PAGE_NUMBER);
+    const base = `${origin}${ctx.path}`;
     const links = [`<${origin}/wp-json/>; rel="https://api.w.org/"`];
-    if (pages > 1) links.push(`<${origin}${ctx.path}?page=2>; rel="next"`);
-    json(ctx, 200, records.slice(0, PAGE_SIZE), { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages), Link: links });
+    if (page > 1) links.push(`<${pageLink(base, ctx.query, Math.min(page - 1, pages))}>; rel="prev"`);
+    if (pages > page) links.push(`<${pageLink(base, ctx.query, page + 1)}>; rel="next"`);
+    const shown = records.slice((page - 1) * perPage, page * perPage);
+    json(ctx, 200, shown, { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages), Link: links });
   };
 
   const reply = (ctx: Context, status: number, success: boolean): void =>
@@ -209,6 +264,28 @@ export async function startContentServer(options: ContentServerOptions): Promise
   const sampled = (): SampleContent => {
     if (!content) throw new Error('content is built once the server listens');
     return content;
+  };
+
+  /** The sample content with a test's records in place, ordered as WordPress lists them. */
+  const withReplacement = (replacement: ContentReplacement): SampleContent => {
+    if (!sample) throw new Error('content is built once the server listens');
+    const merged = { ...sample, ...replacement };
+    for (const key of ['tweets', 'businessTypes', 'businesses', 'gallery'] as const) {
+      if (!Array.isArray(merged[key])) throw new Error(`replacement ${key} must be a list`);
+    }
+    const businessTypes = termsByName(merged.businessTypes);
+    // Records of odd shapes (a test's, to see how the app copes) are served exactly as given.
+    const businesses = merged.businesses.map((b) =>
+      typeof b === 'object' && b !== null && Array.isArray(b.business_type) ? { ...b, business_type: termIdsByName(b.business_type, businessTypes) } : b,
+    );
+    return { ...merged, businessTypes, businesses };
+  };
+
+  /** Keeps a request for the test interface; nothing is kept while it is off. */
+  const record = (requests: RecordedRequest[], entry: RecordedRequest): void => {
+    if (!testControl) return;
+    requests.push(entry);
+    if (requests.length > REQUEST_LOG_SIZE) requests.splice(0, requests.length - REQUEST_LOG_SIZE);
   };
 
   /** The one value of each named field; null when one is missing or given twice. */
@@ -241,10 +318,15 @@ export async function startContentServer(options: ContentServerOptions): Promise
       return reply(ctx, 403, false);
     }
     if (closed) return;
-    store.addMessage(
-      { first: f.first, message: f.message, email: f.email, type: f.type, fieldOrder: form.fields.map(([n]) => n) },
-      new Date(),
-    );
+    try {
+      store.addMessage(
+        { first: f.first, message: f.message, email: f.email, type: f.type, fieldOrder: form.fields.map(([n]) => n) },
+        new Date(),
+      );
+    } catch (error) {
+      log(`message not stored: ${(error as Error).message}`);
+      return reply(ctx, 500, false);
+    }
     log(`message stored (${store.messageCount()} in all)`);
     reply(ctx, 200, true);
   };
@@ -261,16 +343,21 @@ export async function startContentServer(options: ContentServerOptions): Promise
       return reply(ctx, 400, false);
     }
     if (closed) return;
-    store.registerToken(f.token, new Date());
+    try {
+      store.registerToken(f.token, new Date());
+    } catch (error) {
+      log(`token not stored: ${(error as Error).message}`);
+      return reply(ctx, 500, false);
+    }
     log(`token registered (${shortHash(f.token)})`);
     reply(ctx, 200, true);
   };
 
   const routes: Record<string, Route> = {
-    [`${WP_BASE}/wxt_tweets`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().tweets) },
-    [`${WP_BASE}/business_type`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().businessTypes) },
-    [`${WP_BASE}/wxt_businesses`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().businesses) },
-    [`${WP_BASE}/wxt_gallery_item`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().gallery) },
+    [`${WP_BASE}/wxt_tweets`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().tweets, 'posts') },
+    [`${WP_BASE}/business_type`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().businessTypes, 'terms') },
+    [`${WP_BASE}/wxt_businesses`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().businesses, 'posts') },
+    [`${WP_BASE}/wxt_gallery_item`]: { method: 'GET', handle: (ctx) => collection(ctx, sampled().gallery, 'posts') },
     [`${PLUGIN_BASE}/app_content`]: { method: 'GET', handle: (ctx) => json(ctx, 200, sampled().appContent) },
     [`${PLUGIN_BASE}/send_message`]: { method: 'POST', handle: sendMessage },
     [`${PLUGIN_BASE}/app_token`]: { method: 'POST', handle: appToken },
@@ -353,12 +440,19 @@ export async function startContentServer(options: ContentServerOptions): Promise
     const query = q < 0 ? '' : raw.slice(q + 1);
     const method = (req.method ?? 'GET').toUpperCase();
     const path = faultKey(rawPath);
-    const ctx: Context = { req, res, method, path, cors: corsHeaders(req) };
+    const ctx: Context = { req, res, method, path, query, cors: corsHeaders(req) };
 
     const testRoute = testControl && path.startsWith('/__test__/');
     // The test interface's own calls are left out, so tests see only what the app sent.
-    if (!testRoute) api.requests.push({ method, path: rawPath, query, time: Date.now() });
-    if (testRoute) return testInterface(ctx, api);
+    if (!testRoute) record(api.requests, { method, path: rawPath, query, time: Date.now() });
+    if (testRoute) {
+      if (!mayUseTestInterface(req)) {
+        await drain(req);
+        // No CORS headers: a page that is not on this machine reads nothing of the answer.
+        return send(res, 403, { 'Content-Type': 'application/json; charset=UTF-8' }, wpJson({ code: 'rest_forbidden', message: ERROR_CODES[403][1], data: { status: 403 } }));
+      }
+      return testInterface(ctx, api);
+    }
 
     if (method === 'OPTIONS') {
       await drain(req);
@@ -423,8 +517,12 @@ export async function startContentServer(options: ContentServerOptions): Promise
     if (!api) return;
     handle(req, res, api).catch((error: unknown) => {
       log(`request failed: ${(error as Error).message}`);
-      if (res.headersSent) res.destroy();
-      else send(res, 500, { 'Content-Type': 'application/json; charset=UTF-8' }, wpJson({ code: 'internal_server_error', message: ERROR_CODES[500][1], data: { status: 500 } }));
+      if (res.headersSent) return res.destroy();
+      // The usual failure answer of the route, with CORS headers so a browser can read it too.
+      const path = faultKey((req.url ?? '/').split('?')[0]);
+      const headers = { ...corsHeaders(req), 'Content-Type': 'application/json; charset=UTF-8' };
+      if (routes[path]?.method === 'POST') send(res, 500, headers, successBody(false));
+      else send(res, 500, headers, wpJson({ code: 'internal_server_error', message: ERROR_CODES[500][1], data: { status: 500 } }));
     });
   });
 
@@ -450,7 +548,15 @@ export async function startContentServer(options: ContentServerOptions): Promise
     store.close();
     throw error;
   }
-  content = sampleContent(origin);
+  sample = sampleContent(origin);
+  const initial = typeof options.content === 'function' ? options.content(origin) : options.content;
+  try {
+    content = initial ? withReplacement(initial) : sample;
+  } catch (error) {
+    server.close();
+    store.close();
+    throw error;
+  }
 
   api = {
     origin: localOrigin,
@@ -458,6 +564,12 @@ export async function startContentServer(options: ContentServerOptions): Promise
     port,
     requests: [],
     faults,
+    replaceContent: (replacement) => {
+      content = withReplacement(replacement);
+    },
+    resetContent: () => {
+      content = sample;
+    },
     messages: () => store.messages(),
     tokens: () => store.tokens(),
     close: () =>

@@ -31,9 +31,17 @@ export type Store = {
   close(): void;
 };
 
+/**
+ * How long a write waits for another connection's write lock. Each write holds up the whole
+ * server while it waits, so this stays short; a write that still cannot go through fails.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
 export function openStore(path: string): Store {
-  const db = new Database(path);
-  db.pragma('journal_mode = DELETE');
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  // With a write-ahead log, someone reading the file (say, looking at the stored messages) never
+  // holds up a write, and a write never holds up a reader.
+  db.pragma('journal_mode = WAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS messages (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { exportBundle } from '../scripts/exportBundle';
 import { readDevEnv, repoRoot } from './devEnv';
 
 async function freePort(): Promise<number> {
@@ -43,12 +44,8 @@ async function main() {
   };
 
   if (!reuse) {
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: repoRoot,
-      env,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    const status = exportBundle('web', outDir, env);
+    if (status !== 0) process.exit(status);
     mkdirSync(buildDir, { recursive: true });
     writeFileSync(portFile, String(port));
   }

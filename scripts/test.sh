@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Every check of the project, in order of speed: types, lint, unit and component tests, the web
-# and Android bundles, then the end-to-end tests in headless Chromium.
+# Every check of the project, in order of speed: types, lint, unit and component tests, the web,
+# Android and iOS bundles, then the end-to-end tests in headless Chromium. What a fresh machine
+# lacks comes first, so a missing browser stops the run before any long step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+bash scripts/ensure-chromium.sh
 bash scripts/ensure-installed.sh
 
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
@@ -11,5 +13,8 @@ echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
 echo "== generated pictures"; node --import tsx --test scripts/assets/catalog.test.ts >/dev/null
-echo "== Android bundle"; npx expo export --platform android --output-dir dist-android --clear >/dev/null
+echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/exportBundle.test.ts
+echo "== Android and iOS bundles"
+npm run --silent export:android -- --output-dir dist-android >/dev/null
+npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts

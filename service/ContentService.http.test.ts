@@ -33,7 +33,7 @@ function loadService(origin: string, limits: Limits = {}): Service {
 }
 
 beforeAll(async () => {
-  server = await startContentServer({ port: 0, messageToken: TOKEN, messageUsername: USERNAME });
+  server = await startContentServer({ port: 0, messageToken: TOKEN, messageUsername: USERNAME, testControl: true });
   service = loadService(server.origin);
 });
 

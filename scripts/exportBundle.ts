@@ -1,0 +1,19 @@
+// Every build of the app goes through the package's export scripts, which clear Metro's cache:
+// Expo inlines the EXPO_PUBLIC_* settings while it transforms a module, and a transformed module
+// reused from an earlier build would ship that build's settings instead of this run's.
+import { spawnSync, type StdioOptions } from 'node:child_process';
+import { join } from 'node:path';
+
+export type Platform = 'web' | 'android' | 'ios';
+
+const repoRoot = join(__dirname, '..');
+
+/** Runs `npm run export:<platform>` into `outDir` with these settings; returns its exit status. */
+export function exportBundle(platform: Platform, outDir: string, env: NodeJS.ProcessEnv, stdio: StdioOptions = 'inherit'): number {
+  const run = spawnSync('npm', ['run', '--silent', `export:${platform}`, '--', '--output-dir', outDir], {
+    cwd: repoRoot,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    stdio,
+  });
+  return run.status ?? 1;
+}
