@@ -72,18 +72,24 @@ export async function closeAlert(page: Page): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('[role="alertdialog"]').length === n - 1, before);
 }
 
-/** Opens a screen of the More stack from the More tab, by the label of its link. */
-export async function openFromMore(page: Page, route: string, link: string = route): Promise<void> {
+/** The About card that leads to a screen: its title reads as the route's words, maybe over two lines. */
+function aboutCardButton(page: Page, route: string): Locator {
+  const title = new RegExp(route.split(/\s+/).join('\\s+'), 'i');
+  return page.getByTestId('card-box').filter({ hasText: title }).getByRole('button');
+}
+
+/** Opens a screen of the More stack from the About tab's card for it. */
+export async function openFromMore(page: Page, route: string): Promise<void> {
   await page.getByTestId('tab-More').click();
-  await page.getByRole('button', { name: link, exact: true }).click();
+  await aboutCardButton(page, route).click();
   await page.getByRole('heading', { name: route, exact: true }).waitFor();
 }
 
-/** Presses the screen's back button and waits until the More tab's screen is back. */
-export async function goBack(page: Page, route: string, link: string = route): Promise<void> {
+/** Presses the screen's back button and waits until the About tab's card is back. */
+export async function goBack(page: Page, route: string): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: route, exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: link, exact: true }).waitFor();
+  await aboutCardButton(page, route).waitFor();
 }
 
 /** A collection as the local server serves it. */
