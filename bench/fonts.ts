@@ -1,0 +1,4 @@
+/** Placeholder until the web fonts exist. */
+export function checkWebFonts(): string {
+  return '';
+}
