@@ -65,6 +65,13 @@ describe('start-up', () => {
     expect(fake.responses.size).toBe(1);
   });
 
+  // The icons are drawn from outlines, so no icon font can hold up or fail the start-up.
+  it('waits for the three faces alone', async () => {
+    await startApp();
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    expect(Object.keys(loadFonts.mock.calls[0][0]).sort()).toEqual(['AlrightSans-Bold', 'AlrightSans-Medium', 'AlrightSans-Regular']);
+  });
+
   it('hides the splash screen when the root view is laid out', async () => {
     await startApp();
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
