@@ -4,19 +4,23 @@ import { BlurView } from 'expo-blur';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import AlternateRoute from '../../screens/AlternateRoute/AlternateRoute';
 import Home from '../../screens/Home/Home';
-import Update from '../../screens/Updates/Update';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
 import { flagFrom, readValue, StoredKeys } from '../Storage';
-import MoreStackScreen from './MoreStackScreen';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Only Home is drawn at start; the other tabs' modules are loaded when their tab is first chosen.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the loader is what defers the module */
+const getAlternateRoute = () => (require('../../screens/AlternateRoute/AlternateRoute') as typeof import('../../screens/AlternateRoute/AlternateRoute')).default;
+const getUpdate = () => (require('../../screens/Updates/Update') as typeof import('../../screens/Updates/Update')).default;
+const getMoreStackScreen = () => (require('./MoreStackScreen') as typeof import('./MoreStackScreen')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const LABEL_FOCUSED = 'black';
 const LABEL_UNFOCUSED = '#5E5E5E';
@@ -82,13 +86,13 @@ export default function Main() {
       }}
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', false)} />
-      <Tab.Screen name="Alternative Routes" component={AlternateRoute} options={tabOptions('Alternative Routes', false)} />
+      <Tab.Screen name="Alternative Routes" getComponent={getAlternateRoute} options={tabOptions('Alternative Routes', false)} />
       <Tab.Screen
         name="Updates"
-        component={Update}
+        getComponent={getUpdate}
         options={tabOptions('Updates', notificationFlag && focusedTab !== 'Updates')}
       />
-      <Tab.Screen name="More" component={MoreStackScreen} options={tabOptions('More', false)} />
+      <Tab.Screen name="More" getComponent={getMoreStackScreen} options={tabOptions('More', false)} />
     </Tab.Navigator>
   );
 }

@@ -1,22 +1,26 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import HelpCentre from '../../screens/HelpCentre/HelpCentre';
 import More from '../../screens/More/More';
-import OpenForBusiness from '../../screens/OpenForBusiness/OpenForBusiness';
-import PhotoGallery from '../../screens/PhotoGallery/PhotoGallery';
-import Privacy from '../../screens/Privacy/Privacy';
 import type { MoreStackParamList } from './types';
 
 const Stack = createStackNavigator<MoreStackParamList>();
+
+// Each screen above "More Main" is loaded when it is first opened.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the loader is what defers the module */
+const getOpenForBusiness = () => (require('../../screens/OpenForBusiness/OpenForBusiness') as typeof import('../../screens/OpenForBusiness/OpenForBusiness')).default;
+const getPhotoGallery = () => (require('../../screens/PhotoGallery/PhotoGallery') as typeof import('../../screens/PhotoGallery/PhotoGallery')).default;
+const getPrivacy = () => (require('../../screens/Privacy/Privacy') as typeof import('../../screens/Privacy/Privacy')).default;
+const getHelpCentre = () => (require('../../screens/HelpCentre/HelpCentre') as typeof import('../../screens/HelpCentre/HelpCentre')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default function MoreStackScreen() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="More Main" component={More} options={{ animation: 'none' }} />
-      <Stack.Screen name="Open For Business" component={OpenForBusiness} />
-      <Stack.Screen name="Photo Gallery" component={PhotoGallery} />
-      <Stack.Screen name="Privacy Policy" component={Privacy} />
-      <Stack.Screen name="Help Centre" component={HelpCentre} />
+      <Stack.Screen name="Open For Business" getComponent={getOpenForBusiness} />
+      <Stack.Screen name="Photo Gallery" getComponent={getPhotoGallery} />
+      <Stack.Screen name="Privacy Policy" getComponent={getPrivacy} />
+      <Stack.Screen name="Help Centre" getComponent={getHelpCentre} />
     </Stack.Navigator>
   );
 }
