@@ -1,9 +1,9 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import More from '../../screens/More/More';
 import type { MoreStackParamList } from './types';
 
-const Stack = createStackNavigator<MoreStackParamList>();
+const Stack = createNativeStackNavigator<MoreStackParamList>();
 
 // Each screen above "More Main" is loaded when it is first opened.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside the loader is what defers the module */
