@@ -61,3 +61,37 @@ export function packageSizes(map: SourceMap): [string, number][] {
   }
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
+
+/** A lookup from a generated position (0-based line and column) to the source file it came from. */
+export function sourceLookup(map: SourceMap): (line: number, column: number) => string {
+  const lines: { column: number; source: number }[][] = [];
+  let source = 0;
+  for (const text of map.mappings.split(';')) {
+    const segments: { column: number; source: number }[] = [];
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        segments.push({ column, source });
+      }
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let lo = 0;
+    let hi = segments.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (segments[mid].column <= column) {
+        found = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    return found < 0 ? '' : (map.sources[segments[found].source] ?? '');
+  };
+}

@@ -10,6 +10,6 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
-echo "== generated pictures"; node --import tsx --test scripts/assets/catalog.test.ts >/dev/null
+echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
 echo "== Android bundle"; npx expo export --platform android --output-dir dist-android --clear >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
