@@ -17,6 +17,7 @@ import { startContentServer } from '../content-server/server';
 import { readDevEnv, repoRoot } from '../e2e/devEnv';
 import { chromiumPath } from '../e2e/harness';
 import { checkWebFonts } from './fonts';
+import { selfTimeBy } from './profile';
 import { packageSizes } from './sourceMap';
 import { serveCompressed } from './staticServer';
 
@@ -57,9 +58,15 @@ function filesIn(dir: string, ext: string): string[] {
     .map((name) => join(dir, name));
 }
 
-/** The web bundle's JavaScript, gzipped at the level a web host uses, without the source map comment. */
-function webJsGzip(dir: string): number {
-  return filesIn(join(dir, '_expo'), '.js').reduce((sum, file) => {
+/** The scripts that index.html loads, that is, the JavaScript a start downloads. */
+function startScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, decodeURI(m[1])));
+}
+
+/** JavaScript gzipped at the level a web host uses, without the source map comments. */
+function gzipBytes(files: string[]): number {
+  return files.reduce((sum, file) => {
     const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
     return sum + gzipSync(code, { level: 9 }).length;
   }, 0);
@@ -202,7 +209,10 @@ async function main() {
     if (process.env.BENCH_PROFILE === '1') {
       const file = join(outDir, 'app-start.cpuprofile');
       await coldStart(browser, appWeb.origin, file);
-      process.stdout.write(`CPU profile of one app start: ${file}\n`);
+      process.stdout.write(`CPU profile of one app start: ${file}\nself time by package (ms):\n`);
+      const [entry] = startScripts(app.web);
+      const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), /_expo\/static\/js\//, JSON.parse(readFileSync(`${entry}.map`, 'utf8')));
+      for (const [name, ms] of rows.slice(0, 20)) process.stdout.write(`${ms.toFixed(1).padStart(8)}  ${name}\n`);
     }
   } finally {
     await browser.close();
@@ -212,7 +222,8 @@ async function main() {
   }
 
   const rows: [string, number, number, (n: number) => string][] = [
-    ['web JS, gzipped', webJsGzip(app.web), webJsGzip(floor.web), bytes],
+    ['web JS, gzipped (all bundles)', gzipBytes(filesIn(join(app.web, '_expo'), '.js')), gzipBytes(filesIn(join(floor.web, '_expo'), '.js')), bytes],
+    ['web JS loaded at start, gzipped', gzipBytes(startScripts(app.web)), gzipBytes(startScripts(floor.web)), bytes],
     ['Android Hermes bundle', hermesBytes(app.android), hermesBytes(floor.android), bytes],
     [
       `cold start to the first Home text (median of ${RUNS})`,
@@ -221,7 +232,7 @@ async function main() {
       (n) => `${Math.round(n).toLocaleString('en-US')} ms`,
     ],
   ];
-  const goals = [3.0, 1.6, 2.0];
+  const goals = [3.0, 3.0, 1.6, 2.0];
   const lines = [
     `| measure | app | floor | ratio | goal |`,
     `|---|---|---|---|---|`,
@@ -240,12 +251,15 @@ async function main() {
     `| total | ${bytes(fetched.reduce((sum, [, n]) => sum + n, 0))} |`,
   );
 
-  const [appMap] = filesIn(join(app.web, '_expo'), '.js.map');
-  const sizes = packageSizes(JSON.parse(readFileSync(appMap, 'utf8')));
+  const totals = new Map<string, number>();
+  for (const file of filesIn(join(app.web, '_expo'), '.js.map')) {
+    for (const [name, n] of packageSizes(JSON.parse(readFileSync(file, 'utf8')))) totals.set(name, (totals.get(name) ?? 0) + n);
+  }
+  const sizes = [...totals.entries()].sort((a, b) => b[1] - a[1]);
   const total = sizes.reduce((sum, [, n]) => sum + n, 0);
   lines.push(
     '',
-    'App: largest parts of the web bundle by package (minified bytes, before compression)',
+    'App: largest parts of the web bundles by package (minified bytes, before compression)',
     '',
     '| package | bytes | share |',
     '|---|---|---|',

@@ -9,18 +9,12 @@ import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
 import { flagFrom, readValue, StoredKeys } from '../Storage';
+import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-// Only Home is drawn at start; the other tabs' modules are loaded when their tab is first chosen.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the loader is what defers the module */
-const getAlternateRoute = () => (require('../../screens/AlternateRoute/AlternateRoute') as typeof import('../../screens/AlternateRoute/AlternateRoute')).default;
-const getUpdate = () => (require('../../screens/Updates/Update') as typeof import('../../screens/Updates/Update')).default;
-const getMoreStackScreen = () => (require('./MoreStackScreen') as typeof import('./MoreStackScreen')).default;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const LABEL_FOCUSED = 'black';
 const LABEL_UNFOCUSED = '#5E5E5E';
