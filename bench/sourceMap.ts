@@ -37,7 +37,7 @@ export function packageOf(source: string): string {
  * Bytes of generated code per package, largest first. A segment owns the generated text up to the
  * next segment of its line; a bundle of one long line is handled like any other.
  */
-export function packageSizes(map: SourceMap): [string, number][] {
+export function packageSizes(map: SourceMap, keyOf: (source: string) => string = packageOf): [string, number][] {
   const totals = new Map<string, number>();
   let source = 0;
   for (const line of map.mappings.split(';')) {
@@ -48,7 +48,7 @@ export function packageSizes(map: SourceMap): [string, number][] {
       const fields = decodeSegment(segment);
       column += fields[0];
       if (previous) {
-        const name = packageOf(map.sources[previous.source] ?? '');
+        const name = keyOf(map.sources[previous.source] ?? '');
         totals.set(name, (totals.get(name) ?? 0) + column - previous.column);
       }
       if (fields.length >= 4) {
