@@ -17,7 +17,10 @@ export function selfTimeBy(profile: Profile, bundleUrl: RegExp, map: { sources: 
     let key = frame.functionName ? `(${frame.functionName})` : '(browser)';
     if (bundleUrl.test(frame.url)) {
       const source = lookup(frame.lineNumber, frame.columnNumber);
-      key = byFile ? source.replace(/.*node_modules\//, '') : packageOf(source) === '(app)' ? source : packageOf(source);
+      // The bundler's require also pays for compiling each module the first time it runs.
+      if (source.includes('metro-require/require')) key = '(loading and compiling modules)';
+      else if (byFile) key = source.replace(/.*node_modules\//, '');
+      else key = packageOf(source) === '(app)' ? source : packageOf(source);
     } else if (frame.url) key = frame.url;
     totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
