@@ -16,7 +16,6 @@ import { chromium, type Browser } from 'playwright-core';
 import { startContentServer } from '../content-server/server';
 import { readDevEnv, repoRoot } from '../e2e/devEnv';
 import { chromiumPath } from '../e2e/harness';
-import { checkWebFonts } from './fonts';
 import { selfTimeBy } from './profile';
 import { packageSizes } from './sourceMap';
 import { serveCompressed } from './staticServer';
@@ -164,7 +163,6 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const fontCheck = checkWebFonts();
   const dev = readDevEnv();
   const server = await startContentServer({
     port: 0,
@@ -265,7 +263,6 @@ async function main() {
     '|---|---|---|',
     ...sizes.slice(0, 12).map(([name, n]) => `| ${name} | ${kb(n)} | ${((100 * n) / total).toFixed(1)}% |`),
   );
-  lines.push('', fontCheck);
 
   const report = lines.join('\n');
   writeFileSync(join(outDir, 'report.md'), `${report}\n`);

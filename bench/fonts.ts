@@ -1,4 +1,0 @@
-/** Placeholder until the web fonts exist. */
-export function checkWebFonts(): string {
-  return '';
-}
