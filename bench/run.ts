@@ -16,9 +16,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { startContentServer } from '../content-server/server';
 import { readDevEnv, repoRoot } from '../e2e/devEnv';
 import { chromiumPath } from '../e2e/harness';
+import { serveDirectory } from '../e2e/staticServer';
 import { selfTimeBy } from './profile';
 import { packageSizes } from './sourceMap';
-import { serveCompressed } from './staticServer';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 9);
 const CPU_SLOWDOWN = 4;
@@ -186,8 +186,8 @@ async function main() {
 
   const app = build(repoRoot, 'app', env);
   const floor = build(floorRoot, 'floor', env);
-  const appWeb = await serveCompressed(app.web);
-  const floorWeb = await serveCompressed(floor.web);
+  const appWeb = await serveDirectory(app.web, { compress: true });
+  const floorWeb = await serveDirectory(floor.web, { compress: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
