@@ -32,6 +32,30 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
+  it('fetches the scripts of the other screens only when they are first shown', async () => {
+    const { page } = await stack.open('phonePortrait');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) scripts.push(name.replace(/-[0-9a-f]{32}\.js$/, ''));
+    });
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    const atStart = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')),
+    );
+    assert.deepEqual(atStart, ['index']);
+    await page.getByTestId('tab-Updates').click();
+    await page.getByRole('heading', { name: 'Updates', exact: true }).waitFor();
+    await page.getByTestId('tab-More').click();
+    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
+    await page.getByRole('heading', { name: 'Help Centre', exact: true }).waitFor();
+    assert.deepEqual(scripts, ['Update', 'MoreStackScreen', 'HelpCentre']);
+  });
+
   it("lets a More screen's content scroll inside the window instead of growing the page", async () => {
     const { page } = await stack.open('phonePortrait');
     await page.getByTestId('tab-More').click();
