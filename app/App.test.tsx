@@ -67,6 +67,13 @@ describe('start-up', () => {
     expect(fake.responses.size).toBe(1);
   });
 
+  // The icons are drawn from outlines, so no icon font can hold up or fail the start-up.
+  it('waits for the three faces alone', async () => {
+    await startApp();
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    expect(Object.keys(loadFonts.mock.calls[0][0]).sort()).toEqual(['AlrightSans-Bold', 'AlrightSans-Medium', 'AlrightSans-Regular']);
+  });
+
   it('holds the splash screen until the root view is laid out, then hides it', async () => {
     (SplashScreen.hideAsync as jest.Mock).mockClear();
     await startApp();

@@ -3,7 +3,6 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
 import {
@@ -15,6 +14,7 @@ import {
   useLastNotificationResponse,
 } from '../notifications/NotificationService';
 import { FontFaces } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
@@ -94,13 +94,13 @@ export default function App() {
 
   return (
     <NotificationContext.Provider value={context}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <View style={styles.root} onLayout={hideSplash} testID="app-root">
           <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
             <RootStack />
           </NavigationContainer>
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </NotificationContext.Provider>
   );
 }

@@ -22,7 +22,7 @@ export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
 /** The browser from CHROMIUM_PATH, else the first Chromium on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of BROWSER_NAMES) {

@@ -12,7 +12,7 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
-echo "== generated pictures"; node --import tsx --test scripts/assets/catalog.test.ts >/dev/null
+echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
 echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/exportBundle.test.ts
 echo "== Android and iOS bundles"
 npm run --silent export:android -- --output-dir dist-android >/dev/null

@@ -1,5 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -11,7 +10,7 @@ type CardProps = ComponentProps<typeof Card>;
 
 const PICTURE = { uri: 'https://www.wexmouth.example/home-latest-update.jpg' };
 
-/** Draws a card and lets the icon font finish loading. */
+/** Draws a card. */
 async function draw(props: Partial<CardProps> = {}) {
   const onNavigation = jest.fn();
   const all: CardProps = {
@@ -27,9 +26,6 @@ async function draw(props: Partial<CardProps> = {}) {
   return { onNavigation, redraw: () => view.rerender(<Card {...all} />) };
 }
 
-// What the external-link icon draws: one glyph of the icon font.
-const LINK_GLYPH = String.fromCodePoint(FontAwesome6.getRawGlyphMap()['up-right-from-square']);
-
 describe('Card', () => {
   it('shows the button label alone when not external', async () => {
     await draw();
@@ -39,9 +35,11 @@ describe('Card', () => {
 
   it('shows the label, a space and the external-link icon when external', async () => {
     await draw({ isExternal: true, buttonText: 'Read More' });
-    expect(screen.getByRole('button')).toHaveTextContent(`Read More ${LINK_GLYPH}`, { exact: true });
-    const icon = screen.getByTestId('icon-up-right-from-square');
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: normalize(12) });
+    expect(screen.getByRole('button')).toHaveTextContent('Read More', { exact: true });
+    // The icon sits inside the label's line of text, drawn at size normalize(12).
+    const label = screen.getByText(/^Read More/);
+    const icon = within(label).getByTestId('icon-up-right-from-square');
+    expect(icon.props).toMatchObject({ bbWidth: normalize(12), bbHeight: (normalize(12) * 534) / 512 });
   });
 
   it('only the button responds to presses', async () => {

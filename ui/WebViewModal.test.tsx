@@ -32,7 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Renders a sheet and lets the icon font finish loading. */
+/** Renders a sheet and lets its first effects run. */
 async function open(props: Partial<SheetProps> = {}) {
   const onClose = jest.fn();
   const all: SheetProps = { visible: true, onClose, title: 'About The Project', uri: PAGE, ...props };

@@ -4,14 +4,12 @@ import { BlurView } from 'expo-blur';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import AlternateRoute from '../../screens/AlternateRoute/AlternateRoute';
 import Home from '../../screens/Home/Home';
-import Update from '../../screens/Updates/Update';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
 import { flagFrom, readValue, StoredKeys } from '../Storage';
-import MoreStackScreen from './MoreStackScreen';
+import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';
 import type { MainTabParamList } from './types';
@@ -85,13 +83,13 @@ export default function Main() {
       }}
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', false)} />
-      <Tab.Screen name="Alternative Routes" component={AlternateRoute} options={tabOptions('Alternative Routes', false)} />
+      <Tab.Screen name="Alternative Routes" getComponent={getAlternateRoute} options={tabOptions('Alternative Routes', false)} />
       <Tab.Screen
         name="Updates"
-        component={Update}
+        getComponent={getUpdate}
         options={tabOptions('Updates', notificationFlag && focusedTab !== 'Updates')}
       />
-      <Tab.Screen name="More" component={MoreStackScreen} options={tabOptions('More', false)} />
+      <Tab.Screen name="More" getComponent={getMoreStackScreen} options={tabOptions('More', false)} />
     </Tab.Navigator>
   );
 }

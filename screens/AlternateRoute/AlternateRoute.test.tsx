@@ -83,7 +83,7 @@ describe('Getting Around: the Google Maps sheet', () => {
     const height = StyleSheet.flatten(screen.getByTestId('map-area').props.style).height as number;
     expect(height).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: /Google Maps/ }), { nativeEvent: { pageY: 600 } });
-    expect(screen.getByText('Google Maps', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Google Maps' })).toBeOnTheScreen();
     expect(screen.getByTestId('google-maps-page').props.source.uri).toBe('https://www.google.com/maps/@44.6502,-63.5951,16z');
     // The page has no loading indicator and no browser button.
     expect(screen.queryByTestId('webview-modal-loading')).toBeNull();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -12,7 +12,7 @@ import Settings from './Settings';
 jest.mock('../../notifications/NotificationService');
 const { fake } = jest.requireMock<typeof FakeService>('../../notifications/NotificationService');
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 function Stub({ name }: { name: string }) {
   return <Text>{`${name} screen`}</Text>;

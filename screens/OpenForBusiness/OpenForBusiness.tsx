@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
   Dimensions,
@@ -36,7 +36,7 @@ const BOTTOM_SPACE = 100;
 
 type RefreshKey = 'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE';
 
-type Props = StackScreenProps<MoreStackParamList, 'Open For Business'>;
+type Props = NativeStackScreenProps<MoreStackParamList, 'Open For Business'>;
 
 type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
 

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, FlatList, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
@@ -20,7 +20,7 @@ const CLOSE_TOP: DimensionValue = startedInLandscape ? '5%' : `${normalize(10)}%
 
 type RefreshKey = 'default' | 'portrait' | 'landscape';
 
-type Props = StackScreenProps<MoreStackParamList, 'Photo Gallery'>;
+type Props = NativeStackScreenProps<MoreStackParamList, 'Photo Gallery'>;
 
 /** The photo gallery of the works: a grid of entries, each opening a carousel of its photos. */
 export default function PhotoGallery({ navigation }: Props) {

@@ -1,21 +1,46 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-/** The glyphs of the solid icon set that the app draws. */
-export type SolidIconName = 'xmark' | 'chevron-left' | 'chevron-right' | 'up-right-from-square' | 'location-dot';
+import { solidGlyphs, type SolidIconName } from './solidGlyphs';
+
+export type { SolidIconName } from './solidGlyphs';
+
+// The set's font metrics, in its 512-unit em: the line box runs from 459 above the baseline to 75
+// below it, and a glyph's outline from 448 above to 64 below. Drawing the same box keeps the icons
+// where the font put them, alone in a button as well as inside a line of text.
+const EM = 512;
+const ASCENT = 459;
+const DESCENT = 75;
+const GLYPH_TOP = 448;
+const VIEW_TOP = GLYPH_TOP - ASCENT;
+const LINE = ASCENT + DESCENT;
 
 type Props = {
   /** Which glyph to draw. */
   name: SolidIconName;
-  /** Glyph size in points. */
+  /** Glyph size in points, as a font size. */
   size: number;
   /** Glyph colour; black when not given. */
   color?: string;
-  /** Extra text style, such as a margin. */
+  /** Extra style, such as a margin. */
   style?: StyleProp<TextStyle>;
 };
 
-/** A glyph of the solid icon set, typed to the names the app uses. */
+/** A glyph of the solid icon set, drawn from its vector outline in the box its font would take. */
 export default function SolidIcon({ name, size, color = 'black', style }: Props) {
-  return <FontAwesome6 name={name} size={size} color={color} style={style} solid testID={`icon-${name}`} />;
+  const glyph = solidGlyphs[name];
+  const height = (size * LINE) / EM;
+  // In a line of text a browser sets the picture's bottom on the baseline; the font's descent goes below it.
+  const inline = Platform.OS === 'web' ? ({ verticalAlign: (-size * DESCENT) / EM } as ViewStyle) : null;
+  return (
+    <Svg
+      testID={`icon-${name}`}
+      width={(size * glyph.width) / EM}
+      height={height}
+      viewBox={`0 ${VIEW_TOP} ${glyph.width} ${LINE}`}
+      style={[inline, style as StyleProp<ViewStyle>]}
+    >
+      <Path d={glyph.path} fill={color} />
+    </Svg>
+  );
 }

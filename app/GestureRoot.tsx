@@ -1,0 +1,2 @@
+/** The root that touch gestures need, around the whole tree. */
+export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';

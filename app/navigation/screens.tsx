@@ -1,0 +1,16 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the loader is what defers the module */
+// Loaders of the screens that are not on the first screen: each module is evaluated when its
+// screen is first shown, so the start pays for Home alone. The browser build has its own twin.
+
+export const getAlternateRoute = () =>
+  (require('../../screens/AlternateRoute/AlternateRoute') as typeof import('../../screens/AlternateRoute/AlternateRoute')).default;
+export const getUpdate = () => (require('../../screens/Updates/Update') as typeof import('../../screens/Updates/Update')).default;
+export const getMoreStackScreen = () => (require('./MoreStackScreen') as typeof import('./MoreStackScreen')).default;
+
+export const getOpenForBusiness = () =>
+  (require('../../screens/OpenForBusiness/OpenForBusiness') as typeof import('../../screens/OpenForBusiness/OpenForBusiness')).default;
+export const getPhotoGallery = () =>
+  (require('../../screens/PhotoGallery/PhotoGallery') as typeof import('../../screens/PhotoGallery/PhotoGallery')).default;
+export const getPrivacy = () => (require('../../screens/Privacy/Privacy') as typeof import('../../screens/Privacy/Privacy')).default;
+export const getHelpCentre = () =>
+  (require('../../screens/HelpCentre/HelpCentre') as typeof import('../../screens/HelpCentre/HelpCentre')).default;

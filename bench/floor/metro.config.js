@@ -1,0 +1,12 @@
+// Built from the app's own node_modules, so both sides of the benchmark use the same packages.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const repoRoot = path.join(__dirname, '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+
+module.exports = config;

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+describe('start-up in a browser', () => {
+  it('loads the three faces as WOFF2 and no other font', async () => {
+    const { page, context } = await stack.open('phonePortrait');
+    const fonts: string[] = [];
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const entry of await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))) {
+      const path = new URL(entry).pathname;
+      if (/\.(otf|ttf|woff2?)$/.test(path)) fonts.push(path.split('/').pop() ?? path);
+    }
+    assert.deepEqual(
+      fonts.map((name) => name.replace(/\.[0-9a-f]{32}\./, '.').replace(/-v3.*\./, '.')).sort(),
+      ['AlrightSans-Bold.woff2', 'AlrightSans-Medium.woff2', 'AlrightSans-Regular.woff2'],
+      `fonts fetched: ${fonts.join(', ')}`,
+    );
+    assert.equal(await page.evaluate(() => document.fonts.check('16px "AlrightSans-Bold"')), true);
+    await context.close();
+  });
+
+  it('fetches the scripts of the other screens only when they are first shown', async () => {
+    const { page } = await stack.open('phonePortrait');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) scripts.push(name.replace(/-[0-9a-f]{32}\.js$/, ''));
+    });
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    const atStart = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')),
+    );
+    assert.deepEqual(atStart, ['index']);
+    await page.getByTestId('tab-Updates').click();
+    await page.getByRole('heading', { name: 'Updates', exact: true }).waitFor();
+    await page.getByTestId('tab-More').click();
+    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
+    await page.getByRole('heading', { name: 'Help Centre', exact: true }).waitFor();
+    assert.deepEqual(scripts, ['Update', 'MoreStackScreen', 'HelpCentre']);
+  });
+
+  it("lets a More screen's content scroll inside the window instead of growing the page", async () => {
+    const { page } = await stack.open('phonePortrait');
+    await page.getByTestId('tab-More').click();
+    await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
+    const title = page.getByRole('heading', { name: 'Privacy Policy', exact: true });
+    await title.waitFor();
+    // A list as tall as a long screen's, put into the screen's own scroll view.
+    const scroller = await title.evaluate((heading) => {
+      let node: HTMLElement | null = heading.parentElement;
+      while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
+      if (!node) return null;
+      const filler = document.createElement('div');
+      filler.style.height = '5000px';
+      node.firstElementChild?.appendChild(filler);
+      node.scrollTop = 1000;
+      return { clientHeight: node.clientHeight, scrollHeight: node.scrollHeight, scrollTop: node.scrollTop, window: innerHeight };
+    });
+    assert.ok(scroller, 'the screen has a scroll view');
+    assert.ok(scroller.clientHeight <= scroller.window, `the scroll view is ${scroller.clientHeight} high in a window of ${scroller.window}`);
+    assert.ok(scroller.scrollHeight > scroller.clientHeight + 4000);
+    assert.equal(scroller.scrollTop, 1000);
+    await screenshot(page, 'more-stack-scrolled');
+  });
+});
