@@ -40,7 +40,7 @@ describe('More', () => {
       await openMore(page);
       await page.getByText('See photos, learn about the project and support local businesses.').waitFor();
       for (const text of ['Photo\nGallery', 'Bird’s Eye View', 'About\nthe Project', 'Open for\nBusiness']) {
-        assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
+        assert.equal(await page.getByTestId('about-scroll').getByText(text, { exact: true }).count(), 1, text);
       }
       await camera(page).waitFor();
       assert.match((await camera(page).getAttribute('src')) ?? '', /\/gallery\/#\/installation\/18107$/);

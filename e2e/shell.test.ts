@@ -136,10 +136,11 @@ describe('the unread dot', () => {
     const { page } = await stack.open('phonePortrait', { '@has_update': 'true' });
     await tab(page, 'More').click();
     await heading(page, 'More').waitFor();
+    await page.getByTestId('top-tab-Support').click();
     await page.getByTestId('unread-dot').waitFor();
     // What the Updates screen stores when it gains focus; the user stays in the More tab.
     await page.evaluate(() => localStorage.setItem('@has_update', 'false'));
-    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
+    await page.getByTestId('open-help-centre').click();
     await heading(page, 'Help Centre').waitFor();
     await page.getByTestId('unread-dot').waitFor({ state: 'detached' });
     await screenshot(page, 'tabbar-dot-cleared-in-more');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack } from './harness';
+import { heading, openHelpCentre, openSupport } from './moreScreens';
 
 let stack: Stack;
 
@@ -17,7 +18,7 @@ describe('start-up in a browser', () => {
   it('loads the three faces as WOFF2 and no other font', async () => {
     const { page, context } = await stack.open('phonePortrait');
     const fonts: string[] = [];
-    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    await page.getByTestId('home-scroll').waitFor();
     await page.evaluate(() => document.fonts.ready);
     for (const entry of await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))) {
       const path = new URL(entry).pathname;
@@ -39,7 +40,7 @@ describe('start-up in a browser', () => {
       const name = new URL(request.url()).pathname.split('/').pop() ?? '';
       if (name.endsWith('.js')) scripts.push(name.replace(/-[0-9a-f]{32}\.js$/, ''));
     });
-    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    await page.getByTestId('home-scroll').waitFor();
     const atStart = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -47,26 +48,22 @@ describe('start-up in a browser', () => {
         .filter((name) => name.endsWith('.js'))
         .map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')),
     );
-    assert.deepEqual(atStart, ['index']);
+    // The entry and the runtime and shared modules it is split into; no screen past Home.
+    assert.deepEqual(atStart.sort(), ['__common', '__expo-metro-runtime', 'index']);
     await page.getByTestId('tab-Updates').click();
-    await page.getByRole('heading', { name: 'Updates', exact: true }).waitFor();
-    await page.getByTestId('tab-More').click();
-    await page.getByRole('button', { name: 'Help Centre', exact: true }).click();
-    await page.getByRole('heading', { name: 'Help Centre', exact: true }).waitFor();
+    await heading(page, 'Latest Updates').waitFor();
+    await openHelpCentre(page);
     assert.deepEqual(scripts, ['Update', 'MoreStackScreen', 'HelpCentre']);
   });
 
   it("lets a More screen's content scroll inside the window instead of growing the page", async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('tab-More').click();
-    await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
-    const title = page.getByRole('heading', { name: 'Privacy Policy', exact: true });
+    await openSupport(page);
+    await page.getByTestId('open-privacy-policy').click();
+    const title = heading(page, 'Legal and Privacy');
     await title.waitFor();
     // A list as tall as a long screen's, put into the screen's own scroll view.
-    const scroller = await title.evaluate((heading) => {
-      let node: HTMLElement | null = heading.parentElement;
-      while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
-      if (!node) return null;
+    const scroller = await page.getByTestId('terms-scroll').evaluate((node) => {
       const filler = document.createElement('div');
       filler.style.height = '5000px';
       node.firstElementChild?.appendChild(filler);
