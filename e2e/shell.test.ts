@@ -34,7 +34,7 @@ after(async () => {
 const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`);
 // Screens of the other tabs stay drawn, hidden, so only the shown heading counts.
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true');
-const homeShown = (page: Page) => page.getByRole('button', { name: 'Read More', exact: true }).waitFor();
+const homeShown = (page: Page) => page.getByRole('button', { name: 'Read More, Getting Around', exact: true }).waitFor();
 const dotCount = (page: Page) => page.getByTestId('unread-dot').count();
 
 describe('the app shell in a browser', () => {

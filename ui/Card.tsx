@@ -51,7 +51,13 @@ export default function Card({ style, imgSource, title, excerpt, buttonText, onN
           <View style={styles.column}>
             <Text style={[AppStyles.headingText_1, AppStyles.whiteText, styles.title]}>{title}</Text>
             <Text style={[AppStyles.headingText_3, AppStyles.whiteText, styles.excerpt]}>{excerpt}</Text>
-            <Pressable accessibilityRole="button" style={[AppStyles.whiteButton_1, styles.button]} onPress={onNavigation}>
+            <Pressable
+              accessibilityRole="button"
+              // "View All" alone does not say where it goes; the card's title does.
+              accessibilityLabel={`${buttonText}, ${title.replace(/\s+/g, ' ')}`}
+              style={[AppStyles.whiteButton_1, styles.button]}
+              onPress={onNavigation}
+            >
               <Text style={AppStyles.whiteButtonText}>
                 {buttonText}
                 {isExternal ? ' ' : null}

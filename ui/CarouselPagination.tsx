@@ -15,10 +15,17 @@ type Props = {
   indexSelected: number;
   /** Style of the row, placed before the row's own layout. */
   style?: StyleProp<ViewStyle>;
+  /** What one page holds, for the position read out: "Photo 2 of 5". */
+  itemName?: string;
 };
 
+/** The position a screen reader reads for the current page, e.g. "Photo 2 of 5". */
+export function pagePosition(itemName: string, index: number, length: number): string {
+  return `${itemName} ${index + 1} of ${length}`;
+}
+
 /** A centred row of page marks, the current page's mark longer and brighter. */
-export default function CarouselPagination({ length, indexSelected, style }: Props) {
+export default function CarouselPagination({ length, indexSelected, style, itemName = 'Page' }: Props) {
   const count = Number.isFinite(length) ? Math.max(0, Math.floor(length)) : 0;
   const marks = Array.from({ length: count }, (_, index) => {
     const mark = index === indexSelected ? SELECTED : OTHER;
@@ -41,7 +48,19 @@ export default function CarouselPagination({ length, indexSelected, style }: Pro
     );
   });
 
-  return <View style={[style, styles.row]}>{marks}</View>;
+  const current = indexSelected >= 0 && indexSelected < count;
+  // The marks are one picture of where the reader is; none of them is read on its own.
+  return (
+    <View
+      testID="page-position"
+      accessible={current}
+      accessibilityRole={current ? 'image' : undefined}
+      accessibilityLabel={current ? pagePosition(itemName, indexSelected, count) : undefined}
+      style={[style, styles.row]}
+    >
+      {marks}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

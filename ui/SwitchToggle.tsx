@@ -63,6 +63,8 @@ type Props = {
   backgroundImageOff?: ReactNode;
   /** Identifier of the pressable area for automation tools. */
   testID?: string;
+  /** What the switch turns on and off, read out with its state. */
+  accessibilityLabel?: string;
 };
 
 function points(value: unknown): number {
@@ -107,6 +109,7 @@ export default function SwitchToggle({
   backgroundImageOn,
   backgroundImageOff,
   testID,
+  accessibilityLabel,
 }: Props) {
   // Fixed at the first drawing, like the starting progress.
   const [progress] = useState(() => new Animated.Value(switchOn ? 1 : 0));
@@ -134,7 +137,15 @@ export default function SwitchToggle({
   const knobOffset = progress.interpolate({ inputRange: [0, 1], outputRange: [startOffset, endOffset] });
 
   return (
-    <Pressable testID={testID} onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: switchOn }}
+      aria-checked={switchOn}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
       <Animated.View
         testID={testID && `${testID}-track`}
         style={[styles.track, containerStyle, { backgroundColor: trackColour }]}

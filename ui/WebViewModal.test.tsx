@@ -95,7 +95,7 @@ describe.each(layers)('WebViewModal (%s)', (layer) => {
   it('without browserBtn has only the close button, and its title does nothing', async () => {
     const { onClose } = await open();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Close sheet', 'Close']);
     fireEvent.press(screen.getByText('About The Project'));
     expect(onClose).not.toHaveBeenCalled();
   });

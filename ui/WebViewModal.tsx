@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
@@ -36,9 +36,18 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
   }
 
   return (
-    <Modal animationType="slide" transparent statusBarTranslucent visible={visible} onRequestClose={() => onClose()}>
+    <Modal
+      animationType="slide"
+      transparent
+      statusBarTranslucent
+      visible={visible}
+      onRequestClose={() => onClose()}
+      onShow={() => AccessibilityInfo.announceForAccessibility(title)}
+      aria-label={title}
+    >
       <Pressable
         testID="webview-modal-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Close sheet"
         style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}
         onPress={() => onClose()}
@@ -46,7 +55,7 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
       <View testID="webview-modal-sheet" style={[AppStyles.shadow_light, AppStyles.webviewModal]}>
         <PullDownSection height={80} onClose={onClose} />
         <View style={styles.titleBar}>
-          <Text style={[AppStyles.subHeadingText_17, styles.title]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[AppStyles.subHeadingText_17, styles.title]} numberOfLines={1}>
             {title}
           </Text>
           <Pressable

@@ -1,10 +1,12 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import PullDownSection from '../../ui/PullDownSection';
 import WebPage from '../../ui/WebPage';
 import SheetTitleBar from './SheetTitleBar';
+
+const TITLE = 'Google Maps';
 
 type Props = {
   /** Shows the sheet while true. */
@@ -16,17 +18,26 @@ type Props = {
 /** Google Maps of the project area in a tall sheet; the screen's expanding circle dims behind it. */
 export default function GoogleMapsSheet({ visible, onClose }: Props) {
   return (
-    <Modal animationType="slide" transparent statusBarTranslucent visible={visible} onRequestClose={() => onClose()}>
+    <Modal
+      animationType="slide"
+      transparent
+      statusBarTranslucent
+      visible={visible}
+      onRequestClose={() => onClose()}
+      onShow={() => AccessibilityInfo.announceForAccessibility(TITLE)}
+      aria-label={TITLE}
+    >
       <Pressable
         testID="google-maps-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Close sheet"
         style={[AppStyles.modalContainer_full, AppStyles.shadow_light, styles.clear]}
         onPress={() => onClose()}
       />
       <View testID="google-maps-sheet" style={[AppStyles.shadow_light, AppStyles.webviewModal]}>
         <PullDownSection height={80} onClose={onClose} />
-        <SheetTitleBar title="Google Maps" onClose={onClose} testID="google-maps-close" />
-        <WebPage testID="google-maps-page" title="Google Maps" uri={Pages.map} style={styles.page} />
+        <SheetTitleBar title={TITLE} onClose={onClose} testID="google-maps-close" />
+        <WebPage testID="google-maps-page" title={TITLE} uri={Pages.map} style={styles.page} />
       </View>
     </Modal>
   );

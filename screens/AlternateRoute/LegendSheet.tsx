@@ -1,4 +1,4 @@
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, FlatList, Modal, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
@@ -13,6 +13,8 @@ const LEGEND = [
   { id: '4', icon: getSvg('direction'), title: 'Traffic Direction' },
 ];
 
+const TITLE = 'Legend';
+
 type Props = {
   /** Shows the sheet while true. */
   visible: boolean;
@@ -23,12 +25,20 @@ type Props = {
 /** What the map's symbols mean, in a small sheet at the bottom of the window. */
 export default function LegendSheet({ visible, onClose }: Props) {
   return (
-    <Modal animationType="slide" transparent statusBarTranslucent visible={visible} onRequestClose={() => onClose()}>
+    <Modal
+      animationType="slide"
+      transparent
+      statusBarTranslucent
+      visible={visible}
+      onRequestClose={() => onClose()}
+      onShow={() => AccessibilityInfo.announceForAccessibility(TITLE)}
+      aria-label={TITLE}
+    >
       {/* The map stays in view above the sheet; a press beside the sheet leaves it open. */}
       <View style={styles.backdrop} pointerEvents="box-none">
         <View testID="legend-sheet" style={[AppStyles.modalContainer_small, AppStyles.shadow_light]}>
           <PullDownSection height={50} onClose={onClose} />
-          <SheetTitleBar title="Legend" onClose={onClose} testID="legend-close" />
+          <SheetTitleBar title={TITLE} onClose={onClose} testID="legend-close" />
           <FlatList
             style={styles.list}
             data={LEGEND}

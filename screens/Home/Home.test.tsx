@@ -78,7 +78,10 @@ describe('Home: failures and odd replies', () => {
     expect(screen.getByRole('header', { name: 'Getting Around' })).toBeOnTheScreen();
     expect(teaser()).toBe('');
     expect(stripIds()).toEqual([]);
-    for (const label of ['Read More', 'View All', 'Learn More']) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    // Each button's label also names where it leads.
+    for (const label of ['Read More, Getting Around', 'View All, Latest Updates', 'Learn More, About the Project']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
     expect(screen.getByText('#RookmereDistrict')).toBeOnTheScreen();
   });
 
@@ -107,8 +110,8 @@ describe('Home: failures and odd replies', () => {
 
 describe('Home: where its buttons lead', () => {
   it.each([
-    ['Read More', 'Alternative Routes'],
-    ['View All', 'Updates'],
+    ['Read More, Getting Around', 'Alternative Routes'],
+    ['View All, Latest Updates', 'Updates'],
   ])('"%s" opens the tab "%s"', async (label, route) => {
     const tab = await renderAsTab(Home, 'Home');
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -117,7 +120,7 @@ describe('Home: where its buttons lead', () => {
 
   it('"Learn More" opens the project page in a sheet titled "About The Project"', async () => {
     await renderAsTab(Home, 'Home');
-    fireEvent.press(screen.getByRole('button', { name: 'Learn More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Learn More, About the Project' }));
     expect(screen.getByText('About The Project')).toBeOnTheScreen();
     expect(screen.getByTestId('webview-modal-page').props.source.uri).toBe(
       'https://www.wexmouth.ca/about-wexmouth/regional-community-planning/construction-projects/rookmere-district-redevelopment',

@@ -57,12 +57,19 @@ export default function Home() {
     <ScrollView testID="home-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={styles.scrollContent}>
       <FocusAwareStatusBar barStyle="light-content" hidden />
       <View style={[AppStyles.container, styles.page]}>
-        <Image source={BANNER} resizeMode="cover" style={styles.banner} />
+        <Image source={BANNER} resizeMode="cover" style={styles.banner} accessible={false} aria-hidden />
         <View style={styles.overlay} pointerEvents="box-none">
-          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
             <SvgXml xml={MASK} width="100%" height="100%" />
           </View>
-          <View testID="home-word-mark" style={styles.wordMark} pointerEvents="none">
+          <View
+            testID="home-word-mark"
+            style={styles.wordMark}
+            pointerEvents="none"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Rookmere District"
+          >
             <SvgXml xml={WORD_MARK} width={WORD_MARK_WIDTH} height={WORD_MARK_HEIGHT} />
           </View>
           <View style={[AppStyles.contentBox_25, styles.teaser]}>
@@ -74,6 +81,7 @@ export default function Home() {
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Read More, Getting Around"
               style={[AppStyles.whiteButton_1, styles.readMore]}
               onPress={() => navigation.navigate('Alternative Routes')}
             >
@@ -100,10 +108,10 @@ export default function Home() {
         <View style={[AppStyles.contentBox_25, styles.hashtag]}>
           <Text style={AppStyles.subHeadingText_1}>#RookmereDistrict</Text>
           <View style={styles.follow}>
-            <Pressable>
+            <Pressable accessible={false}>
               <Text style={AppStyles.headingText_4}>Follow Us on </Text>
             </Pressable>
-            <Pressable accessibilityRole="link" onPress={() => void openInBrowser(Pages.hashtag)}>
+            <Pressable accessibilityRole="link" accessibilityLabel="Twitter, #RookmereDistrict" onPress={() => void openInBrowser(Pages.hashtag)}>
               <Text style={AppStyles.headingText_4}>Twitter</Text>
             </Pressable>
           </View>

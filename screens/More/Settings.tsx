@@ -46,6 +46,7 @@ export default function Settings() {
         >
           <SwitchToggle
             testID="notification-switch"
+            accessibilityLabel="Notifications"
             switchOn={switchOn}
             onPress={onSwitchPress}
             circleColorOn="white"

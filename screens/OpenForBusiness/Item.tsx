@@ -24,7 +24,7 @@ export default function Item({ item }: Props) {
       <Pressable
         testID={`business-tile-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={`${item.acf.affected_area} ${title}`.trim()}
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [AppStyles.businessCard, pressed && styles.pressed]}
       >

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
+  AccessibilityInfo,
   Dimensions,
   FlatList,
   Modal,
@@ -144,9 +145,17 @@ export default function OpenForBusiness({ navigation }: Props) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <AnimatedCircle test={open} position={circlePosition} />
       </View>
-      <Modal testID="filter-modal" animationType="slide" transparent visible={open} onRequestClose={closeSheet}>
+      <Modal
+        testID="filter-modal"
+        animationType="slide"
+        transparent
+        visible={open}
+        onRequestClose={closeSheet}
+        onShow={() => AccessibilityInfo.announceForAccessibility('Filter')}
+        aria-label="Filter"
+      >
         <View style={styles.sheetRoot}>
-          <Pressable testID="filter-backdrop" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
+          <Pressable testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
           <View testID="filter-sheet" style={[AppStyles.modalContainer_half, AppStyles.shadow_light]}>
             <PullDownSection height={50} onClose={closeSheet} />
             <View style={styles.titleBar}>

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, FlatList, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
-import { normalize, startedInLandscape } from '../../ui/AppUtils';
+import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
@@ -80,7 +80,15 @@ export default function PhotoGallery({ navigation }: Props) {
         ListHeaderComponentStyle={styles.header}
         ListFooterComponent={<View style={styles.footer} />}
       />
-      <Modal testID="viewer-modal" animationType="fade" transparent visible={viewerOpen} onRequestClose={closeViewer}>
+      <Modal
+        testID="viewer-modal"
+        animationType="fade"
+        transparent
+        visible={viewerOpen}
+        onRequestClose={closeViewer}
+        onShow={() => selected && AccessibilityInfo.announceForAccessibility(decodeHtml(selected.title.rendered))}
+        aria-label={selected ? decodeHtml(selected.title.rendered) : 'Photos'}
+      >
         <View testID="viewer-layer" style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}>
           {selected ? <PhotoViewer key={openings} imageList={selected} /> : null}
           <Pressable

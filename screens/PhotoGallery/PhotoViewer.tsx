@@ -13,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
-import CarouselPagination from '../../ui/CarouselPagination';
+import CarouselPagination, { pagePosition } from '../../ui/CarouselPagination';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
 import { frameFor, pageAt, type Size } from './frame';
@@ -76,8 +76,20 @@ export default function PhotoViewer({ imageList }: Props) {
   const renderPage = ({ item }: { item: GalleryImage }) => (
     <View style={styles.page}>
       <View testID="viewer-frame" style={{ width: frame.width, height: frame.height }}>
-        <Image source={{ uri: item.url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <View style={styles.counter}>
+        <Image
+          source={{ uri: item.url }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={item.description || title}
+        />
+        <View
+          style={styles.counter}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={pagePosition('Photo', selectedIndex, images.length)}
+        >
           <Text testID="viewer-counter" style={styles.counterText}>
             {`${selectedIndex + 1}/${images.length}`}
           </Text>
@@ -107,13 +119,15 @@ export default function PhotoViewer({ imageList }: Props) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
+          // Lets a keyboard scroll the photos in the browser.
+          focusable={Platform.OS === 'web'}
           getItemLayout={(_, index) => ({ length: W, offset: W * index, index })}
           onMomentumScrollEnd={onMomentumScrollEnd}
           onScroll={onScroll}
           scrollEventThrottle={32}
           style={{ width: W, height: frame.height }}
         />
-        <CarouselPagination length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
+        <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
       </View>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
@@ -15,7 +15,11 @@ export default function Privacy() {
     <View style={[AppStyles.container, styles.page]}>
       <FocusAwareStatusBar barStyle="light-content" />
       <TitleBar title="Legal and Privacy" backIconSize={normalize(22)} onBack={() => navigation.goBack()} />
-      <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content} testID="terms-scroll">
+      <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content}
+        testID="terms-scroll"
+        // Lets a keyboard scroll the text in the browser.
+        focusable={Platform.OS === 'web'}
+      >
         <Text style={styles.terms} testID="terms-text">
           {TermsText}
         </Text>
