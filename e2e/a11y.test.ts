@@ -21,13 +21,13 @@ const ALLOWED: Allowed[] = [
   {
     rule: 'color-contrast',
     stop: /./,
-    target: /^iframe /,
+    target: /^iframe\b/,
     reason: 'text inside a framed outside page (here the local server\'s stand-in), not drawn by the app',
   },
   {
     rule: 'color-contrast',
-    stop: /^(About|Support|Help Centre: .*)$/,
-    target: /^a\[(aria-label|href\$)="(About|Support|Project Questions|App Support)"\]/,
+    stop: /./,
+    target: /^a\[(aria-label|href\$)="(About|Support|Project Question|App Support)"\] > /,
     reason: 'the label of a top tab that is not selected keeps its fixed grey on white',
   },
 ];

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openInBrowser } from './Browser';
+import { openInBrowser, openInSystem } from './Browser';
 
 describe('openInBrowser', () => {
   let openURL: jest.SpyInstance;
@@ -33,5 +33,18 @@ describe('openInBrowser', () => {
     openURL.mockRejectedValue(new Error('No browser'));
     await expect(openInBrowser('https://www.wexmouth.example')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('openInSystem', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('logs a failed hand-off by its scheme only, without what the page put in the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openInSystem('mailto:help@wexmouth.example?body=typed-by-user-4821');
+    const logged = JSON.stringify(warn.mock.calls);
+    expect(logged).toContain('mailto:');
+    expect(logged).not.toContain('typed-by-user-4821');
   });
 });

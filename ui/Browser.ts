@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { isWebAddress } from './webAddress';
+import { isWebAddress, schemeOf } from './webAddress';
 
 /** Opens a web page in the phone's browser. Other addresses are refused; a failure leaves the app as it was. */
 export async function openInBrowser(uri: string): Promise<void> {
@@ -21,6 +21,7 @@ export async function openInSystem(uri: string): Promise<void> {
   try {
     await Linking.openURL(uri);
   } catch (error) {
-    console.warn(`No app on this phone opened "${uri}"`, error);
+    // A mail or message address may hold what the user typed into the page: log its scheme only.
+    console.warn(`No app on this phone opened a "${schemeOf(uri)}" address`, error);
   }
 }

@@ -76,6 +76,19 @@ it('on iOS hands on only a followed link, not a script sending the page to an ap
   expect(openURL).not.toHaveBeenCalled();
 });
 
+it.each([
+  ['a script with what was typed in the page', 'javascript:fetch("https://x.example/?q=typed-by-user-4821")', 'javascript:'],
+  ['a data address with a form\'s content', 'data:text/html,<p>typed-by-user-4821</p>', 'data:'],
+  ['an Android intent with a query', 'intent://send?text=typed-by-user-4821#Intent;scheme=sms;end', 'intent:'],
+])('a refused address (%s) is logged by its scheme only', (_case, url, scheme) => {
+  render(<WebPage uri={PAGE} title="Info" />);
+  finishLoad();
+  expect(navigate(url)).toBe(false);
+  const logged = JSON.stringify(jest.mocked(console.warn).mock.calls);
+  expect(logged).toContain(scheme);
+  expect(logged).not.toContain('typed-by-user-4821');
+});
+
 it('a phone without an app for the address leaves the page as it is', async () => {
   openURL.mockRejectedValue(new Error('No app'));
   render(<WebPage uri={PAGE} title="Info" />);

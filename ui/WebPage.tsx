@@ -6,11 +6,11 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { openInSystem } from './Browser';
 import { decideLink } from './linkDecision';
 import { useWebAddress } from './useWebAddress';
+import { schemeOf } from './webAddress';
 
 // Every navigation reaches the check below: the web view hands addresses outside its origin list
 // to the system to open in another app, so that list must not be what keeps pages in bounds.
 const ANY_ORIGIN = ['*'];
-const LOGGED_ADDRESS_LENGTH = 120;
 
 /** What a screen may tell a page to do. */
 export type WebPageHandle = {
@@ -60,7 +60,8 @@ export default function WebPage({
       pageLoaded: loaded.current === uri,
     });
     if (decision === 'hand-off') void openInSystem(request.url);
-    if (decision === 'refuse') console.warn(`${title}: not following "${request.url.slice(0, LOGGED_ADDRESS_LENGTH)}"`);
+    // Only the scheme: the rest of a refused address may carry what the user typed into the page.
+    if (decision === 'refuse') console.warn(`${title}: not following a "${schemeOf(request.url)}" address`);
     return decision === 'load';
   };
 

@@ -6,3 +6,9 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
 export function isWebAddress(uri: unknown): uri is string {
   return typeof uri === 'string' && WEB_ADDRESS.test(uri);
 }
+
+/** The scheme of an address, for the debug log: the rest may carry what the user typed into a page. */
+export function schemeOf(uri: string): string {
+  const match = /^([a-z][a-z0-9+.-]{0,31}):/i.exec(uri);
+  return match ? `${match[1].toLowerCase()}:` : 'unknown';
+}

@@ -24,7 +24,6 @@ export default function Item({ item }: Props) {
       <Pressable
         testID={`business-tile-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${item.acf.affected_area} ${title}`.trim()}
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [AppStyles.businessCard, pressed && styles.pressed]}
       >

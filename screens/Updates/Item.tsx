@@ -28,7 +28,6 @@ export default function Item({ item, style }: Props) {
       <Pressable
         testID={`feed-post-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Post by ${username}: ${decodeHtml(item.content.rendered)}`}
         style={[AppStyles.twitterCard, style]}
         onPress={() => setSheetOpen(true)}
       >
