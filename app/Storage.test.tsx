@@ -1,7 +1,7 @@
 // What the app keeps on the phone: only its three keys, whatever happens at start and after, and
 // the push token never in the debug log.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
@@ -80,6 +80,31 @@ describe('from start-up on, the store holds only the three keys and the log neve
     changeNotificationPreference(changeNotificationPreference(true));
     await settle();
 
+    expect(writtenKeys().filter((key) => !THE_THREE_KEYS.includes(key))).toEqual([]);
+    expect((await AsyncStorage.getAllKeys()).filter((key) => !THE_THREE_KEYS.includes(key))).toEqual([]);
+    expect(debugLog()).not.toContain(TOKEN);
+  });
+
+  it('opening Updates and turning the Support switch off and on from the screen keep to the three keys', async () => {
+    serve(async () => new Response(ACCEPTED));
+    fake.badge = 3;
+    render(<App />);
+    await screen.findByTestId('tab-Home');
+    await settle();
+    fireEvent.press(screen.getByTestId('tab-Updates'));
+    await screen.findByText('Latest Updates');
+    await settle();
+    fireEvent.press(screen.getByTestId('tab-More'));
+    fireEvent.press(await screen.findByTestId('top-tab-Support'));
+    const toggle = await screen.findByTestId('notification-switch');
+    expect(toggle.props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(toggle);
+    await settle();
+    expect(screen.getByTestId('notification-switch').props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(screen.getByTestId('notification-switch'));
+    await settle();
+
+    expect(writtenKeys()).toEqual(expect.arrayContaining(['@has_update', '@allow_notification']));
     expect(writtenKeys().filter((key) => !THE_THREE_KEYS.includes(key))).toEqual([]);
     expect((await AsyncStorage.getAllKeys()).filter((key) => !THE_THREE_KEYS.includes(key))).toEqual([]);
     expect(debugLog()).not.toContain(TOKEN);

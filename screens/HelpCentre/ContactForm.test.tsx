@@ -28,6 +28,15 @@ function fill(first: string, email: string, description: string) {
   fireEvent.changeText(field('Description'), description);
 }
 
+/** Silences every console method and gives back one text of all that was logged. */
+function spyOnLog(): { logged: () => string; restore: () => void } {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
+  return {
+    logged: () => JSON.stringify(spies.map((spy) => spy.mock.calls)),
+    restore: () => spies.forEach((spy) => spy.mockRestore()),
+  };
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -110,7 +119,7 @@ describe('sending', () => {
     ['failed (no answer, or no success reply)', () => send.mockRejectedValue(new Error('request failed (http://x)')), FAILED],
   ])('%s: alerts and keeps the fields, so a second press sends the same again', async (_case, arrange, shown) => {
     arrange();
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = spyOnLog();
     render(<ContactForm mailType="0" />);
     fill('Ann', 'ann@example.org', 'Secret details');
     await press();
@@ -120,9 +129,8 @@ describe('sending', () => {
     await press();
     expect(send.mock.calls).toEqual([send.mock.calls[0], send.mock.calls[0]]);
     // What the user typed never reaches the debug log.
-    const logged = JSON.stringify(log.mock.calls);
-    for (const typed of ['Ann', 'ann@example.org', 'Secret details']) expect(logged).not.toContain(typed);
-    log.mockRestore();
+    for (const typed of ['Ann', 'ann@example.org', 'Secret details']) expect(log.logged()).not.toContain(typed);
+    log.restore();
   });
 
   it('sends a message for each of two quick presses, and shows an alert for each reply', async () => {
@@ -140,15 +148,16 @@ describe('sending', () => {
   });
 
   it('sends nothing to a server reached over plain HTTP on the network', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = spyOnLog();
     const restore = jest.replaceProperty(ServerConfig, 'SERVER_PATH_V1', 'http://192.168.1.20:8787/wp-json/wxt_plugin/v1');
     render(<ContactForm mailType="0" />);
     fill('Ann', 'ann@example.org', 'Over the air');
     await press();
     expect(send).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual([FAILED]);
+    for (const typed of ['Ann', 'ann@example.org', 'Over the air']) expect(log.logged()).not.toContain(typed);
     restore.restore();
-    log.mockRestore();
+    log.restore();
   });
 });
 
