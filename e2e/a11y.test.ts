@@ -93,6 +93,7 @@ describe('accessibility audit of the browser build', () => {
     await page.getByRole('button', { name: /Google Maps/ }).click();
     await page.getByTestId('google-maps-sheet').waitFor();
     await sheetAtRest(page, 'google-maps-sheet');
+    await page.getByRole('dialog', { name: 'Google Maps' }).waitFor();
     await audit(page, 'Google Maps sheet');
     await page.getByTestId('google-maps-close').click();
     await page.getByTestId('google-maps-sheet').waitFor({ state: 'detached' });
@@ -132,6 +133,10 @@ describe('accessibility audit of the browser build', () => {
     await page.getByTestId('webview-modal-sheet').waitFor({ state: 'detached' });
     await openSupport(page);
     await audit(page, 'Support');
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+    await toggle.click();
+    await page.waitForFunction(() => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false');
     assertClean();
   });
 
@@ -156,8 +161,13 @@ describe('accessibility audit of the browser build', () => {
     await openFromMore(page, 'Photo Gallery');
     await page.locator('[data-testid^="gallery-tile-"]').first().waitFor();
     await audit(page, 'Photo Gallery');
-    await page.locator('[data-testid^="gallery-tile-"]').first().click();
+    const tile = page.locator('[data-testid^="gallery-tile-"]').first();
+    const entry = await tile.getAttribute('aria-label');
+    assert.ok(entry);
+    await tile.click();
     await page.getByTestId('photo-viewer').waitFor();
+    await page.getByRole('dialog', { name: entry, exact: true }).waitFor();
+    await page.getByRole('img', { name: /^Photo 1 of \d+$/ }).first().waitFor();
     await audit(page, 'photo viewer');
     assertClean();
   });
