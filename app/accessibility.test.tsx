@@ -8,6 +8,7 @@ import GoogleMapsSheet from '../screens/AlternateRoute/GoogleMapsSheet';
 import LegendSheet from '../screens/AlternateRoute/LegendSheet';
 import SheetTitleBar from '../screens/AlternateRoute/SheetTitleBar';
 import ChevronButton from '../screens/More/ChevronButton';
+import FilterItem from '../screens/OpenForBusiness/FilterItem';
 import BannerHeader from '../ui/BannerHeader';
 import CarouselPagination from '../ui/CarouselPagination';
 import SwitchToggle from '../ui/SwitchToggle';
@@ -46,10 +47,21 @@ describe('icon-only buttons say what they do, and do it', () => {
 });
 
 describe('the switch', () => {
+  // Its knob slides on timers; none need to run for what it reports.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([true, false])('on %p reads as a switch with that state', (on) => {
     render(<SwitchToggle testID="s" accessibilityLabel="Notifications" switchOn={on} onPress={() => {}} />);
     const toggle = screen.getByRole('switch', { name: 'Notifications' });
     expect(toggle.props.accessibilityState).toEqual({ checked: on });
+  });
+});
+
+describe('the filter rows', () => {
+  it.each([true, false])('selected %p reads as a checkbox named by the type, with that state', (selected) => {
+    render(<FilterItem item={{ id: 7, name: 'Cafés', selected }} onPress={() => {}} />);
+    expect(screen.getByRole('checkbox', { name: 'Cafés' }).props.accessibilityState).toEqual({ checked: selected });
   });
 });
 

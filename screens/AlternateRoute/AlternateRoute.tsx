@@ -68,7 +68,15 @@ export default function AlternateRoute() {
       <View testID="map-area" style={[styles.mapArea, { width: layout.cropWidth, height: layout.cropHeight }]}>
         <PanZoomView testID="route-map" {...layout} minScale={MIN_SCALE}>
           {content.map_url ? (
-            <Image testID="route-map-image" source={{ uri: content.map_url }} resizeMode="contain" style={styles.mapImage} />
+            <Image
+              testID="route-map-image"
+              source={{ uri: content.map_url }}
+              resizeMode="contain"
+              style={styles.mapImage}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Map of the alternative routes"
+            />
           ) : null}
         </PanZoomView>
         <View style={[styles.buttons, { width: startWindow.width * 0.8 }]} pointerEvents="box-none">

@@ -23,6 +23,7 @@ export default function FilterItem({ item, onPress }: Props) {
     <Pressable
       testID={`filter-row-${item.id}`}
       accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
       style={AppStyles.contentBox_15}
