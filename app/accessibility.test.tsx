@@ -1,6 +1,6 @@
 // What a screen reader meets on the app's shared controls: icon-only buttons named by what they
 // do, the switch with its state, the photo carousel's position, and each sheet's title as it opens.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Modal } from 'react-native';
 
@@ -9,6 +9,9 @@ import LegendSheet from '../screens/AlternateRoute/LegendSheet';
 import SheetTitleBar from '../screens/AlternateRoute/SheetTitleBar';
 import ChevronButton from '../screens/More/ChevronButton';
 import FilterItem from '../screens/OpenForBusiness/FilterItem';
+import BusinessItem from '../screens/OpenForBusiness/Item';
+import GalleryItem from '../screens/PhotoGallery/Item';
+import type { Business, GalleryEntry } from '../service/records';
 import BannerHeader from '../ui/BannerHeader';
 import CarouselPagination from '../ui/CarouselPagination';
 import SwitchToggle from '../ui/SwitchToggle';
@@ -92,5 +95,33 @@ describe('each sheet announces its title as it opens and names its dialog', () =
     modal.props.onShow();
     expect(announce).toHaveBeenCalledWith(title);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+  });
+});
+
+// A tile without a label of its own is read by its texts in order, as they are shown.
+describe('the grid tiles read as buttons named by what they show', () => {
+  it('a business tile: its area and its decoded name', () => {
+    const business: Business = {
+      id: 3110,
+      title: { rendered: 'Caf&eacute; Rookmere' },
+      featured_image: 'https://content.example/cafe.jpg',
+      business_type: [21],
+      acf: { affected_area: 'Harbour Street', google_business_link: 'https://maps.example/cafe' },
+    };
+    render(<BusinessItem item={business} />);
+    const tile = screen.getByRole('button', { name: 'Café Rookmere' });
+    expect(tile.props.testID).toBe('business-tile-3110');
+    expect(tile.props.accessibilityLabel).toBeUndefined();
+    expect(within(tile).getByText('Harbour Street')).toBeOnTheScreen();
+  });
+
+  it('a gallery tile: its decoded title', () => {
+    const entry: GalleryEntry = {
+      id: 90,
+      title: { rendered: 'Harbour &amp; Quay' },
+      acf: { gallery_images: [{ url: 'https://content.example/1.jpg', width: 800, height: 600, description: 'Cranes' }] },
+    } as GalleryEntry;
+    render(<GalleryItem item={entry} onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Harbour & Quay' }).props.testID).toBe('gallery-tile-90');
   });
 });

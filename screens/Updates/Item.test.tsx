@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { toFeedPosts } from '../../service/records';
@@ -18,6 +18,15 @@ function post(acf: Record<string, unknown>) {
 }
 
 describe('the feed post card', () => {
+  it('reads as one button holding the author and the text, as shown', () => {
+    render(<Item item={post({})} />);
+    // With no label of its own, a screen reader reads the card's texts in order.
+    const card = screen.getByRole('button', { name: 'Rookmere District' });
+    expect(card.props.testID).toBe('feed-post-2112');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText('Harbour St. closed & buses moved – see “detours”')).toBeOnTheScreen();
+  });
+
   it('shows the author, the decoded text on at most three lines and the picture', () => {
     render(<Item item={post({ profile_image: 'https://content.example/avatar.png' })} />);
     expect(screen.getByText('Rookmere District')).toBeOnTheScreen();
