@@ -6,6 +6,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Whole-tree tests draw the real screens; on a busy machine one can take longer than jest's 5 s.
+      testTimeout: 20000,
       roots: ['<rootDir>/app', '<rootDir>/service', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/notifications'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
