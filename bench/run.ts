@@ -211,8 +211,12 @@ async function main() {
       const file = join(outDir, 'app-start.cpuprofile');
       await coldStart(browser, appWeb.origin, file);
       process.stdout.write(`CPU profile of one app start: ${file}\nself time by package (ms):\n`);
-      const [entry] = startScripts(app.web);
-      const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), /_expo\/static\/js\//, JSON.parse(readFileSync(`${entry}.map`, 'utf8')));
+      // Every script the start loads (the runtime, the shared chunk, the entry) has its own map.
+      const mapOf = (url: string) => {
+        const path = /\/_expo\/static\/js\/.*\.js$/.test(new URL(url, appWeb.origin).pathname) ? join(app.web, decodeURI(new URL(url).pathname)) : null;
+        return path ? (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
+      };
+      const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), mapOf);
       for (const [name, ms] of rows.slice(0, 20)) process.stdout.write(`${ms.toFixed(1).padStart(8)}  ${name}\n`);
     }
     // Unthrottled: the heap does not depend on the CPU's speed, and 20 round trips take minutes as it is.
