@@ -137,6 +137,25 @@ async function takeSnapshot(cdp: CDPSession): Promise<Snapshot> {
   return { nodes: raw.nodes, strings: raw.strings, fields: raw.snapshot.meta.node_fields, types: raw.snapshot.meta.node_types };
 }
 
+const BROWSER_KINDS = new Set(['code', 'native', 'synthetic']);
+
+/**
+ * Bytes of the objects the page's scripts hold: the snapshot's total less the engine's compiled
+ * code (which grows as more of the app runs for the first time and is optimised) and the browser's
+ * own objects.
+ */
+function scriptObjectBytes(snapshot: Snapshot): number {
+  const width = snapshot.fields.length;
+  const typeAt = snapshot.fields.indexOf('type');
+  const sizeAt = snapshot.fields.indexOf('self_size');
+  const typeNames = snapshot.types[typeAt];
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (!BROWSER_KINDS.has(typeNames[snapshot.nodes[i + typeAt]])) total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
 /** Objects in a heap snapshot counted by constructor (or by kind, for the engine's own). */
 function countByConstructor(snapshot: Snapshot): Map<string, number> {
   const width = snapshot.fields.length;
@@ -153,7 +172,8 @@ function countByConstructor(snapshot: Snapshot): Map<string, number> {
   return counts;
 }
 
-export type HeapFigures = { afterOne: number; afterAll: number; growth: number; grown?: [string, number][] };
+type Figure = { afterOne: number; afterAll: number };
+export type HeapFigures = { heap: Figure; objects: Figure; grown?: [string, number][] };
 
 /**
  * Opens the app in a fresh profile, makes one round trip and measures, then makes the rest and
@@ -170,22 +190,26 @@ export async function heapAfterRoundTrips(browser: Browser, webOrigin: string, {
     await page.getByRole('button', { name: 'Learn More' }).waitFor();
     await roundTrip(page);
     const afterOne = await heapUsed(page, cdp);
-    const first = snapshots ? countByConstructor(await takeSnapshot(cdp)) : undefined;
+    const firstSnapshot = await takeSnapshot(cdp);
+    const objectsAfterOne = scriptObjectBytes(firstSnapshot);
+    const first = snapshots ? countByConstructor(firstSnapshot) : undefined;
     for (let i = 1; i < ROUND_TRIPS; i += 1) {
       await roundTrip(page);
       process.stdout.write(`round trip ${i + 1}/${ROUND_TRIPS}\n`);
     }
     const afterAll = await heapUsed(page, cdp);
+    const lastSnapshot = await takeSnapshot(cdp);
+    const objectsAfterAll = scriptObjectBytes(lastSnapshot);
     let grown: [string, number][] | undefined;
     if (first) {
-      const last = countByConstructor(await takeSnapshot(cdp));
+      const last = countByConstructor(lastSnapshot);
       grown = [...last.entries()]
         .map(([name, n]) => [name, n - (first.get(name) ?? 0)] as [string, number])
         .filter(([, n]) => n > 0)
         .sort((a, b) => b[1] - a[1])
         .slice(0, 25);
     }
-    return { afterOne, afterAll, growth: afterAll / afterOne - 1, grown };
+    return { heap: { afterOne, afterAll }, objects: { afterOne: objectsAfterOne, afterAll: objectsAfterAll }, grown };
   } finally {
     await context.close();
   }
@@ -194,9 +218,14 @@ export async function heapAfterRoundTrips(browser: Browser, webOrigin: string, {
 export function heapRows(figures: HeapFigures): string[] {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
   return [
-    `| JS heap after a forced collection | after 1 round trip | after ${ROUND_TRIPS} | growth | goal |`,
+    `| every tab and sheet, after a forced collection | after 1 round trip | after ${ROUND_TRIPS} | growth | goal |`,
     `|---|---|---|---|---|`,
-    `| app, every tab and sheet | ${mb(figures.afterOne)} | ${mb(figures.afterAll)} | ${(100 * figures.growth).toFixed(1)}% | ≤ 5% |`,
+    ...([
+      ['JS heap in use (Runtime.getHeapUsage)', figures.heap],
+      ['of it, objects the scripts hold (heap snapshot, without compiled code)', figures.objects],
+    ] as const).map(
+      ([name, f]) => `| ${name} | ${mb(f.afterOne)} | ${mb(f.afterAll)} | ${(100 * (f.afterAll / f.afterOne - 1)).toFixed(1)}% | ≤ 5% |`,
+    ),
   ];
 }
 
