@@ -1,4 +1,4 @@
-// Self time of a CPU profile by package (or by app file), through the bundle's source map.
+// Self time of a CPU profile by package (or by app file), through the source map of each bundle.
 import { packageOf, sourceLookup } from './sourceMap';
 
 type Profile = {
@@ -7,15 +7,26 @@ type Profile = {
   timeDeltas: number[];
 };
 
-export function selfTimeBy(profile: Profile, bundleUrl: RegExp, map: { sources: string[]; mappings: string }, byFile = false): [string, number][] {
-  const lookup = sourceLookup(map);
+type SourceMap = { sources: string[]; mappings: string };
+
+/** `mapOf` gives the source map of a script's address, or undefined for a script that is not the app's. */
+export function selfTimeBy(profile: Profile, mapOf: (url: string) => SourceMap | undefined, byFile = false): [string, number][] {
+  const lookups = new Map<string, ((line: number, column: number) => string) | null>();
+  const lookupFor = (url: string) => {
+    if (!lookups.has(url)) {
+      const map = mapOf(url);
+      lookups.set(url, map ? sourceLookup(map) : null);
+    }
+    return lookups.get(url);
+  };
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const totals = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const frame = nodes.get(id)?.callFrame;
     if (!frame) return;
     let key = frame.functionName ? `(${frame.functionName})` : '(browser)';
-    if (bundleUrl.test(frame.url)) {
+    const lookup = frame.url ? lookupFor(frame.url) : null;
+    if (lookup) {
       const source = lookup(frame.lineNumber, frame.columnNumber);
       // The bundler's require also pays for compiling each module the first time it runs.
       if (source.includes('metro-require/require')) key = '(loading and compiling modules)';

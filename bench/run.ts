@@ -1,7 +1,8 @@
 // Size and start-up benchmark: builds the app and the floor (a blank Expo app on the same installed
 // packages that draws one text), then prints their bundle sizes, their cold start in headless
 // Chromium with the CPU slowed four times, what the app fetches before its first Home text, and
-// the packages that make up its web bundle. A benchmark, not a test: it asserts nothing.
+// the packages that make up its web bundle, and the JS heap after 1 and after 20 round trips through
+// every tab and sheet (bench/memory.ts). A benchmark, not a test: it asserts nothing.
 //
 //   npm run bench                 # 9 interleaved runs of each
 //   BENCH_RUNS=15 npm run bench   # more runs
@@ -17,6 +18,7 @@ import { startContentServer } from '../content-server/server';
 import { readDevEnv, repoRoot } from '../e2e/devEnv';
 import { chromiumPath } from '../e2e/harness';
 import { serveDirectory } from '../e2e/staticServer';
+import { heapAfterRoundTrips, heapRows, type HeapFigures } from './memory';
 import { selfTimeBy } from './profile';
 import { packageSizes } from './sourceMap';
 
@@ -187,6 +189,7 @@ async function main() {
   const app = build(repoRoot, 'app', env);
   const floor = build(floorRoot, 'floor', env);
   const appWeb = await serveDirectory(app.web, { compress: true });
+  let heap: HeapFigures | undefined;
   const floorWeb = await serveDirectory(floor.web, { compress: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -208,10 +211,17 @@ async function main() {
       const file = join(outDir, 'app-start.cpuprofile');
       await coldStart(browser, appWeb.origin, file);
       process.stdout.write(`CPU profile of one app start: ${file}\nself time by package (ms):\n`);
-      const [entry] = startScripts(app.web);
-      const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), /_expo\/static\/js\//, JSON.parse(readFileSync(`${entry}.map`, 'utf8')));
+      // Every script the start loads (the runtime, the shared chunk, the entry) has its own map.
+      const mapOf = (url: string) => {
+        const path = /\/_expo\/static\/js\/.*\.js$/.test(new URL(url, appWeb.origin).pathname) ? join(app.web, decodeURI(new URL(url).pathname)) : null;
+        return path ? (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
+      };
+      const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), mapOf);
       for (const [name, ms] of rows.slice(0, 20)) process.stdout.write(`${ms.toFixed(1).padStart(8)}  ${name}\n`);
     }
+    // Unthrottled: the heap does not depend on the CPU's speed, and 20 round trips take minutes as it is.
+    process.stdout.write('JS heap: 20 round trips through every tab and sheet...\n');
+    heap = await heapAfterRoundTrips(browser, appWeb.origin);
   } finally {
     await browser.close();
     await appWeb.close();
@@ -263,6 +273,8 @@ async function main() {
     '|---|---|---|',
     ...sizes.slice(0, 12).map(([name, n]) => `| ${name} | ${kb(n)} | ${((100 * n) / total).toFixed(1)}% |`),
   );
+
+  if (heap) lines.push('', 'App: JS heap in Chromium after a forced collection, against the local content server', '', ...heapRows(heap));
 
   const report = lines.join('\n');
   writeFileSync(join(outDir, 'report.md'), `${report}\n`);

@@ -8,8 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../../app/GestureRoot';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
@@ -108,7 +108,7 @@ export default function PhotoViewer({ imageList }: Props) {
   );
 
   return (
-    <GestureHandlerRootView testID="photo-viewer" style={styles.root} onLayout={onLayout}>
+    <GestureRoot testID="photo-viewer" style={styles.root} onLayout={onLayout}>
       <View style={[styles.area, { marginTop: startedInLandscape ? '10%' : '30%' }]}>
         <FlatList
           testID="viewer-carousel"
@@ -129,7 +129,7 @@ export default function PhotoViewer({ imageList }: Props) {
         />
         <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
