@@ -108,7 +108,8 @@ export async function visitsOf<T>(
         await tab.back();
         check(given);
       }),
-      RUNS,
+      // Cases share the screen, so a shrunk case would meet another state: report the first failure as it came.
+      { ...RUNS, endOnFailure: true },
     );
   } finally {
     screen.unmount();
