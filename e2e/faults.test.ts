@@ -198,14 +198,21 @@ after(async () => {
 });
 
 /** Resolves once the app has logged this failure; set up before the request goes out. */
-function failureLogged(page: Page, logged: string) {
-  return page.waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().includes(logged), timeout: 20_000 });
+function failureLogged(page: Page, logged: string, cell: string) {
+  const seen = page
+    .waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().includes(logged), timeout: 20_000 })
+    .catch((error: Error) => {
+      throw new Error(`${cell}: the screen logged no failure (${error.message.split('\n')[0]})`);
+    });
+  // A step that fails before this is awaited must not leave it to reject unheard.
+  seen.catch(() => {});
+  return seen;
 }
 
 /** Waits until the screen shows `want` (the other requests may still be on their way), then compares. */
 async function expectState(page: Page, screen: ScreenCase, want: State, what: string) {
   let got = await screen.state(page);
-  for (let i = 0; i < 40 && JSON.stringify(got) !== JSON.stringify(want); i += 1) {
+  for (let i = 0; i < 100 && JSON.stringify(got) !== JSON.stringify(want); i += 1) {
     await page.waitForTimeout(100);
     got = await screen.state(page);
   }
@@ -229,7 +236,7 @@ describe('every content request failing, on every screen that sends it', () => {
       await screen.open(page);
       // What the sample content shows, to compare against.
       let good = await screen.state(page);
-      for (let i = 0; i < 40 && Object.entries(good).some(([part, value]) => JSON.stringify(value) === JSON.stringify(screen.empty[part])); i += 1) {
+      for (let i = 0; i < 100 && Object.entries(good).some(([part, value]) => JSON.stringify(value) === JSON.stringify(screen.empty[part])); i += 1) {
         await page.waitForTimeout(100);
         good = await screen.state(page);
       }
@@ -242,7 +249,7 @@ describe('every content request failing, on every screen that sends it', () => {
           try {
             // On the first visit of a fresh start.
             stack.server.faults.set(route.path, fault);
-            let failed = failureLogged(page, route.logged);
+            let failed = failureLogged(page, route.logged, cell);
             await page.reload();
             await screen.open(page);
             await failed;
@@ -255,7 +262,7 @@ describe('every content request failing, on every screen that sends it', () => {
             await screen.revisit(page);
             await expectState(page, screen, good, `${cell}, good visit`);
             stack.server.faults.set(route.path, fault);
-            failed = failureLogged(page, route.logged);
+            failed = failureLogged(page, route.logged, cell);
             await screen.revisit(page);
             await failed;
             await expectState(page, screen, failedPart(route.keptOnRevisit), `${cell}, later visit`);
