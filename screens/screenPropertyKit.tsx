@@ -22,7 +22,11 @@ import {
 import { renderAsTab } from './screenTestKit';
 
 /** A few hundred cases per screen keep each file to seconds. */
-export const RUNS = { numRuns: Number(process.env.SCREEN_PROPERTY_RUNS ?? 200) };
+export const RUNS = {
+  numRuns: Number(process.env.SCREEN_PROPERTY_RUNS ?? 200),
+  // To replay a failure: the seed that fast-check printed with it.
+  ...(process.env.SCREEN_PROPERTY_SEED ? { seed: Number(process.env.SCREEN_PROPERTY_SEED) } : {}),
+};
 
 export const FEED = '/wp-json/wp/v2/wxt_tweets';
 export const CONTENT = '/wp-json/wxt_plugin/v1/app_content';
@@ -70,6 +74,13 @@ export function spyOnLog(): () => jest.SpyInstance {
   afterEach(() => jest.restoreAllMocks());
   return () => logged;
 }
+
+/**
+ * How many of the logged errors are the screen's own lines, which start with `prefix`. React's
+ * own warnings in development (two records with the same id, say) are not counted.
+ */
+export const ownLines = (logged: jest.SpyInstance, prefix: string) =>
+  logged.mock.calls.filter(([first]) => typeof first === 'string' && first.startsWith(prefix)).length;
 
 /** Runs one case with the log emptied first, and unmounts whatever it drew. */
 export async function eachCase(logged: jest.SpyInstance, run: () => Promise<void>) {

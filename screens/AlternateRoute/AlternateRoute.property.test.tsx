@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { toAppContent } from '../../service/records';
-import { CONTENT, contentAnswer, hidden, read, spyOnLog, visitsOf } from '../screenPropertyKit';
+import { CONTENT, contentAnswer, hidden, read, ownLines, spyOnLog, visitsOf } from '../screenPropertyKit';
 import AlternateRoute from './AlternateRoute';
 
 jest.setTimeout(60_000);
@@ -23,7 +23,7 @@ it('shows the map of each visit own reply, or none', async () => {
       expect(screen.getByText('Getting Around')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Legend' })).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: /Google Maps/ })).toBeOnTheScreen();
-      expect(log()).toHaveBeenCalledTimes(Number(record === 'failed'));
+      expect(ownLines(log(), 'Getting Around:')).toBe(Number(record === 'failed'));
     },
   );
 });

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { readOnce, successRule } from '../../service/propertyTesting';
 import { showAlert } from '../../ui/Alert';
-import { eachCase, postAnswer, RUNS, SEND, serve, spyOnLog } from '../screenPropertyKit';
+import { eachCase, postAnswer, RUNS, SEND, serve, ownLines, spyOnLog } from '../screenPropertyKit';
 import { flush } from '../screenTestKit';
 import ContactForm from './ContactForm';
 
@@ -35,7 +35,7 @@ it('only the double-encoded success reply empties the fields; every other one al
         const outcome = once === 'failure' ? 'failure' : successRule(once.json);
         expect(jest.mocked(showAlert).mock.calls).toEqual([outcome === true ? SENT : outcome === false ? REFUSED : FAILED]);
         expect(LABELS.map((label) => screen.getByLabelText(label).props.value)).toEqual(outcome === true ? ['', '', ''] : TYPED);
-        expect(log()).toHaveBeenCalledTimes(Number(outcome === 'failure'));
+        expect(ownLines(log(), 'Contact message not sent')).toBe(Number(outcome === 'failure'));
       }),
     ),
     RUNS,

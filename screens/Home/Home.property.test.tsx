@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { toAppContent, toFeedPosts } from '../../service/records';
-import { CONTENT, contentAnswer, FEED, feedAnswer, hidden, ids, read, spyOnLog, visitsOf } from '../screenPropertyKit';
+import { CONTENT, contentAnswer, FEED, feedAnswer, hidden, ids, read, ownLines, spyOnLog, visitsOf } from '../screenPropertyKit';
 import Home from './Home';
 
 jest.setTimeout(60_000);
@@ -26,7 +26,7 @@ it('shows each visit own feed reply, and keeps the teaser of the last app conten
       expect(screen.getByTestId('home-teaser', hidden).props.children).toBe(teaser);
       expect(screen.getByRole('header', { name: 'Getting Around' })).toBeOnTheScreen();
       for (const label of ['Read More', 'View All', 'Learn More']) expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-      expect(log()).toHaveBeenCalledTimes(Number(posts === 'failed') + Number(record === 'failed'));
+      expect(ownLines(log(), 'Home:')).toBe(Number(posts === 'failed') + Number(record === 'failed'));
     },
   );
 });

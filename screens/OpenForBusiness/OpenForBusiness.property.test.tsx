@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
 import { toBusinesses, toBusinessTypes } from '../../service/records';
-import { BUSINESSES, businessesAnswer, eachCase, ids, read, RUNS, serve, spyOnLog, TYPES, typesAnswer } from '../screenPropertyKit';
+import { BUSINESSES, businessesAnswer, eachCase, ids, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../screenPropertyKit';
 import { renderAsTab } from '../screenTestKit';
 import OpenForBusiness from './OpenForBusiness';
 
@@ -31,7 +31,7 @@ it('lists the types and businesses of replies with records, and none otherwise',
         const rows = sheet.getByTestId('filter-list').props.data as { id: number }[];
         expect(rows.map((t) => t.id)).toEqual(typeList === 'failed' ? [] : typeList.value.map((t) => t.id));
         fireEvent.press(screen.getByTestId('filter-close'));
-        expect(log()).toHaveBeenCalledTimes(Number(typeList === 'failed') + Number(businessList === 'failed'));
+        expect(ownLines(log(), 'Business')).toBe(Number(typeList === 'failed') + Number(businessList === 'failed'));
       }),
     ),
     RUNS,

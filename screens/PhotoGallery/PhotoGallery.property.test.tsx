@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
 import { toGalleryEntries } from '../../service/records';
-import { eachCase, GALLERY, galleryAnswer, ids, read, RUNS, serve, spyOnLog } from '../screenPropertyKit';
+import { eachCase, GALLERY, galleryAnswer, ids, read, RUNS, serve, ownLines, spyOnLog } from '../screenPropertyKit';
 import { flush, renderAsTab } from '../screenTestKit';
 import PhotoGallery from './PhotoGallery';
 
@@ -28,7 +28,7 @@ it('shows the entries of a reply with records, and its viewer opens on the first
         expect(ids('gallery-grid')).toEqual(shown.map((e) => e.id));
         expect(screen.getByText('Photo Gallery')).toBeOnTheScreen();
         expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-        expect(log()).toHaveBeenCalledTimes(Number(entries === 'failed'));
+        expect(ownLines(log(), 'Gallery could not be loaded')).toBe(Number(entries === 'failed'));
         if (shown.length === 0) return;
         fireEvent.press(screen.getAllByTestId(/^gallery-tile-/)[0]);
         await flush();

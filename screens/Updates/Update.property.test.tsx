@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import type { FeedPost } from '../../service/records';
 import { toFeedPosts } from '../../service/records';
-import { FEED, feedAnswer, hidden, ids, read, spyOnLog, visitsOf } from '../screenPropertyKit';
+import { FEED, feedAnswer, hidden, ids, read, ownLines, spyOnLog, visitsOf } from '../screenPropertyKit';
 import { pageOf } from './paging';
 import Update from './Update';
 
@@ -44,7 +44,7 @@ it('shows the first page of each reply read, keeps its cards on a failure, and p
       expect(screen.getByText('Latest Updates')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: /Detours and closures/ })).toBeOnTheScreen();
       expect(screen.queryByTestId('updates-loading')).toBeNull();
-      expect(log()).toHaveBeenCalledTimes(Number(posts === 'failed'));
+      expect(ownLines(log(), 'Updates:')).toBe(Number(posts === 'failed'));
     },
   );
 });
