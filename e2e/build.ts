@@ -41,6 +41,8 @@ async function main() {
     EXPO_PUBLIC_CAMERA_ORIGIN: origin,
     EXPO_PUBLIC_MESSAGE_TOKEN: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
     EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+    // Short enough that the fault tests' slow replies fail in seconds; the tests' own delays stay far below it.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
   };
 
   if (!reuse) {
