@@ -2,12 +2,12 @@
 const esmPackages = ['entities'].join('|');
 
 module.exports = {
+  // Whole-tree tests draw the real screens; on a busy machine one can take longer than jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Whole-tree tests draw the real screens; on a busy machine one can take longer than jest's 5 s.
-      testTimeout: 20000,
       roots: ['<rootDir>/app', '<rootDir>/service', '<rootDir>/ui', '<rootDir>/screens', '<rootDir>/notifications'],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
