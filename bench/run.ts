@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startContentServer } from '../content-server/server';
-import { readDevEnv, repoRoot } from '../e2e/devEnv';
+import { localServerBuildEnv, readDevEnv, repoRoot } from '../e2e/devEnv';
 import { chromiumPath } from '../e2e/harness';
 import { serveDirectory } from '../e2e/staticServer';
 import { heapAfterRoundTrips, heapRows, type HeapFigures } from './memory';
@@ -171,20 +171,7 @@ async function main() {
     messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
     messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
   });
-  const origin = server.origin;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
-    EXPO_PUBLIC_MUNICIPALITY_ORIGIN: origin,
-    EXPO_PUBLIC_SOCIAL_ORIGIN: origin,
-    EXPO_PUBLIC_MAPS_ORIGIN: origin,
-    EXPO_PUBLIC_CAMERA_ORIGIN: origin,
-    EXPO_PUBLIC_MESSAGE_TOKEN: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
-    EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
-  };
+  const env = localServerBuildEnv(server.origin);
 
   const app = build(repoRoot, 'app', env);
   const floor = build(floorRoot, 'floor', env);

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { exportBundle } from '../scripts/exportBundle';
-import { readDevEnv, repoRoot } from './devEnv';
+import { localServerBuildEnv, repoRoot } from './devEnv';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,20 +27,8 @@ async function main() {
   const port = reuse ? Number(readFileSync(portFile, 'utf8')) : Number(process.env.E2E_CONTENT_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const outDir = join(buildDir, 'web');
-  const dev = readDevEnv();
   const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
-    // The outside pages are the content server's local stand-ins, so nothing leaves the machine.
-    EXPO_PUBLIC_MUNICIPALITY_ORIGIN: origin,
-    EXPO_PUBLIC_SOCIAL_ORIGIN: origin,
-    EXPO_PUBLIC_MAPS_ORIGIN: origin,
-    EXPO_PUBLIC_CAMERA_ORIGIN: origin,
-    EXPO_PUBLIC_MESSAGE_TOKEN: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
-    EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+    ...localServerBuildEnv(origin),
     // Short enough that the fault tests' slow replies fail in seconds; the tests' own delays stay far below it.
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
   };

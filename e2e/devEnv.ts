@@ -12,3 +12,24 @@ export function readDevEnv(): Record<string, string> {
   }
   return values;
 }
+
+/**
+ * The build settings of an app that talks only to a local content server at `origin`: its outside
+ * pages are that server's stand-ins, so nothing leaves the machine.
+ */
+export function localServerBuildEnv(origin: string): NodeJS.ProcessEnv {
+  const dev = readDevEnv();
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
+    EXPO_PUBLIC_MUNICIPALITY_ORIGIN: origin,
+    EXPO_PUBLIC_SOCIAL_ORIGIN: origin,
+    EXPO_PUBLIC_MAPS_ORIGIN: origin,
+    EXPO_PUBLIC_CAMERA_ORIGIN: origin,
+    EXPO_PUBLIC_MESSAGE_TOKEN: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
+    EXPO_PUBLIC_MESSAGE_USERNAME: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+  };
+}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import { openInBrowser } from './Browser';
 import SolidIcon from './icons/SolidIcon';
 import PullDownSection from './PullDownSection';
+import SheetModal from './SheetModal';
 import Text from './Text';
 import WebPage from './WebPage';
 import { isWebAddress } from './webAddress';
@@ -36,15 +37,7 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
   }
 
   return (
-    <Modal
-      animationType="slide"
-      transparent
-      statusBarTranslucent
-      visible={visible}
-      onRequestClose={() => onClose()}
-      onShow={() => AccessibilityInfo.announceForAccessibility(title)}
-      aria-label={title}
-    >
+    <SheetModal visible={visible} title={title} onRequestClose={onClose}>
       <Pressable
         testID="webview-modal-backdrop"
         accessibilityRole="button"
@@ -86,7 +79,7 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
           ) : null}
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,8 +1,9 @@
-import { AccessibilityInfo, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import PullDownSection from '../../ui/PullDownSection';
+import SheetModal from '../../ui/SheetModal';
 import WebPage from '../../ui/WebPage';
 import SheetTitleBar from './SheetTitleBar';
 
@@ -18,15 +19,7 @@ type Props = {
 /** Google Maps of the project area in a tall sheet; the screen's expanding circle dims behind it. */
 export default function GoogleMapsSheet({ visible, onClose }: Props) {
   return (
-    <Modal
-      animationType="slide"
-      transparent
-      statusBarTranslucent
-      visible={visible}
-      onRequestClose={() => onClose()}
-      onShow={() => AccessibilityInfo.announceForAccessibility(TITLE)}
-      aria-label={TITLE}
-    >
+    <SheetModal visible={visible} title={TITLE} onRequestClose={onClose}>
       <Pressable
         testID="google-maps-backdrop"
         accessibilityRole="button"
@@ -39,7 +32,7 @@ export default function GoogleMapsSheet({ visible, onClose }: Props) {
         <SheetTitleBar title={TITLE} onClose={onClose} testID="google-maps-close" />
         <WebPage testID="google-maps-page" title={TITLE} uri={Pages.map} style={styles.page} />
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,8 +1,9 @@
-import { AccessibilityInfo, FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
 import PullDownSection from '../../ui/PullDownSection';
+import SheetModal from '../../ui/SheetModal';
 import Item from './Item';
 import SheetTitleBar from './SheetTitleBar';
 
@@ -25,15 +26,7 @@ type Props = {
 /** What the map's symbols mean, in a small sheet at the bottom of the window. */
 export default function LegendSheet({ visible, onClose }: Props) {
   return (
-    <Modal
-      animationType="slide"
-      transparent
-      statusBarTranslucent
-      visible={visible}
-      onRequestClose={() => onClose()}
-      onShow={() => AccessibilityInfo.announceForAccessibility(TITLE)}
-      aria-label={TITLE}
-    >
+    <SheetModal visible={visible} title={TITLE} onRequestClose={onClose}>
       {/* The map stays in view above the sheet; a press beside the sheet leaves it open. */}
       <View style={styles.backdrop} pointerEvents="box-none">
         <View testID="legend-sheet" style={[AppStyles.modalContainer_small, AppStyles.shadow_light]}>
@@ -48,7 +41,7 @@ export default function LegendSheet({ visible, onClose }: Props) {
           />
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
-  AccessibilityInfo,
   Dimensions,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -23,6 +21,7 @@ import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import PullDownSection from '../../ui/PullDownSection';
+import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
@@ -145,15 +144,7 @@ export default function OpenForBusiness({ navigation }: Props) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <AnimatedCircle test={open} position={circlePosition} />
       </View>
-      <Modal
-        testID="filter-modal"
-        animationType="slide"
-        transparent
-        visible={open}
-        onRequestClose={closeSheet}
-        onShow={() => AccessibilityInfo.announceForAccessibility('Filter')}
-        aria-label="Filter"
-      >
+      <SheetModal testID="filter-modal" visible={open} title="Filter" onRequestClose={closeSheet} statusBarTranslucent={false}>
         <View style={styles.sheetRoot}>
           <Pressable testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
           <View testID="filter-sheet" style={[AppStyles.modalContainer_half, AppStyles.shadow_light]}>
@@ -183,7 +174,7 @@ export default function OpenForBusiness({ navigation }: Props) {
             />
           </View>
         </View>
-      </Modal>
+      </SheetModal>
     </View>
   );
 }
