@@ -5,6 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
+bash scripts/wordpress/ensure-wordpress.sh
 bash scripts/ensure-installed.sh
 
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
@@ -12,6 +13,7 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
+echo "== WordPress plugin"; node --import tsx scripts/wordpress/test-plugin.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
 echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/exportBundle.test.ts
 echo "== Android and iOS bundles"

@@ -1,0 +1,245 @@
+// A WordPress site on loopback for development and tests: Debian's WordPress copied into a
+// folder of its own, MariaDB on a Unix socket only (no network port), PHP's built-in server with
+// a router for pretty permalinks, and the project's plugin linked in and active.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const repoRoot = join(__dirname, '..', '..');
+export const pluginDir = join(repoRoot, 'wordpress-plugin', 'rookmere-district');
+const debianWordPress = '/usr/share/wordpress';
+
+export interface SiteOptions {
+  /** Folder that holds everything the site writes; emptied first unless `keep`. */
+  dir: string;
+  /** Loopback port of the site; 0 picks a free one. */
+  port: number;
+  /** Keep an existing site in `dir` (its database and uploads) instead of starting afresh. */
+  keep?: boolean;
+  /** Extra lines for wp-config.php (PHP statements), e.g. settings a test needs. */
+  config?: string;
+  /** PHP's built-in server workers. */
+  workers?: number;
+  log?: (line: string) => void;
+}
+
+export interface Site {
+  origin: string;
+  port: number;
+  /** The WordPress tree (ABSPATH). */
+  wordpressDir: string;
+  /** MariaDB's socket. */
+  socket: string;
+  adminUser: string;
+  adminPassword: string;
+  /** Environment for a PHP process that loads this site's wp-load.php (tests, scripts). */
+  phpEnv: NodeJS.ProcessEnv;
+  /** Runs `php` with the site's environment, synchronously; returns stdout. */
+  php(args: string[], input?: string): string;
+  stop(): Promise<void>;
+}
+
+/** Installs Debian's packages where it may, or stops with the one command to run. */
+export function ensureWordPressPackages(): void {
+  const run = spawnSync('bash', [join(__dirname, 'ensure-wordpress.sh')], { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 20000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${what} did not start within ${ms} ms`);
+}
+
+function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }, 10000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      // Each child leads its own process group, so PHP's server workers go with their master.
+      if (child.pid) process.kill(-child.pid, signal);
+    } catch {
+      resolve();
+    }
+  });
+}
+
+function sql(socket: string, statements: string): void {
+  const run = spawnSync('mariadb', ['--no-defaults', `--socket=${socket}`, '-u', 'root'], {
+    input: statements,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`MariaDB refused the set-up statements: ${run.stderr}`);
+}
+
+function phpString(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+export async function startSite(options: SiteOptions): Promise<Site> {
+  const log = options.log ?? (() => {});
+  const dir = options.dir;
+  const fresh = !options.keep || !existsSync(join(dir, 'site.json'));
+  if (fresh) rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+
+  const dataDir = join(dir, 'db');
+  const socket = join(dir, 'mysqld.sock');
+  const wordpressDir = join(dir, 'wordpress');
+  const port = options.port || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const user = process.getuid?.() === 0 ? 'root' : (process.env.USER ?? 'root');
+
+  let secrets: { dbPassword: string; adminPassword: string };
+  if (fresh) {
+    secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url') };
+    const init = spawnSync(
+      'mariadb-install-db',
+      ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=socket',
+        `--auth-root-socket-user=${user}`, '--skip-test-db'],
+      { encoding: 'utf8' },
+    );
+    if (init.status !== 0) throw new Error(`mariadb-install-db failed: ${init.stderr}`);
+  } else {
+    secrets = JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8'));
+  }
+
+  const children: ChildProcess[] = [];
+  const database = spawn(
+    'mariadbd',
+    ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--user=${user}`,
+      `--pid-file=${join(dir, 'mysqld.pid')}`, `--log-error=${join(dir, 'mysqld.log')}`],
+    { detached: true, stdio: 'ignore' },
+  );
+  children.push(database);
+  const stop = async () => {
+    for (const child of children.reverse()) await stopChild(child);
+  };
+  try {
+    await waitFor(
+      () => spawnSync('mariadb-admin', ['--no-defaults', `--socket=${socket}`, '-u', 'root', 'ping'], { stdio: 'ignore' }).status === 0,
+      'MariaDB',
+    );
+    log('database up');
+
+    if (fresh) {
+      sql(
+        socket,
+        `CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci;
+         CREATE USER 'wordpress'@'localhost' IDENTIFIED BY '${secrets.dbPassword}';
+         GRANT ALL PRIVILEGES ON wordpress.* TO 'wordpress'@'localhost';`,
+      );
+      cpSync(debianWordPress, wordpressDir, {
+        recursive: true,
+        dereference: true,
+        filter: (source) => !source.startsWith(join(debianWordPress, 'wp-content', 'languages')),
+      });
+      rmSync(join(wordpressDir, 'wp-config.php'), { force: true });
+      rmSync(join(wordpressDir, '.htaccess'), { force: true });
+      mkdirSync(join(wordpressDir, 'wp-content', 'uploads'), { recursive: true });
+      symlinkSync(pluginDir, join(wordpressDir, 'wp-content', 'plugins', 'rookmere-district'));
+      writeFileSync(join(dir, 'site.json'), JSON.stringify(secrets));
+    }
+
+    const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
+      .map((name) => `define( '${name}', ${phpString(randomBytes(32).toString('base64'))} );`)
+      .join('\n');
+    writeFileSync(
+      join(wordpressDir, 'wp-config.php'),
+      `<?php
+// Written by scripts/wordpress/site.ts for a site on loopback; not for production.
+define( 'DB_NAME', 'wordpress' );
+define( 'DB_USER', 'wordpress' );
+define( 'DB_PASSWORD', ${phpString(secrets.dbPassword)} );
+define( 'DB_HOST', ${phpString(`localhost:${socket}`)} );
+define( 'DB_CHARSET', 'utf8mb4' );
+define( 'DB_COLLATE', '' );
+${salts}
+$table_prefix = 'wp_';
+define( 'WP_HOME', ${phpString(origin)} );
+define( 'WP_SITEURL', ${phpString(origin)} );
+define( 'WP_ENVIRONMENT_TYPE', 'local' );
+define( 'WP_HTTP_BLOCK_EXTERNAL', true );
+define( 'AUTOMATIC_UPDATER_DISABLED', true );
+define( 'WP_AUTO_UPDATE_CORE', false );
+define( 'FS_METHOD', 'direct' );
+define( 'WP_DEBUG', true );
+define( 'WP_DEBUG_DISPLAY', false );
+define( 'WP_DEBUG_LOG', ${phpString(join(dir, 'debug.log'))} );
+${options.config ?? ''}
+if ( ! defined( 'ABSPATH' ) ) {
+	define( 'ABSPATH', __DIR__ . '/' );
+}
+require_once ABSPATH . 'wp-settings.php';
+`,
+    );
+
+    const phpEnv: NodeJS.ProcessEnv = { ...process.env, WXT_WP_DIR: wordpressDir, WXT_SITE_ORIGIN: origin };
+    const php = (args: string[], input?: string): string => {
+      const run = spawnSync('php', args, { env: phpEnv, encoding: 'utf8', input, maxBuffer: 64 * 1024 * 1024 });
+      if (run.status !== 0) throw new Error(`php ${args[0]} failed (${run.status}): ${run.stderr}${run.stdout}`);
+      return run.stdout;
+    };
+    if (fresh) {
+      php([join(__dirname, 'install.php'), wordpressDir, secrets.adminPassword]);
+      log('WordPress installed');
+    }
+
+    const server = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', wordpressDir, join(__dirname, 'router.php')], {
+      detached: true,
+      stdio: 'ignore',
+      env: { ...phpEnv, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4) },
+    });
+    children.push(server);
+    await waitFor(async () => {
+      try {
+        const reply = await fetch(`${origin}/wp-json/`, { signal: AbortSignal.timeout(2000) });
+        return reply.ok;
+      } catch {
+        return false;
+      }
+    }, 'The WordPress site');
+    log(`site up at ${origin}`);
+
+    return {
+      origin,
+      port,
+      wordpressDir,
+      socket,
+      adminUser: 'admin',
+      adminPassword: secrets.adminPassword,
+      phpEnv,
+      php,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
