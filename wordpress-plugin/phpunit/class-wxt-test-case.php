@@ -149,8 +149,7 @@ abstract class WXT_Test_Case extends TestCase {
 		if ( $body ) {
 			$request->set_body_params( $body );
 		}
-		$response = rest_do_request( $request );
-		return rest_get_server()->envelope_response( $response, false );
+		return rest_do_request( $request );
 	}
 
 	/**
