@@ -124,7 +124,10 @@ abstract class WXT_Test_Case extends TestCase {
 	 */
 	protected static function http_reply( int $status, string $body, array $headers = array() ): array {
 		return array(
-			'headers'  => new WpOrg\Requests\Utility\CaseInsensitiveDictionary( $headers ),
+			// WordPress 6.2 renamed the Requests library's classes.
+			'headers'  => class_exists( 'WpOrg\Requests\Utility\CaseInsensitiveDictionary' )
+				? new WpOrg\Requests\Utility\CaseInsensitiveDictionary( $headers )
+				: new Requests_Utility_CaseInsensitiveDictionary( $headers ),
 			'body'     => $body,
 			'response' => array(
 				'code'    => $status,

@@ -44,4 +44,12 @@ final class Test_Plugin extends WXT_Test_Case {
 		$this->assertSame( '{"success":true}', $reply->get_data() );
 		$this->assertSame( '"{\"success\":true}"', wp_json_encode( $reply->get_data() ) );
 	}
+
+	public function test_canned_http_replies_read_like_real_ones(): void {
+		$this->http_responder = fn() => self::http_reply( 201, '{"ok":true}', array( 'Content-Type' => 'application/json' ) );
+		$reply                = wp_remote_get( 'https://example.org/' );
+		$this->assertSame( 201, wp_remote_retrieve_response_code( $reply ) );
+		$this->assertSame( 'application/json', wp_remote_retrieve_header( $reply, 'content-type' ) );
+		$this->assertSame( '{"ok":true}', wp_remote_retrieve_body( $reply ) );
+	}
 }
