@@ -64,7 +64,8 @@ final class WXT_Mirror {
 	private static bool $quiet = false;
 
 	/**
-	 * Attachments found or made in this run, by source address.
+	 * Attachments found or made in this run, by source address; 0 for a picture that could not
+	 * be had, which is not asked for again in the same run.
 	 *
 	 * @var array<string, int>
 	 */
@@ -409,9 +410,13 @@ final class WXT_Mirror {
 		if ( '' === $url ) {
 			return '';
 		}
+		if ( 0 === ( self::$pictures[ $url ] ?? null ) ) {
+			return '';
+		}
 		$attachment_id = self::$pictures[ $url ] ?? self::find_attachment( $url );
 		if ( ! $attachment_id ) {
-			$attachment_id = self::sideload( $url, $parent, $caption );
+			$attachment_id          = self::sideload( $url, $parent, $caption );
+			self::$pictures[ $url ] = $attachment_id;
 			if ( ! $attachment_id ) {
 				++$record['failed'];
 				return '';
