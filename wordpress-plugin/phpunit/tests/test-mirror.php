@@ -429,6 +429,45 @@ final class Test_Mirror extends WXT_Test_Case {
 		$this->assertNull( $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", WXT_Mirror::OPTION_LOCK ) ), 'released' );
 	}
 
+	public function test_an_item_that_another_run_mirrored_meanwhile_is_not_mirrored_twice(): void {
+		// Another run, past an expired lock, inserts the item while this one fetches its picture.
+		$other = 0;
+		add_filter(
+			'pre_http_request',
+			function ( $pre, $args, $url ) use ( &$other ) {
+				if ( ! $other && str_ends_with( $url, '/images/mill.jpg' ) ) {
+					$other = wp_insert_post(
+						array(
+							'post_type'   => WXT_Mirror::POST_TYPE,
+							'post_status' => 'publish',
+							'post_title'  => 'Mill Street closes on Monday',
+							'meta_input'  => array( WXT_Mirror::META_SOURCE_ID => 'rss-1' ),
+						)
+					);
+				}
+				return $pre;
+			},
+			5,
+			3
+		);
+		WXT_Mirror::run();
+
+		$this->assertNotSame( 0, $other );
+		$this->assertSame( $other, $this->mirrored()['rss-1']->ID );
+		$this->assertCount( 3, $this->mirrored() );
+	}
+
+	public function test_a_picture_larger_than_allowed_is_left_out(): void {
+		add_filter( 'wxt_mirror_max_picture_bytes', fn() => 50 );
+		$record = WXT_Mirror::run();
+		remove_all_filters( 'wxt_mirror_max_picture_bytes' );
+
+		$this->assertSame( 3, $record['created'] );
+		$this->assertSame( 0, $record['pictures'] );
+		$this->assertSame( '', $this->field( $this->mirrored()['rss-1'], 'wxt_image_url' ) );
+		$this->assertSame( 0, $this->attachment_from( $this->origin() . '/images/mill.jpg' ) );
+	}
+
 	public function test_an_editors_correction_is_kept_over_later_edits_upstream(): void {
 		WXT_Mirror::run();
 		$mill = $this->mirrored()['rss-1'];
