@@ -333,7 +333,9 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 		$this->assertSame( '3', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( 3, count( self::registered_tokens() ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+		$next = wp_next_scheduled( WXT_Push::RECEIPTS_EVENT );
+		$this->assertIsInt( $next );
+		$this->assertEqualsWithDelta( time() + WXT_Push::RECEIPT_RETRY, $next, 2 );
 	}
 
 	public function test_a_site_with_no_tokens_finishes_the_job_without_a_request(): void {

@@ -57,18 +57,20 @@ final class WXT_Push {
 	const LOCK_TTL = 60;
 
 	/**
-	 * Tries of one batch (or receipt request) before the job is given up, and the back-off: 30 s,
-	 * doubling, at most an hour.
+	 * Tries of one batch before the job is given up, and the back-off: 30 s, doubling, at most an
+	 * hour.
 	 */
 	const MAX_ATTEMPTS  = 6;
 	const BACKOFF_BASE  = 30;
 	const BACKOFF_LIMIT = 3600;
 
 	/**
-	 * Receipts are asked for this long after sending (the service needs time to deliver), and
-	 * tickets the service has not answered for by a day are dropped.
+	 * Receipts are asked for this long after sending (the service needs time to deliver); a
+	 * failed receipts request is tried again after RECEIPT_RETRY (or the service's Retry-After),
+	 * and tickets the service has not answered for by a day are dropped.
 	 */
 	const RECEIPT_DELAY  = 900;
+	const RECEIPT_RETRY  = 300;
 	const TICKET_MAX_AGE = DAY_IN_SECONDS;
 
 	/**
@@ -640,7 +642,7 @@ final class WXT_Push {
 				$cursor = (int) end( $rows )->id;
 				$answer = WXT_Push_Sender::receipts( array_values( array_unique( wp_list_pluck( $rows, 'ticket' ) ) ) );
 				if ( WXT_Push_Sender::RETRY === $answer['outcome'] || WXT_Push_Sender::BROKEN === $answer['outcome'] ) {
-					$retry = max( self::BACKOFF_BASE, min( (int) $answer['retry_after'], self::BACKOFF_LIMIT ) );
+					$retry = max( self::RECEIPT_RETRY, min( (int) $answer['retry_after'], self::BACKOFF_LIMIT ) );
 					break;
 				}
 				self::book_receipts( $rows, $answer['data'] );
