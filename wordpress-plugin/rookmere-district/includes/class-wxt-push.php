@@ -449,6 +449,7 @@ final class WXT_Push {
 
 		$ok       = 0;
 		$errors   = 0;
+		$problem  = $answer['error'];
 		$gone     = array();
 		$tickets  = array();
 		$answered = WXT_Push_Sender::ANSWERED === $answer['outcome'];
@@ -463,13 +464,14 @@ final class WXT_Push {
 				$gone[] = $token['id'];
 			} else {
 				++$errors;
+				$problem = '' !== $problem ? $problem : $error;
 			}
 		}
 
 		// Moves the cursor only from where this run found it: should another run have taken the
 		// job over meanwhile, this one books nothing and stops.
 		global $wpdb;
-		$last_error = '' !== $answer['error'] ? $answer['error'] : (string) $job->last_error;
+		$last_error = '' !== $problem ? $problem : (string) $job->last_error;
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$moved = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::jobs_table() . " SET cursor_id = %d, status = 'sending', attempts = 0, retry_at = NULL, sent = sent + %d, ok = ok + %d, errors = errors + %d, last_error = %s WHERE id = %d AND cursor_id = %d", $last, count( $tokens ), $ok, $errors, $last_error, $job->id, $cursor ) );
 		if ( 1 !== (int) $moved ) {
