@@ -15,6 +15,6 @@ echo "== unit and component tests"; npx jest --ci
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
 echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/exportBundle.test.ts
 echo "== Android and iOS bundles"
-npm run --silent export:android -- --output-dir dist-android >/dev/null
-npm run --silent export:ios -- --output-dir dist-ios >/dev/null
+APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-android >/dev/null
+APP_BUILD_PURPOSE=local npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
