@@ -24,6 +24,8 @@ export function localServerBuildEnv(origin: string): NodeJS.ProcessEnv {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    // A build for this machine: the release guard lets the development values stand in.
+    APP_BUILD_PURPOSE: 'local',
     EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
     EXPO_PUBLIC_MUNICIPALITY_ORIGIN: origin,
     EXPO_PUBLIC_SOCIAL_ORIGIN: origin,

@@ -1,10 +1,16 @@
 // Every build of the app goes through the package's export scripts, which clear Metro's cache:
 // Expo inlines the EXPO_PUBLIC_* settings while it transforms a module, and a transformed module
-// reused from an earlier build would ship that build's settings instead of this run's.
+// reused from an earlier build would ship that build's settings instead of this run's. They also
+// refuse a release whose settings would leave it unable to reach its server (releaseGuard.ts).
+//   node --import tsx scripts/exportBundle.ts web|android|ios [expo export options]
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import { join } from 'node:path';
 
+import { refusal } from './releaseGuard';
+
 export type Platform = 'web' | 'android' | 'ios';
+
+const PLATFORMS: readonly Platform[] = ['web', 'android', 'ios'];
 
 const repoRoot = join(__dirname, '..');
 
@@ -17,3 +23,20 @@ export function exportBundle(platform: Platform, outDir: string, env: NodeJS.Pro
   });
   return run.status ?? 1;
 }
+
+function main(): number {
+  const [platform, ...options] = process.argv.slice(2);
+  if (!PLATFORMS.includes(platform as Platform)) {
+    console.error(`usage: exportBundle.ts ${PLATFORMS.join('|')} [expo export options]`);
+    return 2;
+  }
+  const refused = refusal(process.env, 'bundle');
+  if (refused) {
+    console.error(refused);
+    return 1;
+  }
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', ...options], { cwd: repoRoot, stdio: 'inherit' });
+  return run.status ?? 1;
+}
+
+if (require.main === module) process.exit(main());

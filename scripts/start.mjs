@@ -55,6 +55,7 @@ console.log(
 run('npx', ['expo', 'start', ...(lan ? ['--lan'] : ['--localhost'])], {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  APP_BUILD_PURPOSE: 'local',
   EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin,
   EXPO_PUBLIC_MUNICIPALITY_ORIGIN: pages('EXPO_PUBLIC_MUNICIPALITY_ORIGIN'),
   EXPO_PUBLIC_SOCIAL_ORIGIN: pages('EXPO_PUBLIC_SOCIAL_ORIGIN'),

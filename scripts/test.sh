@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check of the project, in order of speed: types, lint, unit and component tests, the web,
-# Android and iOS bundles, then the end-to-end tests in headless Chromium. What a fresh machine
-# lacks comes first, so a missing browser stops the run before any long step.
+# Every check of the project, in order of speed: types, lint, unit and component tests, the release
+# guard and the native projects a release starts from, the web, Android and iOS bundles, then the
+# end-to-end tests in headless Chromium. What a fresh machine lacks comes first, so a missing
+# browser stops the run before any long step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
@@ -15,8 +16,9 @@ echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
 echo "== WordPress plugin"; node --import tsx scripts/wordpress/test-plugin.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
-echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/exportBundle.test.ts
+echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts
+echo "== release configuration (prebuild of both platforms)"; node --import tsx --test --test-reporter=dot scripts/prebuild.test.ts
 echo "== Android and iOS bundles"
-npm run --silent export:android -- --output-dir dist-android >/dev/null
-npm run --silent export:ios -- --output-dir dist-ios >/dev/null
+APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-android >/dev/null
+APP_BUILD_PURPOSE=local npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts

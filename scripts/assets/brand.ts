@@ -18,6 +18,8 @@ type MarkOptions = {
   lattice: boolean;
   /** Colour of the cut-outs (the background), or null to leave them out. */
   cutout: string | null;
+  /** The load in white too, for the one-colour pictures that the system tints itself. */
+  allWhite?: boolean;
 };
 
 const rect = (x: number, y: number, width: number, height: number, fill: string, rx = 0) => el('rect', { x, y, width, height, rx: rx || undefined, fill });
@@ -28,7 +30,7 @@ function zigzag(count: number, at: (i: number) => Point): Point[] {
   return Array.from({ length: count }, (_, i) => at(i));
 }
 
-function mark({ lattice, cutout }: MarkOptions): string[] {
+function mark({ lattice, cutout, allWhite = false }: MarkOptions): string[] {
   // Thin members vanish when the mark is tiny, so they get heavier with the lattice off.
   const tie = lattice ? 14 : 34;
   const cable = lattice ? 10 : 30;
@@ -73,7 +75,7 @@ function mark({ lattice, cutout }: MarkOptions): string[] {
 
   // The load: an orange block on two slings.
   parts.push(line([[HOOK_X - 70, loadTop], [HOOK_X, 572], [HOOK_X + 70, loadTop]], cable));
-  parts.push(rect(HOOK_X - 104, loadTop, 208, 84, ORANGE, 14));
+  parts.push(rect(HOOK_X - 104, loadTop, 208, 84, allWhite ? WHITE : ORANGE, 14));
   if (lattice && cutout) parts.push(rect(HOOK_X - 104, loadTop + 38, 208, 8, '#C4521A'));
   return parts;
 }
@@ -97,6 +99,22 @@ export function iconSvg(size = 1024): string {
  */
 export function adaptiveIconSvg(size = 1024): string {
   return svgDocument(size, size, [placedMark(size / 2, size / 2, size * 0.48, { lattice: true, cutout: NAVY })]);
+}
+
+/**
+ * Android 13 themed icon: the launcher keeps only the alpha of this layer and tints it, so it is
+ * the foreground's mark in one colour, cut-outs open.
+ */
+export function adaptiveMonochromeSvg(size = 1024): string {
+  return svgDocument(size, size, [placedMark(size / 2, size / 2, size * 0.48, { lattice: true, cutout: null, allWhite: true })]);
+}
+
+/**
+ * Android status-bar icon: white on transparency (the system uses only the alpha), 24 dp with the
+ * live area of 20 dp, so 1/12 of the side stays clear on each edge. Heavy members, as at favicon size.
+ */
+export function notificationIconSvg(size = 96): string {
+  return svgDocument(size, size, [placedMark(size / 2, size / 2, (size * 10) / 12, { lattice: false, cutout: null, allWhite: true })]);
 }
 
 /** Splash picture: the mark alone on transparency; the splash background colour shows around it. */

@@ -38,6 +38,13 @@ const alpha = (a: Asset) => {
   const { width, height, data } = rasterize(a.svg());
   return { width, height, at: (x: number, y: number) => data[(y * width + x) * 4 + 3] };
 };
+/** Pixels (premultiplied) that are neither fully transparent nor white at their opacity. */
+const colouredPixels = (a: Asset) => {
+  const { data } = rasterize(a.svg());
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i] !== data[i + 3] || data[i + 1] !== data[i + 3] || data[i + 2] !== data[i + 3]) count++;
+  return count;
+};
 
 describe('generated pictures', () => {
   for (const a of ASSETS) {
@@ -59,6 +66,8 @@ describe('generated pictures', () => {
     ['assets/icons/bar-home-unselected.png', true],
     ['assets/icons/bar-update-selected.png', true],
     ['assets/images/adaptive-icon.png', true],
+    ['assets/images/adaptive-icon-monochrome.png', true],
+    ['assets/images/notification-icon.png', true],
     ['assets/images/splash.png', true],
     ['assets/images/icon.png', false],
   ] as const) {
@@ -71,18 +80,41 @@ describe('generated pictures', () => {
     });
   }
 
-  it('adaptive icon keeps the mark inside the launcher safe circle', () => {
-    const { width, height, at } = alpha(asset('assets/images/adaptive-icon.png'));
-    const c = width / 2;
-    const safe = width * 0.33;
-    let furthest = 0;
+  for (const file of ['assets/images/adaptive-icon.png', 'assets/images/adaptive-icon-monochrome.png']) {
+    it(`${file} keeps the mark inside the launcher safe circle`, () => {
+      const { width, height, at } = alpha(asset(file));
+      const c = width / 2;
+      const safe = width * 0.33;
+      let furthest = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (at(x, y) > 0) furthest = Math.max(furthest, Math.hypot(x + 0.5 - c, y + 0.5 - c));
+        }
+      }
+      assert.ok(furthest > 0, 'the mark is drawn');
+      assert.ok(furthest <= safe, `mark reaches ${furthest.toFixed(0)} px, safe radius ${safe.toFixed(0)} px`);
+    });
+  }
+
+  // The system draws these from their alpha alone: any colour is a sign of the wrong picture.
+  for (const file of ['assets/images/notification-icon.png', 'assets/images/adaptive-icon-monochrome.png']) {
+    it(`${file} is white on transparency`, () => {
+      assert.equal(colouredPixels(asset(file)), 0);
+    });
+  }
+
+  it('notification icon stays within the live area of 20 of its 24 dp', () => {
+    const { width, height, at } = alpha(asset('assets/images/notification-icon.png'));
+    const margin = width / 12;
+    let inside = 0;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        if (at(x, y) > 0) furthest = Math.max(furthest, Math.hypot(x + 0.5 - c, y + 0.5 - c));
+        const edge = x < margin || y < margin || x >= width - margin || y >= height - margin;
+        if (edge) assert.equal(at(x, y), 0, `pixel ${x},${y} lies in the clear margin`);
+        else if (at(x, y) > 0) inside++;
       }
     }
-    assert.ok(furthest > 0, 'the mark is drawn');
-    assert.ok(furthest <= safe, `mark reaches ${furthest.toFixed(0)} px, safe radius ${safe.toFixed(0)} px`);
+    assert.ok(inside > (width * height) / 10, 'the mark is drawn');
   });
 
   for (const [kind, limit] of [

@@ -1,5 +1,5 @@
 // Every picture the app ships that is drawn by code, with where it goes and how big it is.
-import { adaptiveIconSvg, faviconSvg, iconSvg, splashSvg } from './brand';
+import { adaptiveIconSvg, adaptiveMonochromeSvg, faviconSvg, iconSvg, notificationIconSvg, splashSvg } from './brand';
 import { constructionSite, finishedDistrict, highStreet, printsOnTable, type Scene } from './scenes';
 import { renderPicture, type PictureFormat } from './svg';
 import { TAB_ICONS, tabIconSvg } from './tab-icons';
@@ -47,6 +47,16 @@ export const ASSETS: readonly Asset[] = [
   photo('about-business.jpg', 1080, 1140, highStreet),
   { path: 'assets/images/icon.png', width: 1024, height: 1024, format: 'png', transparent: false, svg: () => iconSvg(1024) },
   { path: 'assets/images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', transparent: true, svg: () => adaptiveIconSvg(1024) },
+  {
+    path: 'assets/images/adaptive-icon-monochrome.png',
+    width: 1024,
+    height: 1024,
+    format: 'png',
+    transparent: true,
+    svg: () => adaptiveMonochromeSvg(1024),
+  },
+  // Drawn at the largest density's size (xxxhdpi, 4 x 24 dp); the build scales it down for the others.
+  { path: 'assets/images/notification-icon.png', width: 96, height: 96, format: 'png', transparent: true, svg: () => notificationIconSvg(96) },
   { path: 'assets/images/splash.png', width: 1284, height: 2778, format: 'png', transparent: true, svg: () => splashSvg(1284, 2778) },
   { path: 'assets/images/favicon.png', width: 48, height: 48, format: 'png', transparent: true, svg: () => faviconSvg(48) },
 ];
