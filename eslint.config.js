@@ -18,6 +18,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The plugin's admin scripts run in WordPress's admin pages, beside its own globals.
+    files: ['wordpress-plugin/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { wp: 'readonly', jQuery: 'readonly', document: 'readonly' } },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'e2e/.build/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', 'ui/__scratch/*', '.metro-cache/*', 'bench/.out/*', 'bench/floor/.metro-cache/*'],
   },
 ]);

@@ -15,24 +15,24 @@
 	}
 
 	function thumbnail( attachment ) {
-		var sizes = attachment.sizes || {};
+		let sizes = attachment.sizes || {};
 		return ( sizes.thumbnail || sizes.medium || sizes.full || attachment ).url;
 	}
 
 	$( '.wxt-image-pick' ).each( function () {
-		var box = $( this );
-		var input = box.find( '[data-wxt-id]' );
-		var preview = box.find( '.wxt-image-preview' );
-		var remove = box.find( '.wxt-image-remove' );
-		var picker;
+		let box = $( this );
+		let input = box.find( '[data-wxt-id]' );
+		let preview = box.find( '.wxt-image-preview' );
+		let remove = box.find( '.wxt-image-remove' );
+		let picker;
 
 		box.on( 'click', '.wxt-image-choose', function ( event ) {
 			event.preventDefault();
 			if ( ! picker ) {
 				picker = frame( $( this ), false );
 				picker.on( 'select', function () {
-					var attachment = picker.state().get( 'selection' ).first().toJSON();
-					var sizes = attachment.sizes || {};
+					let attachment = picker.state().get( 'selection' ).first().toJSON();
+					let sizes = attachment.sizes || {};
 					input.val( attachment.id );
 					preview.empty().append( $( '<img>' ).attr( { src: ( sizes.medium || sizes.full || attachment ).url, alt: '' } ) );
 					remove.prop( 'hidden', false );
@@ -50,11 +50,11 @@
 	} );
 
 	$( '.wxt-gallery' ).each( function () {
-		var box = $( this );
-		var input = box.find( '[data-wxt-ids]' );
-		var list = box.find( '.wxt-gallery-list' );
-		var add = box.find( '.wxt-gallery-add' );
-		var picker;
+		let box = $( this );
+		let input = box.find( '[data-wxt-ids]' );
+		let list = box.find( '.wxt-gallery-list' );
+		let add = box.find( '.wxt-gallery-add' );
+		let picker;
 
 		function store() {
 			input.val( list.children( 'li' ).map( function () {
@@ -82,10 +82,10 @@
 			if ( ! picker ) {
 				picker = frame( add, true );
 				picker.on( 'select', function () {
-					var present = input.val().split( ',' );
+					let present = input.val().split( ',' );
 					// The selection keeps the order in which the pictures were clicked.
 					picker.state().get( 'selection' ).each( function ( model ) {
-						var attachment = model.toJSON();
+						let attachment = model.toJSON();
 						if ( -1 === present.indexOf( String( attachment.id ) ) ) {
 							list.append( item( attachment ) );
 						}
