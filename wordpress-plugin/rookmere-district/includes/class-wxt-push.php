@@ -416,10 +416,19 @@ final class WXT_Push {
 	 * Sends the job's next batch and books the answer.
 	 *
 	 * @param object $job Job row.
-	 * @return string 'sent' (go on), 'done' (job finished, nothing sent), 'wait' (back-off), 'stop'.
+	 * @return string 'sent' (go on), 'done' (job finished or skipped, nothing sent), 'wait' (back-off), 'stop'.
 	 */
 	private static function send_batch( object $job ): string {
 		$cursor = (int) $job->cursor_id;
+		if ( 'post' === $job->kind && 'publish' !== get_post_status( (int) $job->post_id ) ) {
+			// Taken down before its notification went out: phones would find nothing new.
+			if ( 0 === $cursor ) {
+				// Nobody has heard of it, so publishing it again is its first announcement.
+				delete_post_meta( (int) $job->post_id, self::ANNOUNCED_KEY );
+			}
+			self::finish( $job, 'skipped', 'unpublished' );
+			return 'done';
+		}
 		$tokens = self::batch_of( $job, $cursor );
 		if ( ! $tokens ) {
 			self::finish( $job, 'done', '' );
@@ -550,7 +559,7 @@ final class WXT_Push {
 	 * Marks a job finished. A test's token is not kept past its send.
 	 *
 	 * @param object $job    Job row.
-	 * @param string $status 'done' or 'failed'.
+	 * @param string $status 'done', 'skipped' or 'failed'.
 	 * @param string $error  Error code for a failure.
 	 */
 	private static function finish( object $job, string $status, string $error ): void {
