@@ -316,10 +316,12 @@ final class WXT_Push {
 		if ( mb_strlen( $text ) <= self::BODY_LENGTH ) {
 			return $text;
 		}
+		// Only mb_substr() and mb_strlen() are there on hosts without mbstring (WordPress fills
+		// them in). A space is one byte, so cutting at its byte offset keeps whole characters.
 		$cut   = mb_substr( $text, 0, self::BODY_LENGTH - 1 );
-		$space = mb_strrpos( $cut, ' ' );
-		if ( false !== $space && $space > self::BODY_LENGTH * 2 / 3 ) {
-			$cut = mb_substr( $cut, 0, $space );
+		$space = strrpos( $cut, ' ' );
+		if ( false !== $space && mb_strlen( substr( $cut, 0, $space ) ) > self::BODY_LENGTH * 2 / 3 ) {
+			$cut = substr( $cut, 0, $space );
 		}
 		return rtrim( $cut, " \t.,;:" ) . '…';
 	}
