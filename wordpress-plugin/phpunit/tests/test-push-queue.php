@@ -167,6 +167,19 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		);
 	}
 
+	public function test_a_password_protected_post_is_announced_by_its_title_only(): void {
+		wp_insert_post(
+			array(
+				'post_type'     => WXT_Push::POST_TYPE,
+				'post_status'   => 'publish',
+				'post_title'    => 'Residents only',
+				'post_content'  => 'The gate code is 4711.',
+				'post_password' => 'harbour',
+			)
+		);
+		$this->assertSame( 'Residents only', self::jobs()[0]->body );
+	}
+
 	public function test_a_long_text_is_cut_to_what_a_notification_shows(): void {
 		self::feed_post( 'publish', str_repeat( 'é', 400 ) );
 		$body = self::jobs()[0]->body;

@@ -247,7 +247,8 @@ final class WXT_Push {
 	 * @return int The job's id, 0 when it could not be stored.
 	 */
 	public static function queue_post( WP_Post $post ): int {
-		$body = self::plain_text( (string) $post->post_content );
+		// A protected post's text is for those with its password; the notification reaches every phone.
+		$body = '' === (string) $post->post_password ? self::plain_text( (string) $post->post_content ) : '';
 		if ( '' === $body ) {
 			$body = self::plain_text( (string) $post->post_title );
 		}
