@@ -64,6 +64,38 @@ final class Test_Cache extends WXT_Test_Case {
 		);
 	}
 
+	/**
+	 * @dataProvider form_routes
+	 */
+	public function test_the_form_routes_replies_are_never_marked_for_caches( string $route, array $fields ): void {
+		update_option( 'wxt_message_token', str_repeat( 'ab', 32 ) );
+		update_option( 'wxt_message_username', 'rookmere' );
+		$request = new WP_REST_Request( 'POST', $route );
+		$request->set_body_params( $fields );
+		$server   = rest_get_server();
+		$response = apply_filters( 'rest_post_dispatch', rest_ensure_response( $server->dispatch( $request ) ), $server, $request );
+		$this->assertSame( 200, $response->get_status() );
+		$this->assertArrayNotHasKey( 'Cache-Control', $response->get_headers() );
+		$this->assertArrayNotHasKey( 'ETag', $response->get_headers() );
+	}
+
+	public function form_routes(): array {
+		return array(
+			'app_token'    => array( '/wxt_plugin/v1/app_token', array( 'token' => 'ExponentPushToken[cache-check]' ) ),
+			'send_message' => array(
+				'/wxt_plugin/v1/send_message',
+				array(
+					'token'    => str_repeat( 'ab', 32 ),
+					'username' => 'rookmere',
+					'first'    => 'Ann',
+					'message'  => 'Hello',
+					'email'    => 'ann@example.org',
+					'type'     => '0',
+				),
+			),
+		);
+	}
+
 	public function test_a_matching_tag_answers_304_with_the_same_headers_and_no_body(): void {
 		$this->make_post( 'wxt_tweets' );
 		$first = $this->get( '/wp/v2/wxt_tweets' );

@@ -237,6 +237,13 @@ final class Test_Content_Types extends WXT_Test_Case {
 		$this->assertSame( 'https://example.org/status/2', get_post_meta( $post, 'wxt_tweet_url', true ) );
 	}
 
+	public function test_the_edit_box_keeps_backslashes_as_typed(): void {
+		$this->log_in_as( 'editor' );
+		$post = $this->make_post( 'wxt_businesses' );
+		$this->submit_box( $post, array( 'wxt_affected_area' => 'Units 3\\4, Quay\\North' ) );
+		$this->assertSame( 'Units 3\\4, Quay\\North', get_post_meta( $post, 'wxt_affected_area', true ) );
+	}
+
 	/**
 	 * @dataProvider main_type_choices
 	 */

@@ -167,10 +167,50 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		);
 	}
 
+	public function test_a_password_protected_post_is_announced_by_its_title_only(): void {
+		wp_insert_post(
+			array(
+				'post_type'     => WXT_Push::POST_TYPE,
+				'post_status'   => 'publish',
+				'post_title'    => 'Residents only',
+				'post_content'  => 'The gate code is 4711.',
+				'post_password' => 'harbour',
+			)
+		);
+		$this->assertSame( 'Residents only', self::jobs()[0]->body );
+	}
+
 	public function test_a_long_text_is_cut_to_what_a_notification_shows(): void {
 		self::feed_post( 'publish', str_repeat( 'é', 400 ) );
 		$body = self::jobs()[0]->body;
 		$this->assertSame( WXT_Push::BODY_LENGTH, mb_strlen( $body ) );
 		$this->assertStringEndsWith( '…', $body );
+	}
+
+	public function test_the_text_is_cut_the_same_on_a_host_without_mbstring(): void {
+		$texts   = array( str_repeat( 'Roadworks continue on the bridge. ', 10 ), str_repeat( 'Brücke über die Straße geöffnet. ', 10 ) );
+		$process = proc_open(
+			// No php.ini: only what WordPress itself requires is loaded.
+			array( PHP_BINARY, '-n', '-d', 'extension=mysqlnd', '-d', 'extension=mysqli', dirname( __DIR__ ) . '/bin/plain-text.php', (string) wp_json_encode( $texts ) ),
+			array(
+				0 => array( 'file', '/dev/null', 'r' ),
+				1 => array( 'pipe', 'w' ),
+				2 => array( 'pipe', 'w' ),
+			),
+			$pipes
+		);
+		$this->assertIsResource( $process );
+		$out = (string) stream_get_contents( $pipes[1] );
+		$err = (string) stream_get_contents( $pipes[2] );
+		fclose( $pipes[1] );
+		fclose( $pipes[2] );
+		$this->assertSame( 0, proc_close( $process ), $err . $out );
+		$this->assertSame(
+			array(
+				'mbstring' => false,
+				'texts'    => array_map( array( 'WXT_Push', 'plain_text' ), $texts ),
+			),
+			json_decode( $out, true )
+		);
 	}
 }

@@ -379,6 +379,56 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'test', 'done', '1', '' ), array( $job->kind, $job->status, $job->ok, $job->token ) );
 	}
 
+	/**
+	 * @dataProvider takedowns
+	 */
+	public function test_a_post_taken_down_before_its_run_is_not_announced_until_published_again( callable $take_down ): void {
+		$tokens = self::register_tokens( 3 );
+		$id     = self::feed_post();
+		$take_down( $id );
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array(), $this->sent_batches() );
+		$this->assertSame( array( 'skipped', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->sent ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->log_in_as( 'administrator' );
+		ob_start();
+		WXT_Push_Admin::render_panel();
+		$this->assertStringContainsString( 'Not sent: the post was no longer published', (string) ob_get_clean() );
+
+		if ( get_post( $id ) ) {
+			// Nobody heard of it, so its publication now is the first one phones learn of.
+			wp_publish_post( $id );
+			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
+		}
+	}
+
+	public function takedowns(): array {
+		return array(
+			'back to draft' => array( static fn( int $id ) => wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) ) ),
+			'made private'  => array( static fn( int $id ) => wp_update_post( array( 'ID' => $id, 'post_status' => 'private' ) ) ),
+			'trashed'       => array( static fn( int $id ) => wp_trash_post( $id ) ),
+			'deleted'       => array( static fn( int $id ) => wp_delete_post( $id, true ) ),
+		);
+	}
+
+	public function test_a_post_taken_down_while_its_batches_go_out_stops_them_and_stays_announced(): void {
+		$tokens = self::register_tokens( 150 );
+		$id     = self::feed_post();
+		WXT_Push::process( 0.0 );
+		$this->assertCount( 1, $this->sent_batches() );
+
+		wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) );
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array_slice( $tokens, 0, 100 ), self::recipients( $this->sent_batches() ) );
+		$this->assertSame( 'skipped', self::jobs()[0]->status );
+		wp_publish_post( $id );
+		$this->assertCount( 1, self::jobs(), 'phones have heard of it: publishing it again is no news' );
+	}
+
 	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {
 		self::register_tokens( 1 );
 		self::feed_post();

@@ -572,7 +572,8 @@ final class WXT_Content_Types {
 			delete_post_meta( $post_id, $key );
 			return;
 		}
-		update_post_meta( $post_id, $key, $clean );
+		// update_post_meta() unslashes what it is given; the value is already as typed.
+		update_post_meta( $post_id, $key, wp_slash( $clean ) );
 	}
 
 	/**

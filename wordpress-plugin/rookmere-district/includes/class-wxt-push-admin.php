@@ -286,6 +286,8 @@ final class WXT_Push_Admin {
 				return __( 'Sent', 'rookmere-district' ) . $error;
 			case 'failed':
 				return __( 'Failed', 'rookmere-district' ) . $error;
+			case 'skipped':
+				return __( 'Not sent: the post was no longer published', 'rookmere-district' );
 			case 'sending':
 				return null !== $job->retry_at
 					? sprintf(

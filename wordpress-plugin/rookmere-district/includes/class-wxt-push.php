@@ -247,7 +247,8 @@ final class WXT_Push {
 	 * @return int The job's id, 0 when it could not be stored.
 	 */
 	public static function queue_post( WP_Post $post ): int {
-		$body = self::plain_text( (string) $post->post_content );
+		// A protected post's text is for those with its password; the notification reaches every phone.
+		$body = '' === (string) $post->post_password ? self::plain_text( (string) $post->post_content ) : '';
 		if ( '' === $body ) {
 			$body = self::plain_text( (string) $post->post_title );
 		}
@@ -316,10 +317,12 @@ final class WXT_Push {
 		if ( mb_strlen( $text ) <= self::BODY_LENGTH ) {
 			return $text;
 		}
+		// Only mb_substr() and mb_strlen() are there on hosts without mbstring (WordPress fills
+		// them in). A space is one byte, so cutting at its byte offset keeps whole characters.
 		$cut   = mb_substr( $text, 0, self::BODY_LENGTH - 1 );
-		$space = mb_strrpos( $cut, ' ' );
-		if ( false !== $space && $space > self::BODY_LENGTH * 2 / 3 ) {
-			$cut = mb_substr( $cut, 0, $space );
+		$space = strrpos( $cut, ' ' );
+		if ( false !== $space && mb_strlen( substr( $cut, 0, $space ) ) > self::BODY_LENGTH * 2 / 3 ) {
+			$cut = substr( $cut, 0, $space );
 		}
 		return rtrim( $cut, " \t.,;:" ) . '…';
 	}
@@ -416,10 +419,19 @@ final class WXT_Push {
 	 * Sends the job's next batch and books the answer.
 	 *
 	 * @param object $job Job row.
-	 * @return string 'sent' (go on), 'done' (job finished, nothing sent), 'wait' (back-off), 'stop'.
+	 * @return string 'sent' (go on), 'done' (job finished or skipped, nothing sent), 'wait' (back-off), 'stop'.
 	 */
 	private static function send_batch( object $job ): string {
 		$cursor = (int) $job->cursor_id;
+		if ( 'post' === $job->kind && 'publish' !== get_post_status( (int) $job->post_id ) ) {
+			// Taken down before its notification went out: phones would find nothing new.
+			if ( 0 === $cursor ) {
+				// Nobody has heard of it, so publishing it again is its first announcement.
+				delete_post_meta( (int) $job->post_id, self::ANNOUNCED_KEY );
+			}
+			self::finish( $job, 'skipped', 'unpublished' );
+			return 'done';
+		}
 		$tokens = self::batch_of( $job, $cursor );
 		if ( ! $tokens ) {
 			self::finish( $job, 'done', '' );
@@ -550,7 +562,7 @@ final class WXT_Push {
 	 * Marks a job finished. A test's token is not kept past its send.
 	 *
 	 * @param object $job    Job row.
-	 * @param string $status 'done' or 'failed'.
+	 * @param string $status 'done', 'skipped' or 'failed'.
 	 * @param string $error  Error code for a failure.
 	 */
 	private static function finish( object $job, string $status, string $error ): void {
