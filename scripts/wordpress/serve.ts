@@ -6,6 +6,7 @@
 // The records' outside addresses (a post's own page, a business's Google page, the links in post
 // texts) point at the local content server's stand-in pages, which this also runs, so the app
 // stays usable with no Internet, as with `npm start`.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startContentServer, type ContentServer } from '../../content-server/server';
@@ -24,11 +25,14 @@ async function main(): Promise<void> {
   let standIns: ContentServer | null = null;
   let site: Site | null = null;
   let stopping = false;
+  let importing = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     await site?.stop();
     await standIns?.close();
+    // A site whose import did not finish is not kept: the next run starts it afresh.
+    if (importing) rmSync(dir, { recursive: true, force: true });
     process.exit(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(0));
@@ -41,7 +45,9 @@ async function main(): Promise<void> {
     });
     site = await startSite({ dir, port: WORDPRESS_PORT, keep: !fresh, captureMail: true, log: (line) => console.log(line) });
     if (site.fresh) {
+      importing = true;
       const summary = importSampleContent(site, standIns.origin, join(dir, 'import'));
+      importing = false;
       console.log(
         `sample content imported: ${summary.tweets} posts, ${summary.businesses} businesses, ${summary.types} types, ` +
           `${summary.gallery} gallery entries, ${summary.attachments} pictures`,
