@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Every check of the project, in order of speed: types, lint, unit and component tests, the web,
-# Android and iOS bundles, then the end-to-end tests in headless Chromium. The WordPress plugin's
-# PHPUnit tests, the content-server contract and the flows on WordPress run on Debian's packages. What a fresh machine
-# lacks comes first, so a missing browser stops the run before any long step.
+# Every check of the project, in order of speed: types, lint, unit and component tests, the
+# WordPress plugin and the contract of both content servers, the web, Android and iOS bundles,
+# then the end-to-end tests in headless Chromium (against the local server, then once against the
+# plugin on WordPress). What a fresh machine lacks comes first, so a missing browser or missing
+# Debian packages stop the run before any long step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
