@@ -34,23 +34,25 @@ const tweetIds = sampleContent('http://x').tweets.map((t) => t.id);
 
 describe('pages of a collection', () => {
   it.each<[string, number[], string, string | undefined, string | undefined]>([
-    ['', tweetIds.slice(0, 10), '2', undefined, '?page=2'],
-    ['?page=2', tweetIds.slice(10), '2', '?page=1', undefined],
-    ['?per_page=3&page=2', tweetIds.slice(3, 6), '5', '?per_page=3&page=1', '?per_page=3&page=3'],
-    ['?page=5&per_page=3', tweetIds.slice(12), '5', '?page=4&per_page=3', undefined],
+    // Every post on one page when the request names no size, as the project's plugin answers.
+    ['', tweetIds, '1', undefined, undefined],
+    ['?per_page=10&page=2', tweetIds.slice(10, 20), '3', '?per_page=10&page=1', '?per_page=10&page=3'],
+    ['?per_page=10&page=3', tweetIds.slice(20), '3', '?per_page=10&page=2', undefined],
+    ['?per_page=3&page=2', tweetIds.slice(3, 6), '9', '?per_page=3&page=1', '?per_page=3&page=3'],
+    ['?page=9&per_page=3', tweetIds.slice(24), '9', '?page=8&per_page=3', undefined],
     ['?per_page=100', tweetIds, '1', undefined, undefined],
-    ['?per_page=1', tweetIds.slice(0, 1), '14', undefined, '?per_page=1&page=2'],
+    ['?per_page=1', tweetIds.slice(0, 1), '25', undefined, '?per_page=1&page=2'],
     // Numbers as PHP reads them.
-    ['?per_page=3.0', tweetIds.slice(0, 3), '5', undefined, '?per_page=3.0&page=2'],
-    ['?per_page=1e1', tweetIds.slice(0, 10), '2', undefined, '?per_page=1e1&page=2'],
+    ['?per_page=3.0', tweetIds.slice(0, 3), '9', undefined, '?per_page=3.0&page=2'],
+    ['?per_page=1e1', tweetIds.slice(0, 10), '3', undefined, '?per_page=1e1&page=2'],
     // The links hold each parameter once, with its last value, as PHP reads a query.
-    ['?per_page=5&_embed&per_page=7', tweetIds.slice(0, 7), '2', undefined, '?per_page=7&_embed=&page=2'],
-    ['?search=mill%20lane&page=2&per_page=4', tweetIds.slice(4, 8), '4', '?search=mill+lane&page=1&per_page=4', '?search=mill+lane&page=3&per_page=4'],
+    ['?per_page=5&_embed&per_page=7', tweetIds.slice(0, 7), '4', undefined, '?per_page=7&_embed=&page=2'],
+    ['?search=mill%20lane&page=2&per_page=4', tweetIds.slice(4, 8), '7', '?search=mill+lane&page=1&per_page=4', '?search=mill+lane&page=3&per_page=4'],
   ])('feed posts%s', async (query, ids, pages, prev, next) => {
     const page = await get(TWEETS + query);
     expect(page.status).toBe(200);
     expect(page.ids).toEqual(ids);
-    expect([page.total, page.pages]).toEqual(['14', pages]);
+    expect([page.total, page.pages]).toEqual([String(tweetIds.length), pages]);
     expect(page.prev).toBe(prev && `${server.origin}${TWEETS}${prev}`);
     expect(page.next).toBe(next && `${server.origin}${TWEETS}${next}`);
   });
@@ -104,8 +106,8 @@ describe('bad paging values', () => {
   });
 
   it.each([
-    [`${TWEETS}?page=3`],
-    [`${TWEETS}?per_page=7&page=3`],
+    [`${TWEETS}?page=2`],
+    [`${TWEETS}?per_page=7&page=5`],
     [`${BUSINESSES}?page=2`],
     ['/wp-json/wp/v2/wxt_gallery_item?page=9'],
   ])('%s, past the last page, answers WordPress’s page-number error', async (path) => {
@@ -137,16 +139,16 @@ describe('replaced content', () => {
   it('serves a thousand businesses in pages', async () => {
     server.replaceContent({ businesses: many(1000) });
     const first = await get(BUSINESSES);
-    expect([first.ids?.length, first.total, first.pages]).toEqual([10, '1000', '100']);
+    expect([first.ids?.length, first.total, first.pages]).toEqual([100, '1000', '10']);
     const last = await get(`${BUSINESSES}?per_page=100&page=10`);
     expect(last.ids).toEqual(many(1000).slice(900).map((b) => b.id));
     expect(last.next).toBeUndefined();
     expect((await get(`${BUSINESSES}?per_page=100&page=11`)).status).toBe(400);
     // Everything else is still the sample content.
-    expect((await get(TWEETS)).total).toBe('14');
+    expect((await get(TWEETS)).total).toBe(String(tweetIds.length));
   });
 
-  it('lists replaced types and a business’s types by name', async () => {
+  it('lists replaced types by name, and a business’s types as given, its main type first', async () => {
     server.replaceContent({
       businessTypes: [
         { ...sampleContent(origin).businessTypes[0], id: 7, name: 'Zoo' },
@@ -156,7 +158,7 @@ describe('replaced content', () => {
       businesses: [{ ...model, business_type: [7, 8, 9, 42] }],
     });
     expect((await get(TYPES)).ids).toEqual([9, 8, 7]);
-    expect((await get(BUSINESSES)).body[0].business_type).toEqual([9, 8, 7, 42]);
+    expect((await get(BUSINESSES)).body[0].business_type).toEqual([7, 8, 9, 42]);
   });
 
   it('answers an empty collection with no pages and no page-number error', async () => {

@@ -19,25 +19,27 @@ async function getJson(path: string, init?: RequestInit) {
 }
 
 describe('collections', () => {
+  // Every record in one reply, where stock WordPress would stop at ten: the app asks for no page.
   it.each([
-    ['/wp-json/wp/v2/wxt_tweets', 14, 10],
-    ['/wp-json/wp/v2/business_type', 5, 5],
-    ['/wp-json/wp/v2/wxt_businesses', 10, 10],
-    ['/wp-json/wp/v2/wxt_gallery_item', 4, 4],
-  ])('%s answers the first page of its %i records', async (path, total, shown) => {
+    ['/wp-json/wp/v2/wxt_tweets', 25],
+    ['/wp-json/wp/v2/business_type', 5],
+    ['/wp-json/wp/v2/wxt_businesses', 13],
+    ['/wp-json/wp/v2/wxt_gallery_item', 12],
+  ])('%s answers all its %i records on one page', async (path, total) => {
     const { res, body } = await getJson(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
     expect(res.headers.get('x-wp-total')).toBe(String(total));
-    expect(res.headers.get('x-wp-totalpages')).toBe(String(Math.ceil(total / 10)));
-    expect(body).toHaveLength(shown);
-    expect(new Set(body.map((r: { id: number }) => r.id)).size).toBe(shown);
+    expect(res.headers.get('x-wp-totalpages')).toBe('1');
+    expect(body).toHaveLength(total);
+    expect(new Set(body.map((r: { id: number }) => r.id)).size).toBe(total);
+    expect(res.headers.get('link')).not.toContain('rel="next"');
   });
 
   it('links to the next page only when there is one, as WordPress does', async () => {
-    const tweets = await fetch(`${server.origin}/wp-json/wp/v2/wxt_tweets`);
-    const types = await fetch(`${server.origin}/wp-json/wp/v2/business_type`);
-    expect(tweets.headers.get('link')).toContain(`<${server.origin}/wp-json/wp/v2/wxt_tweets?page=2>; rel="next"`);
+    const tweets = await fetch(`${server.origin}/wp-json/wp/v2/wxt_tweets?per_page=10`);
+    const types = await fetch(`${server.origin}/wp-json/wp/v2/business_type?per_page=10`);
+    expect(tweets.headers.get('link')).toContain(`<${server.origin}/wp-json/wp/v2/wxt_tweets?per_page=10&page=2>; rel="next"`);
     expect(types.headers.get('link')).not.toContain('rel="next"');
   });
 
@@ -128,19 +130,17 @@ describe('collections', () => {
     expect(other.body).toEqual(plain.body);
   });
 
-  it('lists every business’s types in the order of the types’ names', async () => {
+  it('lists the types by name, named as typed, and each business’s main type first', async () => {
     const [{ body: types }, { body: businesses }] = await Promise.all([
       getJson('/wp-json/wp/v2/business_type'),
       getJson('/wp-json/wp/v2/wxt_businesses'),
     ]);
     const names = types.map((t: { name: string }) => t.name);
     expect(names).toEqual([...names].sort());
-    const rank = new Map(types.map((t: { id: number }, k: number) => [t.id, k]));
-    for (const b of businesses) {
-      const ranks = b.business_type.map((id: number) => rank.get(id));
-      expect([b.id, ranks]).toEqual([b.id, [...ranks].sort()]);
-    }
-    expect(businesses.find((b: { id: number }) => b.id === 3108).business_type).toEqual([21, 22]);
+    expect(names).toContain('Food & Drink');
+    // Assigned Retail (22) first, then Food & Drink (21): the main type leads, not the name order.
+    const typesOf = (id: number) => businesses.find((b: { id: number }) => b.id === id).business_type;
+    expect([typesOf(3108), typesOf(3099)]).toEqual([[22, 21], [22, 21]]);
   });
 
   it('builds addresses on the public origin when one is given', async () => {

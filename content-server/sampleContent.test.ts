@@ -7,8 +7,8 @@ const content = sampleContent(ORIGIN);
 describe('feed posts', () => {
   const { tweets } = content;
 
-  it('has more than one page, newest first', () => {
-    expect(tweets.length).toBeGreaterThanOrEqual(14);
+  it('has more posts than a page of stock WordPress holds, newest first', () => {
+    expect(tweets).toHaveLength(25);
     const dates = tweets.map((t) => t.date);
     expect(dates).toEqual([...dates].sort().reverse());
   });
@@ -27,8 +27,13 @@ describe('feed posts', () => {
 describe('businesses and their types', () => {
   const { businesses, businessTypes } = content;
 
-  it('stores exactly one type name with an encoded ampersand', () => {
-    expect(businessTypes.filter((t) => t.name.includes('&amp;')).map((t) => [t.id, t.name])).toEqual([[21, 'Food &amp; Drink']]);
+  it('names the types as the editor typed them: one with a plain ampersand, none escaped', () => {
+    expect(businessTypes.filter((t) => t.name.includes('&')).map((t) => [t.id, t.name])).toEqual([[21, 'Food & Drink']]);
+    for (const type of businessTypes) expect(type.name).not.toMatch(/&[a-z#0-9]+;/i);
+  });
+
+  it('has more businesses and gallery entries than a page of stock WordPress holds', () => {
+    expect([businesses.length, content.gallery.length]).toEqual([13, 12]);
   });
 
   it('counts each type’s businesses', () => {
@@ -37,18 +42,17 @@ describe('businesses and their types', () => {
     }
   });
 
-  it('has a business without a type and one whose first type differs from its second', () => {
+  it('has a business without a type, and businesses whose main type comes after their second by name', () => {
     expect(businesses.filter((b) => b.business_type.length === 0).map((b) => b.id)).toEqual([3101]);
-    // Assigned Retail first, listed Food & Drink first, as WordPress orders a post's terms by name.
-    expect(businesses.find((b) => b.id === 3108)?.business_type).toEqual([21, 22]);
-  });
-
-  it('lists each business’s types in the order of their names', () => {
-    const rank = new Map([...businessTypes].sort((a, b) => (a.name < b.name ? -1 : 1)).map((t, k) => [t.id, k]));
-    for (const b of businesses) {
-      const ranks = b.business_type.map((id) => rank.get(id) ?? -1);
-      expect([b.id, ranks]).toEqual([b.id, [...ranks].sort((x, y) => x - y)]);
-    }
+    // Assigned Retail first, then Food & Drink: filed under Retail, where stock WordPress would
+    // list Food & Drink first.
+    const name = new Map(businessTypes.map((t) => [t.id, t.name]));
+    const mainLast = businesses.filter((b) => b.business_type.length > 1 && name.get(b.business_type[0])! > name.get(b.business_type[1])!);
+    expect(mainLast.map((b) => [b.id, b.business_type])).toEqual([
+      [3108, [22, 21]],
+      [3099, [22, 21]],
+      [3098, [24, 22]],
+    ]);
   });
 
   it('has character references in business names', () => {

@@ -11,7 +11,6 @@ import {
   type PictureRecipe,
   type SceneOptions,
 } from './pictures';
-import { termIdsByName } from './wordpress';
 
 export type Rendered = { rendered: string };
 
@@ -242,6 +241,96 @@ const POSTS: PostSource[] = [
     html: '<p>Welcome to the Rookmere District project updates! Follow along here for closures, detours &amp; progress photos.</p>',
     scene: { sky: 'day' },
   },
+  // Older posts, from before the updates had their own page: enough of them that a feed of 25
+  // takes "Load More" well past the tenth post.
+  {
+    id: 2100,
+    date: '2025-05-16T11:20:00',
+    by: 'project',
+    title: 'Survey crews on Harbour Street',
+    html: '<p>Survey crews are marking Harbour Street this week. The orange paint on the road shows where pipes &amp; cables run.</p>',
+    scene: { sky: 'day', crane: false },
+  },
+  {
+    id: 2099,
+    date: '2025-05-13T07:40:00',
+    by: 'transit',
+    title: 'Route 4 stop moves',
+    html: '<p>From Monday the route 4 stop at Mill Lane moves 50&nbsp;m east, in front of the pharmacy.</p>',
+    scene: { sky: 'dawn', frame: false },
+  },
+  {
+    id: 2098,
+    date: '2025-05-09T15:05:00',
+    by: 'city',
+    title: 'Tree protection fencing',
+    html: '<p>Fencing goes up around the old maples on Harbour Street to keep them safe during the works. They&#8217;re staying!</p>',
+    scene: { sky: 'day' },
+  },
+  {
+    id: 2097,
+    date: '2025-05-06T12:15:00',
+    by: 'merchants',
+    title: 'Parking behind Quay Street',
+    html: '<p>Customer parking behind the Quay Street shops stays open. Enter from Fenwick Road &#8211; follow the &quot;Shops&quot; signs.</p>',
+    scene: { sky: 'overcast', crane: false },
+  },
+  {
+    id: 2096,
+    date: '2025-05-02T09:30:00',
+    by: 'project',
+    title: 'Site office opens',
+    html: '<p>The project&#8217;s site office on Carden Avenue is open weekdays 9&ndash;4.<br />\nDrop by with questions about the works.</p>',
+    scene: { sky: 'day', excavator: true },
+  },
+  {
+    id: 2095,
+    date: '2025-04-29T16:50:00',
+    by: 'city',
+    title: 'Construction hours',
+    html: '<p>Construction hours for the Rookmere District: Monday to Saturday, 7 a.m. to 7 p.m. Night work is announced here first.</p>',
+    scene: { sky: 'dusk', frame: false },
+  },
+  {
+    id: 2094,
+    date: '2025-04-25T10:10:00',
+    by: 'transit',
+    title: 'Accessible shuttle',
+    html: '<p>A free accessible shuttle links the ferry terminal &amp; Mill Lane during the works. It runs every 20 minutes.</p>',
+    scene: { sky: 'day', crane: false },
+  },
+  {
+    id: 2093,
+    date: '2025-04-22T13:35:00',
+    by: 'project',
+    title: 'Archaeology check',
+    html: '<p>Archaeologists are checking the old harbour wall under the plaza site before digging starts. &#8220;So far, just bottles.&#8221;</p>',
+    scene: { sky: 'overcast', excavator: true },
+  },
+  {
+    id: 2092,
+    date: '2025-04-17T18:00:00',
+    by: 'merchants',
+    title: 'Merchants meet the project team',
+    html: '<p>Thanks to the 40 shop owners who met the project team last night. Notes from the meeting are on the <a href="{origin}' + PROJECT_PAGE + '">project page</a>.</p>',
+    scene: { sky: 'dusk' },
+  },
+  {
+    id: 2091,
+    date: '2025-04-14T09:00:00',
+    by: 'city',
+    title: 'Contractor chosen',
+    html: '<p>Council has chosen the contractor for the first phase of the Rookmere District works. Work starts in May.</p>',
+    scene: { sky: 'day', frame: false, crane: false },
+  },
+  {
+    id: 2090,
+    date: '2025-04-10T10:00:00',
+    by: 'city',
+    title: 'Project kick-off',
+    html: '<p>The Rookmere District redevelopment is under way! Over the next two years: a harbour plaza, a library wing &amp; safer streets.</p>',
+    scene: { sky: 'dawn', frame: false, crane: false },
+  },
 ];
 
 function uploadsMonth(date: string): string {
@@ -266,10 +355,11 @@ export function statusIdOf(postId: number): string {
 
 type TypeSource = { id: number; name: string; slug: string };
 
-// Sorted by name, the taxonomy's default order. The ampersand is stored encoded, as WordPress does.
+// By name, as the terms route lists them. Names are as the editor typed them, which is how the
+// project's plugin sends them (WordPress itself stores and sends them HTML-escaped).
 const TYPES: TypeSource[] = [
   { id: 25, name: 'Arts and Culture', slug: 'arts-culture' },
-  { id: 21, name: 'Food &amp; Drink', slug: 'food-drink' },
+  { id: 21, name: 'Food & Drink', slug: 'food-drink' },
   { id: 23, name: 'Health and Wellness', slug: 'health-wellness' },
   { id: 22, name: 'Retail', slug: 'retail' },
   { id: 24, name: 'Services', slug: 'services' },
@@ -282,6 +372,7 @@ type BusinessSource = {
   /** The name as painted on the shop sign. */
   plain: string;
   slug: string;
+  /** The type ids in the order they were assigned; the first is the business's main type. */
   types: number[];
   area: string;
   colours: [wall: string, awning: string, sign: string];
@@ -314,8 +405,8 @@ const BUSINESSES: BusinessSource[] = [
     title: 'Quayside Books &amp; Bakes',
     plain: 'Quayside Books & Bakes',
     slug: 'quayside-books-bakes',
-    // Given its types as a bookshop first and a bakery second, but WordPress lists a post's terms
-    // by name: it comes out as [21, 22], so the directory files it under Food & Drink only.
+    // A bookshop first and a bakery second: filed under Retail, though Food & Drink comes first
+    // by name (the order in which stock WordPress would list them).
     types: [22, 21],
     area: 'Quay Street, east end',
     colours: ['#d9c6a5', '#c0392b', '#5b3a29'],
@@ -391,6 +482,37 @@ const BUSINESSES: BusinessSource[] = [
     area: 'Quay Street plaza, Saturdays',
     colours: ['#c9a27e', '#1f6feb', '#6b3e26'],
   },
+  {
+    id: 3100,
+    date: '2025-02-28T09:00:00',
+    title: 'Carden Avenue Dental',
+    plain: 'Carden Dental',
+    slug: 'carden-avenue-dental',
+    types: [23],
+    area: 'Carden Avenue, Harbour Street to Fenwick Road',
+    colours: ['#f4f1ea', '#3a7ca5', '#1d3c55'],
+  },
+  {
+    id: 3099,
+    date: '2025-02-26T09:00:00',
+    title: 'The Corner Store',
+    plain: 'The Corner Store',
+    slug: 'the-corner-store',
+    // Retail first, then Food & Drink: filed under Retail.
+    types: [22, 21],
+    area: 'Mill Lane at Harbour Street',
+    colours: ['#a3473a', '#f2c14e', '#2b2b2b'],
+  },
+  {
+    id: 3098,
+    date: '2025-02-24T09:00:00',
+    title: 'Mill Lane Cycle &amp; Repair',
+    plain: 'Mill Lane Cycle',
+    slug: 'mill-lane-cycle-repair',
+    types: [24, 22],
+    area: 'Mill Lane, north end',
+    colours: ['#5f7f6e', '#e4572e', '#222831'],
+  },
 ];
 
 for (const b of BUSINESSES) {
@@ -460,6 +582,75 @@ const GALLERY: GallerySource[] = [
     title: 'Spring site clean-up',
     slug: 'spring-site-clean-up',
     photos: [{ shape: 'landscape', caption: 'Volunteers and crews cleared the site before work began.', scene: { sky: 'day', frame: false, crane: false } }],
+  },
+  {
+    id: 4100,
+    date: '2025-05-14T12:00:00',
+    title: 'Quay Street sidewalk forms',
+    slug: 'quay-street-sidewalk-forms',
+    photos: [
+      { shape: 'landscape', caption: 'Forms set for the wider sidewalk on Quay Street.', scene: { sky: 'day', crane: false } },
+      { shape: 'portrait', caption: 'A finished stretch, with the tree pits left open.', scene: { sky: 'overcast', frame: false } },
+    ],
+  },
+  {
+    id: 4099,
+    date: '2025-05-07T12:00:00',
+    title: 'Mill Lane utility trench',
+    slug: 'mill-lane-utility-trench',
+    photos: [{ shape: 'landscape', caption: 'The utility trench along Mill Lane, shored and fenced.', scene: { sky: 'dawn', excavator: true, crane: false } }],
+  },
+  {
+    id: 4098,
+    date: '2025-04-30T12:00:00',
+    title: 'Survey &amp; staking',
+    slug: 'survey-staking',
+    photos: [{ shape: 'square', caption: 'Survey stakes mark the edge of the new plaza.', scene: { sky: 'day', frame: false, crane: false } }],
+  },
+  {
+    id: 4097,
+    date: '2025-04-23T12:00:00',
+    title: 'Tree protection on Harbour Street',
+    slug: 'tree-protection-harbour-street',
+    photos: [
+      { shape: 'portrait', caption: 'Fencing around the old maples on Harbour Street.', scene: { sky: 'day', frame: false } },
+      { shape: 'landscape', caption: 'Mulch spread over the roots before the trucks arrive.', scene: { sky: 'overcast', crane: false } },
+    ],
+  },
+  {
+    id: 4096,
+    date: '2025-04-16T12:00:00',
+    title: 'Site office and laydown yard',
+    slug: 'site-office-laydown-yard',
+    photos: [{ shape: 'landscape', caption: 'The site office and the laydown yard on Carden Avenue.', scene: { sky: 'dusk', frame: false, excavator: true } }],
+  },
+  {
+    id: 4095,
+    date: '2025-04-09T12:00:00',
+    title: 'Test pits for the plaza',
+    slug: 'test-pits-plaza',
+    photos: [
+      { shape: 'square', caption: 'A test pit shows the old harbour wall.', scene: { sky: 'overcast', excavator: true, crane: false } },
+      { shape: 'landscape', caption: 'Archaeologists record the wall before it is covered again.', scene: { sky: 'day', frame: false } },
+    ],
+  },
+  {
+    id: 4094,
+    date: '2025-04-02T12:00:00',
+    title: 'Taking down the old garage',
+    slug: 'old-garage-demolition',
+    photos: [
+      { shape: 'landscape', caption: 'The old garage on Fenwick Road, the week before.', scene: { sky: 'day', crane: false } },
+      { shape: 'landscape', caption: 'An excavator takes down the back wall.', scene: { sky: 'overcast', excavator: true, crane: false } },
+      { shape: 'portrait', caption: 'The cleared lot, ready for the plaza works.', scene: { sky: 'dawn', frame: false, crane: false } },
+    ],
+  },
+  {
+    id: 4093,
+    date: '2025-03-26T12:00:00',
+    title: 'Before the works',
+    slug: 'before-the-works',
+    photos: [{ shape: 'landscape', caption: 'Harbour Street as it looked before the works began.', scene: { sky: 'day', frame: false, crane: false } }],
   },
 ];
 
@@ -549,7 +740,7 @@ export function sampleContent(origin: string): SampleContent {
     return {
       ...wpPost(origin, 'wxt_businesses', 'businesses', b.id, b.date, b.slug, b.title, ''),
       featured_image: `${origin}/wp-content/uploads/2025/03/business-${b.slug}.jpg`,
-      business_type: termIdsByName(b.types, TYPES),
+      business_type: [...b.types],
       acf: { affected_area: b.area, google_business_link: `${origin}/stand-in/business/${b.slug}` },
     };
   });

@@ -11,7 +11,7 @@ import { encodePicture } from './pictures';
 import { sampleContent, samplePictures, type SampleContent } from './sampleContent';
 import { indexPage, standInPage } from './standIns';
 import { openStore, type StoredMessage, type StoredToken } from './store';
-import { INVALID_PAGE_NUMBER, pageLink, readPaging, termIdsByName, termsByName } from './wordpress';
+import { INVALID_PAGE_NUMBER, pageLink, readPaging, termsByName } from './wordpress';
 
 export type { Fault, FaultSwitch } from './faults';
 export type { StoredMessage, StoredToken } from './store';
@@ -266,19 +266,17 @@ export async function startContentServer(options: ContentServerOptions): Promise
     return content;
   };
 
-  /** The sample content with a test's records in place, ordered as WordPress lists them. */
+  /**
+   * The sample content with a test's records in place: types by name, as the terms route lists
+   * them; posts, and each business's type ids (its main type first), as given.
+   */
   const withReplacement = (replacement: ContentReplacement): SampleContent => {
     if (!sample) throw new Error('content is built once the server listens');
     const merged = { ...sample, ...replacement };
     for (const key of ['tweets', 'businessTypes', 'businesses', 'gallery'] as const) {
       if (!Array.isArray(merged[key])) throw new Error(`replacement ${key} must be a list`);
     }
-    const businessTypes = termsByName(merged.businessTypes);
-    // Records of odd shapes (a test's, to see how the app copes) are served exactly as given.
-    const businesses = merged.businesses.map((b) =>
-      typeof b === 'object' && b !== null && Array.isArray(b.business_type) ? { ...b, business_type: termIdsByName(b.business_type, businessTypes) } : b,
-    );
-    return { ...merged, businessTypes, businesses };
+    return { ...merged, businessTypes: termsByName(merged.businessTypes) };
   };
 
   /** Keeps a request for the test interface; nothing is kept while it is off. */

@@ -2,8 +2,12 @@
 // server answers a query the way the real site would (an app that sent one by mistake would
 // otherwise look right here and wrong there).
 
-/** WordPress's page size when the request names none. */
-export const DEFAULT_PER_PAGE = 10;
+/**
+ * The page size when the request names none. Stock WordPress gives 10, and the app asks for no
+ * page: the project's plugin raises the default to WordPress's largest, so that every record
+ * reaches the app, and this server follows the plugin.
+ */
+export const DEFAULT_PER_PAGE = 100;
 export const MAX_PER_PAGE = 100;
 
 type Param = 'page' | 'per_page';
@@ -125,14 +129,4 @@ function isTerm(value: unknown): value is Term {
 /** Terms as WordPress lists them: by name. A list with odd entries (a test's) is left as given. */
 export function termsByName<T extends Term>(terms: readonly T[]): T[] {
   return terms.every(isTerm) ? [...terms].sort(byName) : [...terms];
-}
-
-/**
- * A post's term ids as WordPress lists them: in the order of the terms' names, whatever order
- * they were assigned in. Ids of no known term keep their place after the known ones.
- */
-export function termIdsByName(ids: readonly number[], terms: readonly Term[]): number[] {
-  const known = new Map(terms.filter(isTerm).map((t) => [t.id, t]));
-  const found = ids.filter((id) => known.has(id)).map((id) => known.get(id) as Term);
-  return [...found.sort(byName).map((t) => t.id), ...ids.filter((id) => !known.has(id))];
 }

@@ -83,9 +83,9 @@ describe('Open for Business in a browser', () => {
 
     const [a, b] = typesByUse();
     await openFilter(page);
-    // The type names keep their character references, as the server sent them.
-    const encoded = types.find((t) => t.name.includes('&amp;'));
-    if (encoded) await page.getByText(encoded.name, { exact: true }).waitFor();
+    // Every type has its row, named as the server sent it ("Food & Drink", as typed).
+    assert.ok(types.some((t) => t.name === 'Food & Drink'));
+    for (const type of types) await page.getByTestId(`filter-row-${type.id}`).getByText(type.name, { exact: true }).waitFor();
     await toggle(page, a);
     await waitForTiles(page, expected([a]));
     await page.waitForTimeout(600); // lets the sheet finish sliding in before the picture
@@ -108,6 +108,30 @@ describe('Open for Business in a browser', () => {
     await waitForTiles(page, expected([]));
 
     assert.deepEqual(ownRequests().sort(), OWN, 'no request on a filter change');
+  });
+
+  it('files a business under its main type, the first assigned, and shows every business', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await openFromMore(page, ROUTE);
+    assert.ok(businesses.length > 10, `the server sends ${businesses.length} businesses`);
+    await waitForTiles(page, expected([]));
+    const retail = types.find((t) => t.name === 'Retail');
+    const food = types.find((t) => t.name === 'Food & Drink');
+    assert.ok(retail && food);
+    // Given Retail first and Food & Drink second, though Food & Drink comes first by name.
+    const corner = businesses.find((b) => b.business_type[0] === retail.id && b.business_type.includes(food.id));
+    assert.ok(corner, 'a business of both types, Retail first');
+    await openFilter(page);
+    await toggle(page, food.id);
+    await closeWithButton(page);
+    await waitForTiles(page, expected([food.id]));
+    assert.equal(await page.getByTestId(TILE + corner.id).count(), 0);
+    await openFilter(page);
+    await toggle(page, food.id);
+    await toggle(page, retail.id);
+    await closeWithButton(page);
+    await waitForTiles(page, expected([retail.id]));
+    await page.getByTestId(TILE + corner.id).waitFor({ state: 'attached' });
   });
 
   it('opens a business page in a sheet titled "Info" from its tile', async () => {

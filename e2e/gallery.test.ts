@@ -76,6 +76,9 @@ describe('the photo gallery in a browser', () => {
       const { page } = await stack.open(window);
       await openFromMore(page, ROUTE);
       await page.getByTestId(TILE + entries[0].id).waitFor();
+      // Every entry, past stock WordPress's page of ten.
+      assert.ok(entries.length > 10, `the server sends ${entries.length} entries`);
+      await page.getByTestId(TILE + entries[entries.length - 1].id).waitFor({ state: 'attached' });
       assert.deepEqual(await tileIds(page, TILE), entries.map((e) => e.id));
       await page.waitForTimeout(300); // pictures
       await screenshot(page, `gallery-${window}`);

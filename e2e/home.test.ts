@@ -2,14 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack } from './harness';
+import { served } from './moreScreens';
 import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 const TEASER = 'Detours, bus changes and walking routes around the Harbour Street work zone.';
 
 let stack: Stack;
 
+/** The ids of the feed posts the server sends, in its order. */
+let posts: number[];
+
 before(async () => {
   stack = await startStack();
+  posts = (await served<{ id: number }>(stack, 'wxt_tweets')).map((p) => p.id);
 });
 
 after(async () => {
@@ -22,7 +27,7 @@ describe('the Home screen in a browser', () => {
       const { page } = await stack.open(window);
       await page.getByText(TEASER).waitFor();
       await page.getByTestId('feed-post-2114').waitFor();
-      assert.equal((await cardIds(page, 'home-strip')).length, 10);
+      assert.deepEqual((await cardIds(page, 'home-strip')).slice(0, 4), posts.slice(0, 4));
       await page.waitForTimeout(300);
       await screenshot(page, `home-${window}`);
 
@@ -33,9 +38,22 @@ describe('the Home screen in a browser', () => {
 
       await page.getByText('#RookmereDistrict', { exact: true }).scrollIntoViewIfNeeded();
       await screenshot(page, `home-hashtag-${window}`);
-      // The strip scrolls sideways through every post.
-      await page.getByTestId('feed-post-2105').scrollIntoViewIfNeeded();
-      const last = await page.getByTestId('feed-post-2105').boundingBox();
+      // The strip scrolls sideways through every post of the reply, past stock WordPress's ten;
+      // it draws only those near the view, so the cards are gathered on the way.
+      assert.ok(posts.length > 10, `the server sends ${posts.length} posts`);
+      const seen = new Set<number>();
+      for (let turn = 0; turn < 3 * posts.length && !seen.has(posts.at(-1)!); turn += 1) {
+        for (const id of await cardIds(page, 'home-strip')) seen.add(id);
+        await page.getByTestId('home-strip').evaluate((strip) => {
+          const scroller = [strip, ...Array.from(strip.querySelectorAll('div'))].find((el) => el.scrollWidth > el.clientWidth + 1);
+          scroller?.scrollBy(scroller.clientWidth / 2, 0);
+        });
+        await page.waitForTimeout(100);
+      }
+      for (const id of await cardIds(page, 'home-strip')) seen.add(id);
+      assert.deepEqual(posts.filter((id) => seen.has(id)), posts);
+      await page.getByTestId(`feed-post-${posts.at(-1)}`).scrollIntoViewIfNeeded();
+      const last = await page.getByTestId(`feed-post-${posts.at(-1)}`).boundingBox();
       const size = page.viewportSize();
       assert.ok(last && size && last.x >= 0 && last.x + last.width <= size.width + 1, 'the last post scrolls into view');
       await page.mouse.move(size.width / 2, size.height / 3);

@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
+import { served } from './moreScreens';
 import { cardIds, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 let stack: Stack;
+/** The ids of the feed posts the server sends, in its order. */
+let posts: number[];
 
 before(async () => {
   stack = await startStack();
+  posts = (await served<{ id: number }>(stack, 'wxt_tweets')).map((p) => p.id);
 });
 
 after(async () => {
@@ -23,7 +27,7 @@ async function openUpdates(window: WindowName = 'phonePortrait', stored: Record<
 
 describe('the Updates screen in a browser', () => {
   for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
-    it(`shows the banner, four posts and "Load More", then pages to all ten (${window})`, async () => {
+    it(`shows the banner, four posts and "Load More", then pages past the tenth to the last (${window})`, async () => {
       const { page } = await openUpdates(window);
       await page.getByTestId('feed-post-2114').waitFor();
       assert.equal(await page.getByTestId('updates-loading').count(), 0);
@@ -43,12 +47,14 @@ describe('the Updates screen in a browser', () => {
       const [left, right] = [card.x, viewport.width - card.x - card.width];
       assert.ok(Math.abs(left - right) < 1 && left + right > 40 && left + right < 80, `a card is ${card.width} wide`);
 
-      await page.getByRole('button', { name: 'Load More' }).click();
-      await page.getByTestId('feed-post-2107').waitFor();
-      assert.equal((await cardIds(page, 'updates-list')).length, 8);
-      await page.getByRole('button', { name: 'Load More' }).click();
-      await page.getByTestId('feed-post-2105').waitFor();
-      assert.equal((await cardIds(page, 'updates-list')).length, 10);
+      // Four more a press, through every post the server sends (more than stock WordPress's ten).
+      assert.ok(posts.length > 10, `the server sends ${posts.length} posts`);
+      for (let shown = 4; shown < posts.length; ) {
+        await page.getByRole('button', { name: 'Load More' }).click();
+        shown = Math.min(shown + 4, posts.length);
+        await page.getByTestId(`feed-post-${posts[shown - 1]}`).waitFor({ state: 'attached' });
+        assert.deepEqual(await cardIds(page, 'updates-list'), posts.slice(0, shown));
+      }
       assert.equal(await page.getByRole('button', { name: 'Load More' }).count(), 0);
       await page.getByTestId('updates-list').evaluate((el) => el.querySelector('div')?.scrollTo(0, 1e6));
       await page.mouse.wheel(0, 5000);

@@ -48,6 +48,32 @@ export function read<T>(answer: Answer, reader: (json: unknown) => T): { value: 
   return once === 'failure' ? 'failed' : { value: reader(once.json) };
 }
 
+// What a screen must list, from the reading rules as they are written down, not from the app's
+// own readers: a fault in a reader then shows as a difference instead of being copied here.
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The list items that are records with a numeric id, in order; nothing for a reply that is not a list. */
+function recordsOf(json: unknown): Record<string, unknown>[] {
+  return Array.isArray(json) ? json.filter((item) => isRecord(item) && isFiniteNumber(item.id)) : [];
+}
+
+/** The ids of the records in a list reply. */
+export const idsIn = (json: unknown): number[] => recordsOf(json).map((item) => item.id as number);
+
+/** For each gallery entry of a reply: its id and how many of its photos have an address. */
+export function photosIn(json: unknown): { id: number; photos: number }[] {
+  return recordsOf(json).map((entry) => {
+    const acf = isRecord(entry.acf) ? entry.acf : {};
+    const images = Array.isArray(acf.gallery_images) ? acf.gallery_images : [];
+    const photos = images.filter((image) => isRecord(image) && typeof image.url === 'string' && image.url !== '').length;
+    return { id: entry.id as number, photos };
+  });
+}
+
 /** The content server behind fetch: each request takes the next answer queued for its path. */
 export function serve(queues: Record<string, Answer[]>) {
   global.fetch = jest.fn(async (input: string) => {

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server, 
 import type { AddressInfo } from 'node:net';
 
 import type { Fault } from '../content-server/faults';
+import { sampleContent } from '../content-server/sampleContent';
 import { startContentServer, type ContentServer } from '../content-server/server';
 
 type Service = typeof import('./ContentService');
@@ -47,9 +48,11 @@ beforeEach(() => {
 const message = { first: ' Ada ', message: 'App Version: 1.0.0\nDetour signs?', email: 'not-an-address', mailType: 0 };
 
 describe('reading the records', () => {
-  it('feed posts: the first page of ten, typed, in the server order', async () => {
+  it('feed posts: all of them in one reply, typed, in the server order', async () => {
     const posts = await service.getTwitter();
-    expect(posts).toHaveLength(10);
+    // Past stock WordPress's page of ten, as the project's plugin sends them.
+    expect(posts.map((p) => p.id)).toEqual(sampleContent(server.publicOrigin).tweets.map((t) => t.id));
+    expect(posts.length).toBeGreaterThan(10);
     expect(posts.every((p) => typeof p.id === 'number' && typeof p.content.rendered === 'string')).toBe(true);
     expect(posts[0].acf.image_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   });
@@ -139,7 +142,7 @@ describe('faults', () => {
 
   it('a slow reply still arrives', async () => {
     server.faults.set(TWEETS, { kind: 'delay', ms: 300 });
-    await expect(service.getTwitter()).resolves.toHaveLength(10);
+    await expect(service.getTwitter()).resolves.toHaveLength(25);
   });
 
   it('a failing status with a JSON error is handed on, and gives no records', async () => {
@@ -278,6 +281,8 @@ describe('a reply that does not complete', () => {
     server = await listen((req, res) => {
       stalled.push(res);
       if (req.url!.endsWith('/wxt_tweets')) return; // never answers
+      // Headers at once, then nothing at all.
+      if (req.url!.endsWith('/app_token') || req.url!.endsWith('/wxt_gallery_item')) return void res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders();
       // Headers and the start of a list at once, then one byte every 50 ms, never ending.
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('[');
@@ -290,8 +295,10 @@ describe('a reply that does not complete', () => {
 
   it.each<[string, (s: Service) => Promise<unknown>]>([
     ['a GET that gets no reply', (s) => s.getTwitter()],
-    ['a GET whose body trickles', (s) => s.getGallery()],
-    ['a form POST that gets no reply', (s) => s.postContactForm(message)],
+    ['a GET whose body trickles', (s) => s.getBusinessData()],
+    ['a GET whose reply stops after its headers', (s) => s.getGallery()],
+    ['a form POST whose body trickles', (s) => s.postContactForm(message)],
+    ['a form POST whose reply stops after its headers', (s) => s.postPushToken('ExponentPushToken[x]')],
   ])('%s fails once its time is up, and is not sent again', async (_, send) => {
     const before = stalled.length;
     await expect(send(loadService(server.origin, QUICK))).rejects.toMatchObject({ kind: 'timeout' });

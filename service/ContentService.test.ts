@@ -102,4 +102,23 @@ describe('on the phones’ client', () => {
     expect(outcome).toMatchObject({ kind: 'timeout' });
     expect(asked).toHaveLength(1);
   });
+
+  // A client that answers the headers and then leaves the body's read hanging, abort or not.
+  it.each<[string, (s: Service) => Promise<unknown>]>([
+    ['a GET', (s) => s.getGallery()],
+    ['a form POST', (s) => s.postPushToken('ExponentPushToken[x]')],
+  ])('%s whose body never comes, even once aborted, fails when its time is up', async (_, send) => {
+    jest.useFakeTimers();
+    jest.spyOn(globalThis, 'fetch').mockImplementation((async () => ({
+      url: `${ORIGIN}/wp-json/x`,
+      headers: { get: () => null },
+      text: () => new Promise(() => {}),
+    })) as unknown as typeof fetch);
+    let outcome: unknown = 'pending';
+    send(loadService({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000' })).catch((error: unknown) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ kind: 'timeout' });
+  });
 });

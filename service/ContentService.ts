@@ -101,45 +101,55 @@ async function readLimited(response: Response, limit: number): Promise<BodyRead>
 async function send(url: string, init: RequestInit = {}): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
-  // One clock for the whole exchange, headers and body alike, so a stalled body fails too.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, Settings.requestTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // One clock for the whole exchange, headers and body alike. The exchange is raced against it
+  // rather than trusted to end when aborted: a client may leave a read hanging after an abort
+  // (Node's fetch did, for a POST whose reply stalled after its headers).
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new ContentError('timeout', url, `no complete reply within ${Settings.requestTimeoutMs} ms`));
+      controller.abort();
+    }, Settings.requestTimeoutMs);
+  });
+  try {
+    return await Promise.race([exchange(url, init, controller, () => timedOut), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(url: string, init: RequestInit, controller: AbortController, timedOut: () => boolean): Promise<unknown> {
   const failed = (error: unknown, what: string) =>
-    timedOut
+    timedOut()
       ? new ContentError('timeout', url, `no complete reply within ${Settings.requestTimeoutMs} ms`)
       : new ContentError('network', url, `${what}: ${String(error)}`);
 
+  let response: Response;
   try {
-    let response: Response;
-    try {
-      response = await fetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
-      throw failed(error, 'request failed');
-    }
-    if (!fromContentServer(response)) {
-      controller.abort();
-      throw new ContentError('other-origin', url, `reply came from ${originOf(response.url)}, not from the content server`);
-    }
-    // The status code is not looked at: whatever body came back is the reply.
-    let body: BodyRead;
-    try {
-      body = await readLimited(response, Settings.maxReplyBytes);
-    } catch (error) {
-      throw failed(error, 'reading the reply failed');
-    }
-    if (body.overLimit !== undefined) {
-      controller.abort();
-      throw new ContentError('too-large', url, body.overLimit);
-    }
-    try {
-      return JSON.parse(body.text);
-    } catch {
-      throw new ContentError('not-json', url, 'reply is not JSON');
-    }
-  } finally {
-    clearTimeout(timer);
+    response = await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    throw failed(error, 'request failed');
+  }
+  if (!fromContentServer(response)) {
+    controller.abort();
+    throw new ContentError('other-origin', url, `reply came from ${originOf(response.url)}, not from the content server`);
+  }
+  // The status code is not looked at: whatever body came back is the reply.
+  let body: BodyRead;
+  try {
+    body = await readLimited(response, Settings.maxReplyBytes);
+  } catch (error) {
+    throw failed(error, 'reading the reply failed');
+  }
+  if (body.overLimit !== undefined) {
+    controller.abort();
+    throw new ContentError('too-large', url, body.overLimit);
+  }
+  try {
+    return JSON.parse(body.text);
+  } catch {
+    throw new ContentError('not-json', url, 'reply is not JSON');
   }
 }
 

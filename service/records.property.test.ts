@@ -70,7 +70,7 @@ const expectedBusiness = (item: Json) => {
     id: item.id,
     title: { rendered: textAt(item, 'title', 'rendered') },
     featured_image: textAt(item, 'featured_image'),
-    business_type: Array.isArray(types) ? types.filter(isNumber) : [],
+    business_type: Array.isArray(types) ? types.map((t) => (isNumber(t) ? t : null)) : [],
     acf: { affected_area: textAt(item, 'acf', 'affected_area'), google_business_link: textAt(item, 'acf', 'google_business_link') },
   };
 };

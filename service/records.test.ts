@@ -29,9 +29,9 @@ describe('members that are missing or of another type read as empty', () => {
     ]);
   });
 
-  it('business keeps only numeric type ids', () => {
-    const [business] = toBusinesses([{ id: 1, business_type: [3, '4', null, 5], title: { rendered: 'A &amp; B' } }]);
-    expect(business.business_type).toEqual([3, 5]);
+  it('business keeps each type id in its place, with null for one that is not a number', () => {
+    const [business] = toBusinesses([{ id: 1, business_type: [3, '4', null, 5, NaN, { id: 6 }], title: { rendered: 'A &amp; B' } }]);
+    expect(business.business_type).toEqual([3, null, null, 5, null, null]);
     expect(business.title.rendered).toBe('A &amp; B');
     expect(business.acf).toEqual({ affected_area: '', google_business_link: '' });
   });

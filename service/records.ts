@@ -16,7 +16,8 @@ export type Business = {
   id: number;
   title: { rendered: string };
   featured_image: string;
-  business_type: number[];
+  /** The type ids as sent, each in its place: null where the server sent anything but a number. */
+  business_type: (number | null)[];
   acf: { affected_area: string; google_business_link: string };
 };
 
@@ -102,7 +103,9 @@ export function toBusinesses(value: unknown): Business[] {
       id,
       title: rendered(item.title),
       featured_image: str(item.featured_image),
-      business_type: types.filter((t): t is number => num(t) !== null),
+      // Positions are kept: the first id is the business's main type, so a malformed first one
+      // must not let the second take its place.
+      business_type: types.map(num),
       acf: { affected_area: str(acf.affected_area), google_business_link: str(acf.google_business_link) },
     };
   });

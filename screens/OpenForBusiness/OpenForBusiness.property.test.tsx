@@ -4,8 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { toBusinesses, toBusinessTypes } from '../../service/records';
-import { BUSINESSES, businessesAnswer, eachCase, ids, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../screenPropertyKit';
+import { BUSINESSES, businessesAnswer, eachCase, ids, idsIn, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../screenPropertyKit';
 import { renderAsTab } from '../screenTestKit';
 import OpenForBusiness from './OpenForBusiness';
 
@@ -22,14 +21,14 @@ it('lists the types and businesses of replies with records, and none otherwise',
       eachCase(log(), async () => {
         serve({ [TYPES]: [types], [BUSINESSES]: [businesses] });
         await renderAsTab(() => <OpenForBusiness navigation={navigation} route={route} />, 'More');
-        const typeList = read(types, toBusinessTypes);
-        const businessList = read(businesses, toBusinesses);
-        expect(ids('business-grid')).toEqual(businessList === 'failed' ? [] : businessList.value.map((b) => b.id));
+        const typeList = read(types, idsIn);
+        const businessList = read(businesses, idsIn);
+        expect(ids('business-grid')).toEqual(businessList === 'failed' ? [] : businessList.value);
         fireEvent.press(screen.getByTestId('filter-button'), { nativeEvent: { pageY: 600 } });
         const sheet = within(screen.getByTestId('filter-sheet'));
         expect(sheet.getByText('Type of Business')).toBeOnTheScreen();
         const rows = sheet.getByTestId('filter-list').props.data as { id: number }[];
-        expect(rows.map((t) => t.id)).toEqual(typeList === 'failed' ? [] : typeList.value.map((t) => t.id));
+        expect(rows.map((t) => t.id)).toEqual(typeList === 'failed' ? [] : typeList.value);
         fireEvent.press(screen.getByTestId('filter-close'));
         expect(ownLines(log(), 'Business')).toBe(Number(typeList === 'failed') + Number(businessList === 'failed'));
       }),

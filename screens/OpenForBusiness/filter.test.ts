@@ -1,11 +1,11 @@
-import type { Business, BusinessType } from '../../service/records';
+import { toBusinesses, type Business, type BusinessType } from '../../service/records';
 import { filterItem, toggleType } from './filter';
 
 const A = 21;
 const B = 22;
 const C = 23;
 
-function business(id: number, business_type: number[]): Business {
+function business(id: number, business_type: Business['business_type']): Business {
   return {
     id,
     title: { rendered: `Business ${id}` },
@@ -35,12 +35,39 @@ describe('filterItem', () => {
     expect(ids(filterItem(typesWith(selected), ALL))).toEqual(expected);
   });
 
-  it('counts a selected flag of false as not selected, and compares ids as numbers', () => {
+  it('counts a selected flag of false as not selected', () => {
     const types: BusinessType[] = [
       { id: A, name: 'A', selected: false },
       { id: B, name: 'B', selected: true },
     ];
     expect(ids(filterItem(types, ALL))).toEqual([2, 4]);
+  });
+
+  // Records that skipped the reader may hold anything: only a number equal to a selected id
+  // matches, never a value that would equal one after a conversion or a loose comparison.
+  it.each<[string, unknown, boolean]>([
+    ['the same number matches', A, true],
+    ['minus zero matches id 0', -0, true],
+    ['null does not match id 0', null, false],
+    ['the id as text does not match', String(A), false],
+    ['the id in a list does not match', [A], false],
+    ['true does not match id 1', true, false],
+    ['NaN matches nothing', NaN, false],
+  ])('compares ids as numbers: %s', (_, first, matches) => {
+    const types: BusinessType[] = [0, 1, A, NaN].map((id) => ({ id, name: `Type ${id}`, selected: true }));
+    const shown = filterItem(types, [business(9, [first as number, B])]);
+    expect(ids(shown)).toEqual(matches ? [9] : []);
+  });
+
+  it('files a business whose first type is malformed under no type, not under its second', () => {
+    const all = toBusinesses([
+      { id: 7, business_type: ['21', B] },
+      { id: 8, business_type: [null, B] },
+      { id: 9, business_type: [B, 'x'] },
+    ]);
+    expect(ids(filterItem(typesWith([B]), all))).toEqual([9]);
+    expect(ids(filterItem(typesWith([A]), all))).toEqual([]);
+    expect(ids(filterItem(typesWith([]), all))).toEqual([7, 8, 9]);
   });
 
   it('gives a new list, so the list of all businesses is never changed', () => {

@@ -1,5 +1,11 @@
 import type { Business, BusinessType } from '../../service/records';
 
+// Only numbers are ids: converting would file a first type of null under 0, or of "5" under 5,
+// where a malformed first type must match none.
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /**
  * The businesses the grid shows for the types selected in `types`: all of them when none is
  * selected, else those whose first type is one of the selected ones, in the server's order. A
@@ -7,9 +13,12 @@ import type { Business, BusinessType } from '../../service/records';
  */
 export function filterItem(types: readonly BusinessType[], all: readonly Business[]): Business[] {
   const selected = new Set<number>();
-  for (const type of types) if (type.selected === true) selected.add(Number(type.id));
+  for (const type of types) if (type.selected === true && isId(type.id)) selected.add(type.id);
   if (selected.size === 0) return [...all];
-  return all.filter((business) => business.business_type.length > 0 && selected.has(Number(business.business_type[0])));
+  return all.filter((business) => {
+    const first: unknown = business.business_type[0];
+    return isId(first) && selected.has(first);
+  });
 }
 
 /**

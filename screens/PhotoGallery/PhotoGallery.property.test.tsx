@@ -4,8 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { toGalleryEntries } from '../../service/records';
-import { eachCase, GALLERY, galleryAnswer, ids, read, RUNS, serve, ownLines, spyOnLog } from '../screenPropertyKit';
+import { eachCase, GALLERY, galleryAnswer, ids, photosIn, read, RUNS, serve, ownLines, spyOnLog } from '../screenPropertyKit';
 import { flush, renderAsTab } from '../screenTestKit';
 import PhotoGallery from './PhotoGallery';
 
@@ -22,9 +21,9 @@ it('shows the entries of a reply with records, and its viewer opens on the first
       eachCase(log(), async () => {
         serve({ [GALLERY]: [gallery] });
         await renderAsTab(() => <PhotoGallery navigation={navigation} route={route} />, 'More');
-        const entries = read(gallery, toGalleryEntries);
+        const entries = read(gallery, photosIn);
         // An entry without photos has no tile.
-        const shown = entries === 'failed' ? [] : entries.value.filter((e) => e.acf.gallery_images.length > 0);
+        const shown = entries === 'failed' ? [] : entries.value.filter((e) => e.photos > 0);
         expect(ids('gallery-grid')).toEqual(shown.map((e) => e.id));
         expect(screen.getByText('Photo Gallery')).toBeOnTheScreen();
         expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
@@ -33,7 +32,7 @@ it('shows the entries of a reply with records, and its viewer opens on the first
         fireEvent.press(screen.getAllByTestId(/^gallery-tile-/)[0]);
         await flush();
         expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
-        const count = shown[0].acf.gallery_images.length;
+        const count = shown[0].photos;
         expect(screen.queryAllByTestId('viewer-counter').map((c) => String(c.props.children))).toEqual(
           Array.from({ length: count }, () => `1/${count}`),
         );

@@ -42,4 +42,19 @@ describe('the legal text', () => {
     expect(TermsText).not.toMatch(/["']/);
     for (const term of ['App', 'Municipality', 'Terms']) expect(TermsText).toContain(`the “${term}”`);
   });
+
+  // The contact form asks for these, and the text must own up to it wherever it says what the
+  // App asks for or sends.
+  const askedByTheForm = [
+    ['first name', /\bname\b/i],
+    ['e-mail address', /\be-?mail address\b/i],
+  ] as const;
+
+  it.each(askedByTheForm)('tells that the contact form asks for and sends the %s, and never denies asking for it', (words, pattern) => {
+    const sentences = TermsText.split(/(?<=[.;:])\s+/);
+    const denials = sentences.filter((s) => /\b(does not|do not|never|no longer) (ask|collect|request)|asks? for no\b/i.test(s));
+    expect(denials.filter((s) => pattern.test(s))).toEqual([]);
+    expect(sentences.some((s) => /contact form/i.test(s) && /\basks? for\b/i.test(s) && s.includes(words))).toBe(true);
+    expect(sentences.some((s) => /contact form/i.test(s) && /\bsends?\b/i.test(s) && s.includes(`your ${words}`))).toBe(true);
+  });
 });
