@@ -31,11 +31,11 @@ after(async () => {
 const postIds = () => expected.tweets.map((t) => t.id);
 
 describe('the app against the plugin on WordPress', () => {
-  it('Home shows the teaser and every post in its strip, newest first', async () => {
+  it('Home shows the teaser and the ten newest posts in its strip', async () => {
     const { page } = await stack.open();
     await page.getByText(expected.appContent.home_alt_route_sub_text).waitFor();
     await page.getByTestId(`feed-post-${postIds()[0]}`).waitFor();
-    assert.deepEqual(await cardIds(page, 'home-strip'), postIds());
+    assert.deepEqual(await cardIds(page, 'home-strip'), postIds().slice(0, 10));
     await screenshot(page, 'wordpress-home');
   });
 

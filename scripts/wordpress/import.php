@@ -30,6 +30,9 @@ add_filter( 'wxt_push_announce', '__return_false' );
 // An editor's import: the admin may use the HTML the sample texts hold.
 wp_set_current_user( 1 );
 update_option( 'timezone_string', 'America/Halifax' );
+if ( '0' === getenv( 'WXT_IMPORT_IMAGE_SIZES' ) ) {
+	add_filter( 'intermediate_image_sizes_advanced', '__return_empty_array' );
+}
 
 /**
  * Stops the import with a message.

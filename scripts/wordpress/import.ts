@@ -2,15 +2,16 @@
 // files and the records as one JSON payload that import.php turns into terms, posts, post meta,
 // attachments and options. Both servers read the same sample content, so they cannot drift.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { decodeHTML } from 'entities';
 
-import { encodePicture } from '../../content-server/pictures';
+import { encodePicture, type PictureRecipe } from '../../content-server/pictures';
 import { sampleContent, samplePictures, type SampleContent } from '../../content-server/sampleContent';
 import { readDevEnv } from '../../e2e/devEnv';
-import type { Site } from './site';
+import { repoRoot, type Site } from './site';
 
 const UPLOADS = '/wp-content/uploads/';
 
@@ -37,6 +38,21 @@ function address(value: string, origin: string): string {
     if (samplePictures.has(UPLOADS + file)) return `upload:${file}` satisfies Upload;
   }
   return value;
+}
+
+// Rendering the pictures takes seconds; every sample site of a test run needs the same ones.
+const pictureCache = join(repoRoot, '.tmp', 'sample-pictures');
+
+function writePicture(recipe: PictureRecipe, target: string): void {
+  const key = createHash('sha1').update(`${recipe.format} ${recipe.width}x${recipe.height}\n`).update(recipe.draw(recipe.width, recipe.height)).digest('hex');
+  const cached = join(pictureCache, `${key}.${recipe.format}`);
+  if (!existsSync(cached)) {
+    mkdirSync(pictureCache, { recursive: true });
+    const partial = `${cached}.${process.pid}`;
+    writeFileSync(partial, encodePicture(recipe).body);
+    renameSync(partial, cached);
+  }
+  copyFileSync(cached, target);
 }
 
 const wpDate = (date: string) => date.replace('T', ' ');
@@ -66,7 +82,7 @@ export function buildPayload(standInOrigin: string, pictureDir: string, content:
     const file = path.slice(UPLOADS.length);
     const source = join(pictureDir, file);
     mkdirSync(dirname(source), { recursive: true });
-    writeFileSync(source, encodePicture(recipe).body);
+    writePicture(recipe, source);
     return {
       file,
       source,
@@ -106,13 +122,22 @@ export function buildPayload(standInOrigin: string, pictureDir: string, content:
 
 export type ImportSummary = { types: number; tweets: number; businesses: number; gallery: number; attachments: number };
 
-/** Imports the sample content into a running site; addresses of stand-in pages point at `standInOrigin`. */
-export function importSampleContent(site: Pick<Site, 'wordpressDir' | 'phpEnv'>, standInOrigin: string, workDir: string): ImportSummary {
+/**
+ * Imports the sample content into a running site; addresses of stand-in pages point at
+ * `standInOrigin`. Without `imageSizes` the media library gets no smaller copies of the pictures
+ * (the app only reads the full size), which saves seconds in test runs.
+ */
+export function importSampleContent(
+  site: Pick<Site, 'wordpressDir' | 'phpEnv'>,
+  standInOrigin: string,
+  workDir: string,
+  { imageSizes = true }: { imageSizes?: boolean } = {},
+): ImportSummary {
   const payload = buildPayload(standInOrigin, join(workDir, 'pictures'));
   const file = join(workDir, 'import.json');
   writeFileSync(file, JSON.stringify(payload));
   const run = spawnSync('php', [join(__dirname, 'import.php'), site.wordpressDir, file], {
-    env: site.phpEnv,
+    env: { ...site.phpEnv, WXT_IMPORT_IMAGE_SIZES: imageSizes ? '1' : '0' },
     encoding: 'utf8',
     maxBuffer: 16 * 1024 * 1024,
   });

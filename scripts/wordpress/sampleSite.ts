@@ -31,7 +31,7 @@ export async function startSampleSite(
   };
   try {
     site = await startSite({ port: 0, ...options, dir });
-    const imported = importSampleContent(site, standIns.origin, join(dir, 'import'));
+    const imported = importSampleContent(site, standIns.origin, join(dir, 'import'), { imageSizes: false });
     return { site, standIns, imported, close };
   } catch (error) {
     await close();
