@@ -26,9 +26,9 @@ final class WXT_REST_Collections {
 	const SHARED_MAX_AGE = 60;
 
 	/**
-	 * Query variable that marks the collection queries whose fields' posts are loaded in bulk.
+	 * Query variable that marks the gallery queries whose pictures are loaded in bulk.
 	 */
-	const PRIME_VAR = 'wxt_prime_fields';
+	const PRIME_VAR = 'wxt_prime_pictures';
 
 	/**
 	 * Hooks the component in.
@@ -37,8 +37,8 @@ final class WXT_REST_Collections {
 		$post_types = array( WXT_Content_Types::TWEETS, WXT_Content_Types::BUSINESSES, WXT_Content_Types::GALLERY );
 		foreach ( $post_types as $post_type ) {
 			add_filter( "rest_{$post_type}_collection_params", array( __CLASS__, 'collection_params' ) );
-			add_filter( "rest_{$post_type}_query", array( __CLASS__, 'query_args' ) );
 		}
+		add_filter( 'rest_' . WXT_Content_Types::GALLERY . '_query', array( __CLASS__, 'mark_gallery_query' ) );
 		add_filter( 'rest_' . WXT_Content_Types::TYPES . '_collection_params', array( __CLASS__, 'collection_params' ) );
 		add_filter( 'rest_prepare_' . WXT_Content_Types::BUSINESSES, array( __CLASS__, 'main_type_first' ), 10, 2 );
 		add_filter( 'rest_prepare_' . WXT_Content_Types::TYPES, array( __CLASS__, 'name_as_typed' ) );
@@ -74,26 +74,18 @@ final class WXT_REST_Collections {
 	}
 
 	/**
-	 * Newest first, with the id breaking ties between posts of the same second (an import makes
-	 * many), so that the order is the same at every request; and the fields' posts loaded in bulk.
+	 * Marks the gallery's collection query, whose pictures prime_caches() loads in bulk.
 	 *
 	 * @param array $args WP_Query arguments.
 	 */
-	public static function query_args( array $args ): array {
-		if ( isset( $args['orderby'] ) && 'date' === $args['orderby'] ) {
-			$order           = isset( $args['order'] ) && 'ASC' === strtoupper( (string) $args['order'] ) ? 'ASC' : 'DESC';
-			$args['orderby'] = array(
-				'date' => $order,
-				'ID'   => $order,
-			);
-		}
+	public static function mark_gallery_query( array $args ): array {
 		$args[ self::PRIME_VAR ] = true;
 		return $args;
 	}
 
 	/**
-	 * Loads in a few queries what the fields of a collection's posts read one by one: their meta,
-	 * the featured images and the gallery pictures with theirs.
+	 * Loads the pictures of a page of gallery entries in two queries instead of two per picture.
+	 * (WordPress already does this for featured images.)
 	 *
 	 * @param mixed    $posts Posts found.
 	 * @param WP_Query $query The query.
@@ -105,14 +97,12 @@ final class WXT_REST_Collections {
 		}
 		$ids = array_map( 'intval', wp_list_pluck( $posts, 'ID' ) );
 		update_meta_cache( 'post', $ids );
-		$attachments = array();
+		$pictures = array();
 		foreach ( $ids as $id ) {
-			$attachments[] = (int) get_post_thumbnail_id( $id );
-			$attachments   = array_merge( $attachments, WXT_Content_Types::sanitize_ids( get_post_meta( $id, WXT_Content_Types::IMAGES, true ) ) );
+			$pictures = array_merge( $pictures, WXT_Content_Types::sanitize_ids( get_post_meta( $id, WXT_Content_Types::IMAGES, true ) ) );
 		}
-		$attachments = array_filter( array_unique( $attachments ) );
-		if ( $attachments ) {
-			_prime_post_caches( $attachments, false, true );
+		if ( $pictures ) {
+			_prime_post_caches( array_unique( $pictures ), false, true );
 		}
 		return $posts;
 	}

@@ -1,0 +1,125 @@
+<?php
+/**
+ * The app content route, its settings section and what uninstall removes.
+ *
+ * @package Rookmere_District
+ */
+
+declare(strict_types=1);
+
+require_once dirname( __DIR__ ) . '/trait-wxt-content-fixtures.php';
+
+/**
+ * App content.
+ */
+final class Test_App_Content extends WXT_Test_Case {
+
+	use WXT_Content_Fixtures;
+
+	public function test_with_nothing_set_the_record_holds_two_empty_texts(): void {
+		delete_option( 'wxt_home_alt_route_sub_text' );
+		delete_option( 'wxt_map_image_id' );
+		$response = $this->get( '/wxt_plugin/v1/app_content' );
+		$this->assertSame( 200, $response->get_status() );
+		$this->assertSame(
+			array(
+				'home_alt_route_sub_text' => '',
+				'map_url'                 => '',
+			),
+			$response->get_data()
+		);
+	}
+
+	public function test_the_record_holds_the_teaser_as_typed_and_the_map_address(): void {
+		$map = $this->make_image( 2000, 1400 );
+		update_option( 'wxt_home_alt_route_sub_text', 'Detours & closures, "this week"' );
+		update_option( 'wxt_map_image_id', $map );
+		$this->assertSame(
+			array(
+				'home_alt_route_sub_text' => 'Detours & closures, "this week"',
+				'map_url'                 => self::url_of( $map ),
+			),
+			$this->get( '/wxt_plugin/v1/app_content' )->get_data()
+		);
+	}
+
+	/**
+	 * @dataProvider map_ids
+	 */
+	public function test_a_map_that_is_no_picture_gives_an_empty_address( string $kind ): void {
+		$ids = array(
+			'deleted'  => static function (): int {
+				$id = (int) wp_insert_attachment( array( 'post_mime_type' => 'image/jpeg' ), 'rookmere/gone.jpg' );
+				wp_delete_attachment( $id, true );
+				return $id;
+			},
+			'document' => fn(): int => $this->make_image( 10, 10, '', 'application/pdf' ),
+			'a post'   => fn(): int => $this->make_post( 'wxt_tweets' ),
+		);
+		update_option( 'wxt_map_image_id', $ids[ $kind ]() );
+		$this->assertSame( '', $this->get( '/wxt_plugin/v1/app_content' )->get_data()['map_url'] );
+	}
+
+	public function map_ids(): array {
+		return array(
+			'deleted'  => array( 'deleted' ),
+			'document' => array( 'document' ),
+			'a post'   => array( 'a post' ),
+		);
+	}
+
+	public function test_the_route_is_public_and_read_only(): void {
+		$routes = rest_get_server()->get_routes( 'wxt_plugin/v1' );
+		$this->assertArrayHasKey( '/wxt_plugin/v1/app_content', $routes );
+		$this->assertSame( array( 'GET' => true ), $routes['/wxt_plugin/v1/app_content'][0]['methods'] );
+		$this->assertSame( '__return_true', $routes['/wxt_plugin/v1/app_content'][0]['permission_callback'] );
+	}
+
+	/**
+	 * @dataProvider setting_values
+	 * @param mixed $given What the settings form sent.
+	 * @param mixed $kept  What the option holds.
+	 */
+	public function test_the_settings_keep_checked_values( string $option, $given, $kept ): void {
+		WXT_App_Content::register_settings();
+		if ( 'image' === $given ) {
+			$given = $this->make_image();
+			$kept  = $given;
+		}
+		update_option( $option, $given );
+		$this->assertSame( $kept, get_option( $option ) );
+	}
+
+	public function setting_values(): array {
+		return array(
+			'teaser as typed'     => array( 'wxt_home_alt_route_sub_text', 'Detours & closures', 'Detours & closures' ),
+			'teaser without tags' => array( 'wxt_home_alt_route_sub_text', '<a href="x">Detours</a> now', 'Detours now' ),
+			'map picture'         => array( 'wxt_map_image_id', 'image', 0 ),
+			'map left empty'      => array( 'wxt_map_image_id', '', 0 ),
+			'map not a picture'   => array( 'wxt_map_image_id', '999999', 0 ),
+		);
+	}
+
+	public function test_the_settings_page_shows_the_section_with_the_stored_values_escaped(): void {
+		$map = $this->make_image();
+		update_option( 'wxt_home_alt_route_sub_text', 'Say "hi" & go' );
+		update_option( 'wxt_map_image_id', $map );
+		WXT_App_Content::register_settings();
+		ob_start();
+		do_settings_sections( WXT_Settings::PAGE );
+		$html = (string) ob_get_clean();
+		$this->assertStringContainsString( 'name="wxt_home_alt_route_sub_text" value="Say &quot;hi&quot; &amp; go"', $html );
+		$this->assertStringContainsString( 'name="wxt_map_image_id" value="' . $map . '"', $html );
+		$this->assertStringContainsString( 'wxt-image-choose', $html );
+	}
+
+	public function test_uninstall_removes_the_options_and_keeps_the_map_picture(): void {
+		$map = $this->make_image();
+		update_option( 'wxt_home_alt_route_sub_text', 'Detours' );
+		update_option( 'wxt_map_image_id', $map );
+		WXT_App_Content::uninstall();
+		$this->assertFalse( get_option( 'wxt_home_alt_route_sub_text', false ) );
+		$this->assertFalse( get_option( 'wxt_map_image_id', false ) );
+		$this->assertNotNull( get_post( $map ) );
+	}
+}
