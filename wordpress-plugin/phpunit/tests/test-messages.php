@@ -155,11 +155,11 @@ final class Test_Messages extends WXT_Test_Case {
 			'type'     => 11,
 		);
 		foreach ( $over as $field => $bytes ) {
-			$cases[ "$field missing" ]    = array( array( $field => null ), 400 );
-			$cases[ "$field empty" ]      = array( array( $field => '' ), 400 );
-			$cases[ "$field too long" ]   = array( array( $field => str_repeat( 'a', $bytes ) ), 413 );
-			$cases[ "$field not UTF-8" ]  = array( array( $field => "Zo\xeb" ), 400 );
-			$cases[ "$field cut UTF-8" ]  = array( array( $field => "Zo\xc3" ), 400 );
+			$cases[ "$field missing" ]   = array( array( $field => null ), 400 );
+			$cases[ "$field empty" ]     = array( array( $field => '' ), 400 );
+			$cases[ "$field too long" ]  = array( array( $field => str_repeat( 'a', $bytes ) ), 413 );
+			$cases[ "$field not UTF-8" ] = array( array( $field => "Zo\xeb" ), 400 );
+			$cases[ "$field cut UTF-8" ] = array( array( $field => "Zo\xc3" ), 400 );
 		}
 		return $cases;
 	}

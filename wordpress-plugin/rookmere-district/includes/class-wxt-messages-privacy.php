@@ -63,7 +63,10 @@ final class WXT_Messages_Privacy {
 		$ids  = self::message_ids( (string) $email_address, max( 1, (int) $page ) );
 		$data = array();
 		foreach ( $ids as $id ) {
-			$post   = get_post( $id );
+			$post = get_post( $id );
+			if ( ! $post instanceof WP_Post ) {
+				continue;
+			}
 			$type   = (string) get_post_meta( $id, WXT_Messages::META_TYPE, true );
 			$data[] = array(
 				'group_id'    => 'wxt-messages',
