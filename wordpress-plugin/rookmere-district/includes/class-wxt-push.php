@@ -131,13 +131,22 @@ final class WXT_Push {
 	 * Creates or updates the tables (tokens, jobs, tickets) and records their version.
 	 */
 	public static function install(): void {
-		global $wpdb;
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+		dbDelta( self::schema() );
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, false );
+	}
+
+	/**
+	 * The push tables, for dbDelta (two spaces after PRIMARY KEY, one column a line).
+	 *
+	 * @return string[]
+	 */
+	public static function schema(): array {
+		global $wpdb;
 		$collate = $wpdb->get_charset_collate();
-		dbDelta(
-			array(
-				WXT_Push_Tokens::schema(),
-				'CREATE TABLE ' . self::jobs_table() . " (
+		return array(
+			WXT_Push_Tokens::schema(),
+			'CREATE TABLE ' . self::jobs_table() . " (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
   kind varchar(10) NOT NULL DEFAULT 'post',
   post_id bigint(20) unsigned NOT NULL DEFAULT 0,
@@ -158,7 +167,7 @@ final class WXT_Push {
   PRIMARY KEY  (id),
   KEY status (status)
 ) $collate;",
-				'CREATE TABLE ' . self::tickets_table() . " (
+			'CREATE TABLE ' . self::tickets_table() . " (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
   job_id bigint(20) unsigned NOT NULL,
   token_id bigint(20) unsigned NOT NULL DEFAULT 0,
@@ -167,9 +176,7 @@ final class WXT_Push {
   PRIMARY KEY  (id),
   KEY created (created)
 ) $collate;",
-			)
 		);
-		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, false );
 	}
 
 	/**
@@ -298,9 +305,11 @@ final class WXT_Push {
 	 * @param string $html HTML.
 	 */
 	public static function plain_text( string $html ): string {
+		// Line breaks and block ends part words that stripping the tags would run together.
+		$html = (string) preg_replace( '~<(?:br|/p|/div|/li|/h[1-6]|/blockquote)\b[^>]*>~i', '$0 ', $html );
 		$text = wp_strip_all_tags( strip_shortcodes( $html ), true );
 		$text = html_entity_decode( $text, ENT_QUOTES | ENT_HTML5, 'UTF-8' );
-		$text = trim( (string) preg_replace( '/\s+/u', ' ', $text ) );
+		$text = trim( (string) preg_replace( '/[\s\x{00A0}]+/u', ' ', $text ) );
 		if ( mb_strlen( $text ) <= self::BODY_LENGTH ) {
 			return $text;
 		}

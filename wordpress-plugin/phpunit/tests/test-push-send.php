@@ -1,0 +1,366 @@
+<?php
+/**
+ * The scheduled send: batches, the cursor and the lock, retries, tickets and receipts.
+ *
+ * @package Rookmere_District
+ */
+
+declare(strict_types=1);
+
+require_once dirname( __DIR__ ) . '/trait-wxt-push-fixtures.php';
+
+/**
+ * Sending queued notifications.
+ */
+final class Test_Push_Send extends WXT_Test_Case {
+
+	use WXT_Push_Fixtures;
+
+	protected function setUp(): void {
+		parent::setUp();
+		self::ensure_feed_post_type();
+		self::empty_push_tables();
+		update_option( 'wxt_push_endpoint', 'https://push.example.org/--/api/v2/push/send' );
+		update_option( 'wxt_push_receipts_endpoint', 'https://push.example.org/--/api/v2/push/getReceipts' );
+		delete_option( 'wxt_push_access_token' );
+		$this->http_responder = $this->fake_service();
+	}
+
+	/**
+	 * Runs the scheduled send until no work is left, at most $runs times.
+	 *
+	 * @param float $budget Each run's time budget.
+	 * @param int   $runs   Runs at most.
+	 * @return int Runs made.
+	 */
+	private static function run_until_done( float $budget, int $runs = 50 ): int {
+		for ( $made = 1; $made <= $runs; $made++ ) {
+			WXT_Push::process( $budget );
+			if ( false === wp_next_scheduled( WXT_Push::SEND_EVENT ) ) {
+				return $made;
+			}
+		}
+		return $runs;
+	}
+
+	public function test_250_tokens_go_out_in_batches_of_100_100_and_50_each_token_once(): void {
+		$tokens = self::register_tokens( 250 );
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$batches = $this->sent_batches();
+		$this->assertSame( array( 100, 100, 50 ), array_map( 'count', $batches ) );
+		$this->assertSame( $tokens, self::recipients( $batches ) );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '250', '250', '0', '0' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->removed ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ), 'no run is left scheduled once the work is done' );
+	}
+
+	public function test_runs_cut_by_their_time_budget_carry_on_from_the_cursor(): void {
+		$tokens = self::register_tokens( 250 );
+		self::feed_post();
+
+		// A budget already spent: each run sends its one batch and schedules the next.
+		WXT_Push::process( 0.0 );
+		$this->assertCount( 1, $this->sent_batches() );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertSame( 'sending', self::jobs()[0]->status );
+
+		$runs = 1 + self::run_until_done( 0.0 );
+
+		$this->assertSame( 4, $runs, 'three runs send, the fourth finds the job done' );
+		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
+		$this->assertSame( 'done', self::jobs()[0]->status );
+	}
+
+	public function test_a_second_run_while_one_is_sending_sends_nothing(): void {
+		$tokens  = self::register_tokens( 150 );
+		$service = $this->fake_service();
+		$nested  = 0;
+		$this->http_responder = function ( string $url, array $args ) use ( $service, &$nested ): array {
+			if ( 0 === $nested++ ) {
+				// Cron starts another run while this one waits for the service.
+				WXT_Push::process( WXT_Push::TIME_BUDGET );
+			}
+			return $service( $url, $args );
+		};
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( 100, 50 ), array_map( 'count', $this->sent_batches() ) );
+		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
+		$this->assertSame( 'done', self::jobs()[0]->status );
+	}
+
+	public function test_a_lock_left_by_a_run_that_died_expires(): void {
+		global $wpdb;
+		self::register_tokens( 5 );
+		self::feed_post();
+		$wpdb->insert(
+			$wpdb->options,
+			array(
+				'option_name'  => WXT_Push::SEND_LOCK,
+				'option_value' => ( time() - 1 ) . ':gone',
+				'autoload'     => 'no',
+			)
+		);
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertCount( 1, $this->sent_batches() );
+		$this->assertSame( 'done', self::jobs()[0]->status );
+	}
+
+	public function test_jobs_go_out_in_order_and_a_new_post_reaches_tokens_registered_since(): void {
+		self::register_tokens( 2 );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Tokens::store( 'ExponentPushToken[newcomer]' );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame(
+			array( self::token( 1 ), self::token( 2 ), self::token( 1 ), self::token( 2 ), 'ExponentPushToken[newcomer]' ),
+			self::recipients( $this->sent_batches() )
+		);
+	}
+
+	public function test_the_request_carries_the_message_and_the_services_headers(): void {
+		self::register_tokens( 1 );
+		self::feed_post( 'publish', '<p>Harbour Road reopens on Monday.</p>' );
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertCount( 1, $this->http_requests );
+		$request = $this->http_requests[0];
+		$this->assertSame( 'https://push.example.org/--/api/v2/push/send', $request['url'] );
+		$this->assertSame( 'POST', $request['args']['method'] );
+		$this->assertSame( 'application/json', $request['args']['headers']['Content-Type'] );
+		$this->assertSame( 'application/json', $request['args']['headers']['Accept'] );
+		$this->assertSame( 'gzip, deflate', $request['args']['headers']['Accept-Encoding'] );
+		$this->assertArrayNotHasKey( 'Authorization', $request['args']['headers'] );
+		$this->assertSame(
+			'[{"to":"ExponentPushToken[test-000001]","title":"Rookmere District","body":"Harbour Road reopens on Monday.","badge":1,"sound":"default","data":{},"channelId":"default"}]',
+			$request['args']['body']
+		);
+	}
+
+	public function test_the_access_token_goes_along_only_when_set(): void {
+		update_option( 'wxt_push_access_token', 'project-access-token' );
+		self::register_tokens( 1 );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->assertSame( 'Bearer project-access-token', $this->http_requests[0]['args']['headers']['Authorization'] );
+	}
+
+	public function test_a_429_waits_as_the_service_asks_then_the_batch_goes_out_once(): void {
+		$tokens  = self::register_tokens( 150 );
+		$service = $this->fake_service();
+		$calls   = 0;
+		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
+			return 2 === ++$calls ? self::service_reply( 429, '{"errors":[]}', array( 'retry-after' => '300' ) ) : $service( $url, $args );
+		};
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'sending', (string) WXT_Push_Tokens::id_of( self::token( 100 ) ), '1', 'http_429' ), array( $job->status, $job->cursor_id, $job->attempts, $job->last_error ) );
+		$wait = strtotime( $job->retry_at . ' UTC' ) - time();
+		$this->assertGreaterThanOrEqual( 295, $wait, 'Retry-After is honoured over the shorter back-off' );
+		$this->assertGreaterThanOrEqual( time() + 295, wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->assertCount( 2, $this->http_requests, 'nothing is sent before the wait is over' );
+
+		self::pass_back_off();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$batches = $this->sent_batches();
+		$this->assertSame( array( 100, 50, 50 ), array_map( 'count', $batches ) );
+		$this->assertSame( $tokens, self::recipients( array( $batches[0], $batches[2] ) ), 'the refused batch is the one sent again' );
+		$this->assertSame( array( 'done', '150', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->sent, self::jobs()[0]->attempts ) );
+	}
+
+	public function test_failures_back_off_exponentially_and_past_the_limit_the_job_fails(): void {
+		self::register_tokens( 3 );
+		$this->http_responder = static fn(): array => self::service_reply( 503, 'Service Unavailable' );
+		self::feed_post();
+
+		$waits = array();
+		for ( $try = 1; $try <= WXT_Push::MAX_ATTEMPTS; $try++ ) {
+			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			$job = self::jobs()[0];
+			if ( null !== $job->retry_at ) {
+				$waits[] = strtotime( $job->retry_at . ' UTC' ) - time();
+			}
+			self::pass_back_off();
+		}
+
+		$this->assertCount( WXT_Push::MAX_ATTEMPTS, $this->http_requests );
+		$this->assertCount( WXT_Push::MAX_ATTEMPTS - 1, $waits );
+		foreach ( $waits as $i => $wait ) {
+			$this->assertEqualsWithDelta( WXT_Push::backoff( $i + 1 ), $wait, 2 );
+		}
+		$this->assertSame( array( 30, 60, 120, 240, 480 ), array_map( array( WXT_Push::class, 'backoff' ), range( 1, 5 ) ) );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'failed', '0', 'http_503' ), array( $job->status, $job->sent, $job->last_error ) );
+		$this->assertNotNull( $job->finished );
+		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+	}
+
+	/**
+	 * @dataProvider retried_failures
+	 */
+	public function test_the_service_not_answering_is_retried( callable $answer, string $error ): void {
+		self::register_tokens( 2 );
+		$this->http_responder = $answer;
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->cursor_id, $job->attempts, $job->last_error ) );
+	}
+
+	public function retried_failures(): array {
+		return array(
+			'connection failed' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7' ), 'transport' ),
+			'500'               => array( static fn(): array => self::service_reply( 500, '' ), 'http_500' ),
+			'502'               => array( static fn(): array => self::service_reply( 502, '<html>' ), 'http_502' ),
+		);
+	}
+
+	public function test_a_refused_access_token_fails_the_job_at_once(): void {
+		self::register_tokens( 2 );
+		$this->http_responder = static fn(): array => self::service_reply( 401, '{"errors":[{"code":"UNAUTHORIZED"}]}' );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->assertSame( array( 'failed', 'http_401' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
+	}
+
+	public function test_a_batch_the_service_rejects_counts_as_errors_and_the_rest_go_on(): void {
+		self::register_tokens( 150 );
+		$service = $this->fake_service();
+		$calls   = 0;
+		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
+			return 1 === ++$calls ? self::service_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
+		};
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+	}
+
+	public function test_tickets_that_say_not_registered_remove_their_tokens(): void {
+		$tokens = self::register_tokens( 5 );
+		$this->http_responder = $this->fake_service( array( $tokens[1], $tokens[3] ) );
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( $tokens[0], $tokens[2], $tokens[4] ), self::registered_tokens() );
+		$job = self::jobs()[0];
+		$this->assertSame( array( '5', '3', '2', '2' ), array( $job->sent, $job->ok, $job->errors, $job->removed ) );
+	}
+
+	public function test_receipts_are_asked_for_later_and_not_registered_removes_the_token(): void {
+		global $wpdb;
+		$tokens = self::register_tokens( 4 );
+		$this->http_responder = $this->fake_service( array(), array( $tokens[2] ) );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$next = wp_next_scheduled( WXT_Push::RECEIPTS_EVENT );
+		$this->assertIsInt( $next );
+		$this->assertGreaterThanOrEqual( time() + WXT_Push::RECEIPT_DELAY - 5, $next );
+
+		// Too soon: the service has not delivered yet.
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		$this->assertCount( 1, $this->http_requests );
+
+		self::age_tickets();
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+
+		$receipts = end( $this->http_requests );
+		$this->assertSame( 'https://push.example.org/--/api/v2/push/getReceipts', $receipts['url'] );
+		$this->assertSame( array_map( array( __CLASS__, 'ticket_of' ), $tokens ), json_decode( $receipts['args']['body'], true )['ids'] );
+		$this->assertSame( array( $tokens[0], $tokens[1], $tokens[3] ), self::registered_tokens() );
+		$this->assertSame( '1', self::jobs()[0]->removed );
+		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+	}
+
+	public function test_receipts_go_in_chunks_of_1000_and_unanswered_tickets_wait_until_they_are_old(): void {
+		global $wpdb;
+		$tokens = self::register_tokens( 2300 );
+		self::feed_post();
+		self::run_until_done( WXT_Push::TIME_BUDGET );
+		self::age_tickets();
+		$unanswered = self::ticket_of( $tokens[5] );
+		$service    = $this->fake_service();
+		$this->http_responder = function ( string $url, array $args ) use ( $service, $unanswered ): array {
+			$reply = $service( $url, $args );
+			$data  = json_decode( $reply['body'], true )['data'];
+			unset( $data[ $unanswered ] );
+			$reply['body'] = (string) wp_json_encode( array( 'data' => $data ) );
+			return $reply;
+		};
+		$this->http_requests = array();
+
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+
+		$chunks = array_map( static fn( array $r ): int => count( json_decode( $r['args']['body'], true )['ids'] ), $this->http_requests );
+		$this->assertSame( array( 1000, 1000, 300 ), $chunks );
+		$this->assertSame( array( $unanswered ), $wpdb->get_col( 'SELECT ticket FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+
+		self::age_tickets( WXT_Push::TICKET_MAX_AGE + 60 );
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+	}
+
+	public function test_a_failing_receipts_request_keeps_the_tickets_for_later(): void {
+		global $wpdb;
+		self::register_tokens( 3 );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		self::age_tickets();
+		$this->http_responder = static fn(): array => self::service_reply( 503, '' );
+
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( '3', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertSame( 3, count( self::registered_tokens() ) );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+	}
+
+	public function test_a_site_with_no_tokens_finishes_the_job_without_a_request(): void {
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->assertSame( array(), $this->http_requests );
+		$this->assertSame( array( 'done', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->sent ) );
+	}
+
+	public function test_a_test_notification_goes_to_its_one_token_only_and_is_not_kept(): void {
+		self::register_tokens( 3 );
+		WXT_Push::queue_test( 'ExpoPushToken[my-own-phone]' );
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( 'ExpoPushToken[my-own-phone]' ), self::recipients( $this->sent_batches() ) );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'test', 'done', '1', '' ), array( $job->kind, $job->status, $job->ok, $job->token ) );
+	}
+
+	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {
+		self::register_tokens( 1 );
+		self::feed_post();
+		WXT_Push::deactivate();
+		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		WXT_Push::activate();
+		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ), 'nothing scheduled without tickets' );
+	}
+}

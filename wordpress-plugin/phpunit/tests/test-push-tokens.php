@@ -1,0 +1,132 @@
+<?php
+/**
+ * The app_token route and the token store.
+ *
+ * @package Rookmere_District
+ */
+
+declare(strict_types=1);
+
+require_once dirname( __DIR__ ) . '/trait-wxt-push-fixtures.php';
+
+/**
+ * Push token registration.
+ */
+final class Test_Push_Tokens extends WXT_Test_Case {
+
+	use WXT_Push_Fixtures;
+
+	protected function setUp(): void {
+		parent::setUp();
+		self::empty_push_tables();
+	}
+
+	/**
+	 * Registers a token through the route.
+	 *
+	 * @param array $fields Form fields.
+	 */
+	private function register( array $fields ): WP_REST_Response {
+		return self::post_form( '/wxt_plugin/v1/app_token', $fields );
+	}
+
+	/**
+	 * @dataProvider accepted_tokens
+	 */
+	public function test_a_token_of_the_services_form_is_stored( string $token ): void {
+		$reply = $this->register( array( 'token' => $token ) );
+		$this->assertSame( 200, $reply->get_status() );
+		$this->assertTrue( self::success_of( $reply ) );
+		$this->assertSame( array( $token ), self::registered_tokens() );
+	}
+
+	public function accepted_tokens(): array {
+		return array(
+			'typical'              => array( 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]' ),
+			'newer prefix'         => array( 'ExpoPushToken[AbC-123_xyz]' ),
+			'one character inside' => array( 'ExponentPushToken[x]' ),
+			'longest inside'       => array( 'ExponentPushToken[' . str_repeat( 'a', 200 ) . ']' ),
+		);
+	}
+
+	/**
+	 * @dataProvider refused_fields
+	 */
+	public function test_anything_else_is_refused_and_nothing_stored( array $fields ): void {
+		$reply = $this->register( $fields );
+		$this->assertSame( 400, $reply->get_status() );
+		$this->assertFalse( self::success_of( $reply ) );
+		$this->assertSame( array(), self::registered_tokens() );
+	}
+
+	public function refused_fields(): array {
+		return array(
+			'no field'                => array( array() ),
+			'another field'           => array( array( 'push_token' => 'ExponentPushToken[abc]' ) ),
+			'empty'                   => array( array( 'token' => '' ) ),
+			'empty brackets'          => array( array( 'token' => 'ExponentPushToken[]' ) ),
+			'bare id'                 => array( array( 'token' => 'abcdefghijklmnop' ) ),
+			'a device token'          => array( array( 'token' => str_repeat( 'f', 64 ) ) ),
+			'other prefix'            => array( array( 'token' => 'FirebasePushToken[abc]' ) ),
+			'lower-case prefix'       => array( array( 'token' => 'exponentpushtoken[abc]' ) ),
+			'space inside'            => array( array( 'token' => 'ExponentPushToken[ab c]' ) ),
+			'space around'            => array( array( 'token' => ' ExponentPushToken[abc] ' ) ),
+			'new line after'          => array( array( 'token' => "ExponentPushToken[abc]\n" ) ),
+			'bracket inside'          => array( array( 'token' => 'ExponentPushToken[a]b]' ) ),
+			'markup inside'           => array( array( 'token' => 'ExponentPushToken[<b>]' ) ),
+			'too long inside'         => array( array( 'token' => 'ExponentPushToken[' . str_repeat( 'a', 201 ) . ']' ) ),
+			'far too long'            => array( array( 'token' => 'ExponentPushToken[' . str_repeat( 'a', 5000 ) . ']' ) ),
+			'not UTF-8'               => array( array( 'token' => "ExponentPushToken[ab\xC3\x28]" ) ),
+			'non-ASCII letter'        => array( array( 'token' => 'ExponentPushToken[abç]' ) ),
+			'a list'                  => array( array( 'token' => array( 'ExponentPushToken[abc]' ) ) ),
+		);
+	}
+
+	public function test_a_repeated_registration_keeps_one_row_and_moves_last_seen(): void {
+		global $wpdb;
+		$token = 'ExponentPushToken[repeat-me]';
+		$this->assertTrue( self::success_of( $this->register( array( 'token' => $token ) ) ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Tokens::table() . " SET first_seen = '2024-01-01 00:00:00', last_seen = '2024-01-01 00:00:00' WHERE token = %s", $token ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+
+		$this->assertTrue( self::success_of( $this->register( array( 'token' => $token ) ) ) );
+		$this->assertTrue( self::success_of( $this->register( array( 'token' => 'ExponentPushToken[someone-else]' ) ) ) );
+
+		$rows = $wpdb->get_results( 'SELECT token, first_seen, last_seen FROM ' . WXT_Push_Tokens::table() . ' ORDER BY id' ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertCount( 2, $rows );
+		$this->assertSame( $token, $rows[0]->token );
+		$this->assertSame( '2024-01-01 00:00:00', $rows[0]->first_seen );
+		$this->assertGreaterThan( time() - 60, strtotime( $rows[0]->last_seen . ' UTC' ) );
+	}
+
+	public function test_a_stored_token_reaches_no_log(): void {
+		$log    = is_string( WP_DEBUG_LOG ) ? WP_DEBUG_LOG : WP_CONTENT_DIR . '/debug.log';
+		$before = is_file( $log ) ? (string) file_get_contents( $log ) : '';
+		$this->register( array( 'token' => 'ExponentPushToken[kept-out-of-the-log]' ) );
+		$this->register( array( 'token' => 'ExponentPushToken[kept out of the log]' ) );
+		$after = is_file( $log ) ? (string) file_get_contents( $log ) : '';
+		$this->assertStringNotContainsString( 'kept-out-of-the-log', substr( $after, strlen( $before ) ) );
+		$this->assertStringNotContainsString( 'kept out of the log', substr( $after, strlen( $before ) ) );
+	}
+
+	public function test_the_route_is_open_to_anyone_and_takes_only_post(): void {
+		$this->assertTrue( self::success_of( $this->register( array( 'token' => 'ExponentPushToken[anonymous]' ) ) ) );
+		$this->assertSame( 404, rest_do_request( new WP_REST_Request( 'GET', '/wxt_plugin/v1/app_token' ) )->get_status() );
+	}
+
+	public function test_the_table_is_there_after_activation_with_its_unique_key(): void {
+		global $wpdb;
+		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
+		$columns = $wpdb->get_col( 'SHOW COLUMNS FROM ' . WXT_Push_Tokens::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertSame( array( 'id', 'token', 'first_seen', 'last_seen' ), $columns );
+		$unique = $wpdb->get_results( 'SHOW INDEX FROM ' . WXT_Push_Tokens::table() . " WHERE Key_name = 'token'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertSame( '0', (string) $unique[0]->Non_unique );
+		$this->assertSame( array(), dbDelta( WXT_Push::schema(), false ), 'the tables are as the schema says' );
+	}
+
+	public function test_an_update_of_the_plugin_brings_the_tables_up_to_date(): void {
+		update_option( WXT_Push::DB_VERSION_OPTION, '0' );
+		WXT_Push::maybe_upgrade();
+		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
+	}
+}
