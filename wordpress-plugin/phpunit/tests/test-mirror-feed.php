@@ -172,6 +172,25 @@ final class Test_Mirror_Feed extends WXT_Test_Case {
 	}
 
 	/**
+	 * @dataProvider redirects
+	 */
+	public function test_a_redirect_may_not_leave_the_allowed_addresses_or_the_scheme( string $asked, string $answered, bool $safe ): void {
+		$inner      = new Requests_Response();
+		$inner->url = $answered;
+		$this->assertSame( $safe, WXT_Mirror_Feed::stayed_safe( $asked, array( 'http_response' => new WP_HTTP_Requests_Response( $inner ) ) ) );
+	}
+
+	public function redirects(): array {
+		return array(
+			'no redirect'                 => array( 'https://social.example/feed', 'https://social.example/feed', true ),
+			'to another https host'       => array( 'https://social.example/feed', 'https://cdn.social.example/feed.xml', true ),
+			'down to plain http'          => array( 'https://social.example/feed', 'http://social.example/feed', false ),
+			'from https to loopback http' => array( 'https://social.example/feed', 'http://127.0.0.1/feed', false ),
+			'within loopback http'        => array( 'http://127.0.0.1:9610/redirect', 'http://127.0.0.1:9610/feed', true ),
+		);
+	}
+
+	/**
 	 * @dataProvider unreadable
 	 */
 	public function test_what_is_not_a_feed_is_an_error( string $body, string $type ): void {

@@ -206,10 +206,12 @@ final class WXT_Mirror_Feed {
 		$feed->set_output_encoding( 'UTF-8' );
 		$error = $feed->error();
 		if ( $error ) {
+			// Without an address of its own the parser says "at ``".
+			$error = str_replace( ' at ``', '', is_array( $error ) ? implode( ' ', $error ) : (string) $error );
 			return new WP_Error(
 				'wxt_mirror_parse',
 				/* translators: %s: the feed parser's error. */
-				sprintf( __( 'The feed could not be read: %s', 'rookmere-district' ), is_array( $error ) ? implode( ' ', $error ) : (string) $error )
+				sprintf( __( 'The feed could not be read: %s', 'rookmere-district' ), $error )
 			);
 		}
 

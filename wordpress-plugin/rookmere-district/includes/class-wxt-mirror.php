@@ -64,7 +64,8 @@ final class WXT_Mirror {
 	private static bool $quiet = false;
 
 	/**
-	 * Attachments found or made in this run, by source address.
+	 * Attachments found or made in this run, by source address; 0 for a picture that could not
+	 * be had, which is not asked for again in the same run.
 	 *
 	 * @var array<string, int>
 	 */
@@ -271,10 +272,10 @@ final class WXT_Mirror {
 	/**
 	 * Creates the post of a new item, published at once with all its fields.
 	 *
-	 * @param array $item     Item.
-	 * @param string $hash    Its content hash.
+	 * @param array  $item     Item.
+	 * @param string $hash     Its content hash.
 	 * @param bool   $announce Whether publishing it announces it.
-	 * @param array  $record  The run's record (picture counts).
+	 * @param array  $record   The run's record (picture counts).
 	 * @return int The new post's id; 0 when another run made it meanwhile.
 	 */
 	private static function create_post( array $item, string $hash, bool $announce, array &$record ): int {
@@ -399,19 +400,23 @@ final class WXT_Mirror {
 	 * A picture in the media library, downloaded once per source address: the address of the
 	 * attachment that holds it, or '' when there is none or it could not be had.
 	 *
-	 * @param string $url      Source address, may be ''.
-	 * @param int    $parent   Post the attachment belongs to, 0 for none yet.
-	 * @param string $caption  Text for the attachment's title.
-	 * @param int[]  $new      Collects the attachments made here.
-	 * @param array  $record   The run's record (picture counts).
+	 * @param string $url     Source address, may be ''.
+	 * @param int    $parent  Post the attachment belongs to, 0 for none yet.
+	 * @param string $caption Text for the attachment's title.
+	 * @param int[]  $new     Collects the attachments made here.
+	 * @param array  $record  The run's record (picture counts).
 	 */
 	private static function picture( string $url, int $parent, string $caption, array &$new, array &$record ): string {
 		if ( '' === $url ) {
 			return '';
 		}
+		if ( 0 === ( self::$pictures[ $url ] ?? null ) ) {
+			return '';
+		}
 		$attachment_id = self::$pictures[ $url ] ?? self::find_attachment( $url );
 		if ( ! $attachment_id ) {
-			$attachment_id = self::sideload( $url, $parent, $caption );
+			$attachment_id          = self::sideload( $url, $parent, $caption );
+			self::$pictures[ $url ] = $attachment_id;
 			if ( ! $attachment_id ) {
 				++$record['failed'];
 				return '';
@@ -740,6 +745,10 @@ final class WXT_Mirror {
 						(int) ( $last['failed'] ?? 0 )
 					)
 				) . '</p>';
+				if ( ! empty( $last['left'] ) ) {
+					/* translators: %d: number of items. */
+					echo '<p>' . esc_html( sprintf( __( 'Items left for the next run: %d.', 'rookmere-district' ), (int) $last['left'] ) ) . '</p>';
+				}
 			}
 		}
 		$next = wp_next_scheduled( self::EVENT );
