@@ -15,7 +15,7 @@ import { repoRoot } from '../../scripts/wordpress/site';
 
 type Received = { path: string; body: unknown };
 
-const STAND_IN = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins', 'push-service.php');
+const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,12 +28,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The plugin's push service stand-in (PHP's built-in server), which logs every request it takes. */
-async function startPushService(dir: string): Promise<{ origin: string; received(): Received[]; close(): Promise<void> }> {
-  mkdirSync(dir, { recursive: true });
-  const log = join(dir, 'push.jsonl');
-  const port = Number(process.env.E2E_PUSH_PORT) || (await freePort());
-  const server = spawn('php', ['-S', `127.0.0.1:${port}`, STAND_IN], { env: { ...process.env, WXT_PUSH_LOG: log }, stdio: 'ignore', detached: true });
+/** One of the plugin tests' stand-ins on PHP's built-in server, on a free loopback port. */
+async function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(STAND_INS, script)], { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
   const origin = `http://127.0.0.1:${port}`;
   for (let k = 0; k < 100; k++) {
     const up = await fetch(`${origin}/`).then(() => true, () => false);
@@ -42,6 +40,22 @@ async function startPushService(dir: string): Promise<{ origin: string; received
   }
   return {
     origin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (server.exitCode !== null || !server.pid) return resolve();
+        server.once('exit', () => resolve());
+        process.kill(-server.pid, 'SIGTERM');
+      }),
+  };
+}
+
+/** The plugin's push service stand-in, which logs every request it takes. */
+async function startPushService(dir: string): Promise<{ origin: string; received(): Received[]; close(): Promise<void> }> {
+  mkdirSync(dir, { recursive: true });
+  const log = join(dir, 'push.jsonl');
+  const server = await startStandIn('push-service.php', { WXT_PUSH_LOG: log });
+  return {
+    origin: server.origin,
     received: () =>
       existsSync(log)
         ? readFileSync(log, 'utf8')
@@ -50,12 +64,7 @@ async function startPushService(dir: string): Promise<{ origin: string; received
             .map((line) => JSON.parse(line) as Received)
             .filter((r) => r.path !== '/')
         : [],
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (server.exitCode !== null || !server.pid) return resolve();
-        server.once('exit', () => resolve());
-        process.kill(-server.pid, 'SIGTERM');
-      }),
+    close: server.close,
   };
 }
 
@@ -69,6 +78,16 @@ function recipients(batches: Received[]): string[][] {
   );
 }
 
+// WordPress fetches feeds only from the usual web ports; this site also lets its feed stand-in's port in.
+const STAND_IN_PORTS = `<?php
+add_filter(
+	'http_allowed_safe_ports',
+	static fn( $ports, $host ) => '127.0.0.1' === $host ? array_merge( (array) $ports, array_map( 'intval', (array) get_option( 'wxt_test_stand_in_ports', array() ) ) ) : $ports,
+	10,
+	2
+);
+`;
+
 let sample: SampleSite;
 let push: Awaited<ReturnType<typeof startPushService>>;
 let auth: string;
@@ -76,7 +95,7 @@ let auth: string;
 before(async () => {
   push = await startPushService(join(repoRoot, '.tmp', `push-service-${process.pid}`));
   // Jobs run when wp-cron.php is called, as on a site whose system cron calls it.
-  sample = await startSampleSite('push-path', { config: "define( 'DISABLE_WP_CRON', true );" });
+  sample = await startSampleSite('push-path', { config: "define( 'DISABLE_WP_CRON', true );", muPlugins: { 'wxt-stand-in-ports.php': STAND_IN_PORTS } });
   const [password] = sample.site.evalPhp<[string]>(`
     update_option( 'wxt_push_endpoint', '${push.origin}/--/api/v2/push/send' );
     update_option( 'wxt_push_receipts_endpoint', '${push.origin}/--/api/v2/push/getReceipts' );
@@ -92,26 +111,32 @@ after(async () => {
 const sends = () => push.received().filter((r) => r.path.endsWith('/push/send'));
 
 /**
- * Runs the send job the way a system cron does, through wp-cron.php, once it is due: a run that
- * the plugin scheduled a few seconds ahead is brought forward to now. Says whether one was scheduled.
+ * Runs a scheduled job the way a system cron does, through wp-cron.php, once it is due: a run
+ * that the plugin scheduled ahead is brought forward to now. Says whether one was scheduled.
  */
-async function runSendJob(): Promise<boolean> {
+async function runJob(hook: string): Promise<boolean> {
   const scheduled = sample.site.evalPhp<boolean>(`
-    $at = wp_next_scheduled( 'wxt_push_send' );
-    if ( false === $at ) {
+    $event = wp_get_scheduled_event( '${hook}' );
+    if ( false === $event ) {
       return false;
     }
-    wp_unschedule_event( $at, 'wxt_push_send' );
-    wp_schedule_single_event( time() - 1, 'wxt_push_send' );
+    wp_unschedule_event( $event->timestamp, '${hook}', $event->args );
+    if ( $event->schedule ) {
+      wp_schedule_event( time() - 1, $event->schedule, '${hook}', $event->args );
+    } else {
+      wp_schedule_single_event( time() - 1, '${hook}', $event->args );
+    }
     return true;`);
   const res = await fetch(`${sample.site.origin}/wp-cron.php`);
   await res.arrayBuffer();
-  // wp-cron.php answers before its jobs finish where it can; wait until the job's run is over.
+  // wp-cron.php may answer before its jobs finish; wait until the run is over.
   for (let k = 0; k < 100 && scheduled && sample.site.evalPhp<boolean>("return false !== get_transient( 'doing_cron' );"); k++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return scheduled;
 }
+
+const runSendJob = () => runJob('wxt_push_send');
 
 describe('the push path on WordPress', () => {
   it('a published post reaches every registered phone in one batch, and an edit sends none', async () => {
@@ -153,5 +178,34 @@ describe('the push path on WordPress', () => {
     assert.equal(edited.status, 200);
     await runSendJob();
     assert.equal(sends().length, 1, 'no batch for an edit');
+  });
+
+  it('mirrored items arrive once and are announced once, however often the mirror runs', async () => {
+    const feed = await startStandIn('feed.php', {});
+    try {
+      const mirrored = () =>
+        sample.site.evalPhp<number>(
+          `global $wpdb; return (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->postmeta} m JOIN {$wpdb->posts} p ON p.ID = m.post_id WHERE m.meta_key = '_wxt_source_id' AND p.post_status = 'publish'" );`,
+        );
+      const before = sends().length;
+      sample.site.evalPhp(`
+        update_option( 'wxt_test_stand_in_ports', array( ${new URL(feed.origin).port} ) );
+        update_option( 'wxt_mirror_feed_url', '${feed.origin}/feed' );
+        return true;`);
+      assert.equal(await runJob('wxt_mirror_run'), true, 'the feed address schedules the mirror');
+      const items = mirrored();
+      assert.ok(items > 0, 'the feed items became feed posts');
+      for (let run = 0; run < 2; run++) assert.equal(await runJob('wxt_mirror_run'), true);
+      assert.equal(mirrored(), items, 'each item once, however often the mirror runs');
+
+      // Items that arrive together are announced once, by the newest: a phone hears one sound.
+      await runSendJob();
+      assert.equal(sends().length - before, 1, 'one batch for the new items');
+      await runJob('wxt_mirror_run');
+      await runSendJob();
+      assert.equal(sends().length - before, 1, 'nothing more once they are announced');
+    } finally {
+      await feed.close();
+    }
   });
 });
