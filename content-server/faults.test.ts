@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import { createFaultSwitch, type Fault } from './faults';
-import type { ContentServer } from './server';
+import { mayUseTestInterface, type ContentServer } from './server';
 import { form, messageFields, post, start } from './testing';
 
 const TWEETS = '/wp-json/wp/v2/wxt_tweets';
@@ -229,6 +229,25 @@ describe('test interface', () => {
         expect(server.faults.list()).toEqual(allowed ? { [TWEETS]: { kind: 'drop' } } : {});
         server.faults.clear();
       });
+    });
+
+    // A server bound to every address (`--lan`) takes connections from the network, whose
+    // headers say whatever the caller likes: only the connection's own addresses tell.
+    it.each<[string, string | undefined, string | undefined, boolean]>([
+      ['a loopback connection', '127.0.0.1', '127.0.0.1', true],
+      ['another loopback address', '127.0.0.2', '127.0.0.1', true],
+      ['an IPv6 loopback connection', '::1', '::1', true],
+      ['a loopback caller seen by a server on ::', '::ffff:127.0.0.1', '::ffff:127.0.0.1', true],
+      ['another machine on the network', '192.0.2.50', '192.0.2.2', false],
+      ['this machine through its network address', '192.0.2.2', '192.0.2.2', false],
+      ['another machine, seen by a server on ::', '::ffff:192.0.2.50', '::ffff:192.0.2.2', false],
+      ['an IPv6 neighbour', 'fd00::7', 'fd00::2', false],
+      ['a connection already closed', undefined, undefined, false],
+    ])('with Host 127.0.0.1, %s (%s to %s): allowed %p', (_, remoteAddress, localAddress, allowed) => {
+      for (const origin of [undefined, 'http://localhost:8081']) {
+        const req = { headers: { host: '127.0.0.1:8787', origin }, socket: { remoteAddress, localAddress } };
+        expect(mayUseTestInterface(req)).toBe(allowed);
+      }
     });
 
     it('shows what was stored', async () => {

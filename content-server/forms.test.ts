@@ -120,6 +120,11 @@ describe('contact messages', () => {
     it.each([
       ['a part with no name', 'Content-Disposition: form-data\r\n\r\nstray'],
       ['a part with an empty name', named('', 'stray')],
+      ['a part with an empty unquoted name', 'Content-Disposition: form-data; name=\r\n\r\nstray'],
+      ['a part with no Content-Disposition', 'Content-Type: text/plain\r\n\r\nstray'],
+      ['a part with no headers at all', '\r\nstray'],
+      ['an attachment part', 'Content-Disposition: attachment; name="extra"\r\n\r\nstray'],
+      ['a part whose disposition cannot be read', 'Content-Disposition: form-data; name="extra\r\n\r\nstray'],
     ])('refuses %s with the failure reply', async (_, stray) => {
       const parts = messageFields().map(([name, value]) => named(name, value));
       const [body, headers] = multipart([...parts.slice(0, 3), stray, ...parts.slice(3)]);
@@ -129,6 +134,49 @@ describe('contact messages', () => {
       expect(server.messages()).toEqual([]);
       const [clean, cleanHeaders] = multipart(parts);
       expect((await post(server, SEND, clean, cleanHeaders)).text).toBe(ACCEPTED);
+    });
+  });
+
+  describe('the bytes of a field', () => {
+    const boundary = 'rookmere-boundary';
+    /** A message whose `first` field carries these bytes, under these part headers. */
+    const withFirst = (bytes: Buffer, headers = '') => {
+      const parts = messageFields().map(([name, value]) =>
+        Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n${name === 'first' ? headers : ''}\r\n`),
+          name === 'first' ? bytes : Buffer.from(value),
+          Buffer.from('\r\n'),
+        ]),
+      );
+      return Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
+    };
+    const send = (body: Buffer) =>
+      fetch(server.origin + SEND, { method: 'POST', body: new Uint8Array(body), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }).then(
+        async (res) => ({ status: res.status, text: await res.text() }),
+      );
+
+    // Each of these would otherwise be stored as U+FFFD, so that two different values became one.
+    it.each<[string, number[]]>([
+      ['a byte that begins no character', [0x5a, 0x6f, 0xff]],
+      ['another such byte', [0x5a, 0x6f, 0xfe]],
+      ['a character cut short', [0x5a, 0x6f, 0xc3]],
+      ['an overlong form', [0xc0, 0xaf]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ])('refuses %s', async (_, bytes) => {
+      const res = await send(withFirst(Buffer.from(bytes)));
+      expect([res.status, res.text]).toEqual([400, REFUSED]);
+      expect(server.messages()).toEqual([]);
+    });
+
+    it('refuses a field that declares another character set', async () => {
+      const res = await send(withFirst(Buffer.from('Zo\xeb', 'latin1'), 'Content-Type: text/plain; charset=iso-8859-1\r\n'));
+      expect([res.status, res.text]).toEqual([400, REFUSED]);
+    });
+
+    it('keeps UTF-8 as it came, a typed replacement character included', async () => {
+      const res = await send(withFirst(Buffer.from('Zoë \uFFFD ✓')));
+      expect([res.status, res.text]).toEqual([200, ACCEPTED]);
+      expect(server.messages().map((m) => m.first)).toEqual(['Zoë \uFFFD ✓']);
     });
   });
 

@@ -26,6 +26,54 @@ export type FormResult =
 /** Past this much, a body is not worth reading to its end: the connection is dropped. */
 const RUNAWAY_BODY = 8 * 1024 * 1024;
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function boundaryOf(type: string): string | null {
+  const m = /;\s*boundary\s*=\s*(?:"([^"]+)"|([^\s;]+))/i.exec(type);
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+/**
+ * The content of every part of a multipart body, as raw bytes. busboy skips parts it will not
+ * read (no Content-Disposition, one that is not form-data or cannot be parsed) without a word,
+ * and decodes bytes that are not UTF-8 into U+FFFD: the parts counted and read here show both.
+ */
+function rawParts(body: Buffer, boundary: string): Buffer[] | null {
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  // As busboy does, a body may open with its first delimiter.
+  const text = Buffer.concat([Buffer.from('\r\n'), body]);
+  const starts: number[] = [];
+  for (let at = text.indexOf(delimiter); at >= 0; at = text.indexOf(delimiter, at + delimiter.length)) starts.push(at);
+  if (starts.length < 2) return null;
+  const parts: Buffer[] = [];
+  for (let k = 0; k + 1 < starts.length; k += 1) {
+    const part = text.subarray(starts[k] + delimiter.length, starts[k + 1]);
+    const headersEnd = part.indexOf('\r\n\r\n');
+    if (headersEnd < 0) return null;
+    parts.push(part.subarray(headersEnd + 4));
+  }
+  return parts;
+}
+
+/** Why the fields busboy read are not exactly the parts that came, or null when they are. */
+function partsMismatch(body: Buffer, type: string, fields: readonly FormField[]): string | null {
+  const boundary = boundaryOf(type);
+  const parts = boundary ? rawParts(body, boundary) : null;
+  if (!parts) return 'malformed form';
+  if (parts.length !== fields.length) return 'a part has no name or is not form data';
+  for (let k = 0; k < parts.length; k += 1) {
+    let value: string;
+    try {
+      value = strictUtf8.decode(parts[k]);
+    } catch {
+      return `field is not UTF-8: ${fields[k][0]}`;
+    }
+    // A part that declared another charset or transfer encoding was read otherwise.
+    if (value !== fields[k][1]) return `field is not plain UTF-8 text: ${fields[k][0]}`;
+  }
+  return null;
+}
+
 export function readForm(req: IncomingMessage, limits: FormLimits): Promise<FormResult> {
   return new Promise((resolve) => {
     // A client that gave up while its request waited (a delay fault) sends no more events.
@@ -38,9 +86,14 @@ export function readForm(req: IncomingMessage, limits: FormLimits): Promise<Form
     let parserDone = false;
     let bodyDone = false;
     let settled = false;
+    const chunks: Buffer[] = [];
     const finish = (): void => {
       if (settled || !parserDone || !bodyDone) return;
       settled = true;
+      if (!failure) {
+        const mismatch = partsMismatch(Buffer.concat(chunks), type, fields);
+        if (mismatch) fail(400, mismatch);
+      }
       resolve(failure ?? { ok: true, fields });
     };
 
@@ -116,6 +169,8 @@ export function readForm(req: IncomingMessage, limits: FormLimits): Promise<Form
     let received = 0;
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
+      // Kept for the check of its parts; a body past the limit is refused anyway.
+      if (received <= limits.maxBody) chunks.push(chunk);
       if (received > limits.maxBody && !parserDone) {
         fail(413, 'body too large');
         stopParsing();

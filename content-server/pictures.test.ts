@@ -1,5 +1,7 @@
 import { rasterize } from '../scripts/assets/svg';
-import { encodePicture, storefront, type PictureRecipe } from './pictures';
+import { svgDocuments } from '../ui/icons/svgDocuments';
+import { makeNormalize } from '../ui/normalize';
+import { encodePicture, MAP_SIZE, MAP_START_VIEW, MAP_SYMBOLS, routesMap, storefront, symbolRadius, type PictureRecipe } from './pictures';
 import { samplePictures } from './sampleContent';
 import type { ContentServer } from './server';
 import { imageSize, start } from './testing';
@@ -35,7 +37,7 @@ async function namedPictures(): Promise<Expected[]> {
     ...[...profiles].map((url): Expected => [url, 'png', 96, 96]),
     ...businesses.map((b): Expected => [b.featured_image, 'jpeg', 600, 400]),
     ...gallery.flatMap((g) => g.acf.gallery_images.map((p: any): Expected => [p.url, 'jpeg', p.width, p.height])),
-    [content.map_url, 'png', 1600, 1200],
+    [content.map_url, 'png', 1800, 1200],
   ];
 }
 
@@ -49,7 +51,7 @@ it('serves a picture for every address the records name, of the kind and size th
   // Fetch and check one picture of each kind and size.
   const oneOfEach = new Map(expected.map((e) => [`${e[1]} ${e[2]}x${e[3]}`, e]));
   expect([...oneOfEach.keys()].sort()).toEqual(
-    ['jpeg 1200x800', 'jpeg 600x400', 'jpeg 800x1200', 'jpeg 800x450', 'jpeg 900x900', 'png 1600x1200', 'png 96x96'].sort(),
+    ['jpeg 1200x800', 'jpeg 600x400', 'jpeg 800x1200', 'jpeg 800x450', 'jpeg 900x900', 'png 1800x1200', 'png 96x96'].sort(),
   );
   for (const [url, type, width, height] of oneOfEach.values()) {
     const { res, data } = await picture(url);
@@ -95,4 +97,61 @@ it('answers a revalidation of an unchanged picture with 304', async () => {
   expect(etag).toBeTruthy();
   const again = await fetch(business.featured_image, { headers: { 'If-None-Match': etag! } });
   expect(again.status).toBe(304);
+});
+
+describe('the map of alternative routes', () => {
+  const svg = routesMap()(MAP_SIZE.width, MAP_SIZE.height);
+  const LEGEND = ['demolition', 'closure', 'light', 'direction'] as const;
+
+  it('is 3 : 2, the shape of the box Getting Around draws it in, so it fills that box', () => {
+    expect(MAP_SIZE.width / MAP_SIZE.height).toBe(1.5);
+  });
+
+  it.each(LEGEND)('draws the legend symbol "%s" with the app’s own icon', (key) => {
+    expect(MAP_SYMBOLS.some((symbol) => symbol.key === key)).toBe(true);
+    // Every drawing element of the icon, ids aside, is in the map as the legend draws it.
+    const drawing = svgDocuments[key]
+      .split('\n')
+      .slice(1, -1)
+      .filter((line) => !/id=|url\(#|^<\/?(g|defs)\b/.test(line));
+    expect(drawing.length).toBeGreaterThan(0);
+    for (const line of drawing) expect(svg).toContain(line);
+  });
+
+  it('has no key of its own: its only words are the names of streets and places', () => {
+    const words = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(words.length).toBeGreaterThan(0);
+    for (const text of words) expect(text).toMatch(/^(([A-Z]+ )*(ST|RD|AVE|LANE|PARK)|ROOKMERE|HARBOUR|N)$/);
+  });
+
+  // The end-to-end tests' phone in portrait. The image box is 1.5 M by M, centred in a crop as
+  // wide as the window, with M the window's height less normalize(210); the "Legend" and
+  // "Google Maps" buttons take the lowest 190 points of it (75 of lift, then the buttons).
+  const [W, H] = [390, 844];
+  const normalize = makeNormalize({ width: W, height: H, density: 3 });
+  const M = H - normalize(210);
+  const perPoint = MAP_SIZE.height / M;
+  const shown = {
+    x0: ((1.5 * M - W) / 2) * perPoint,
+    x1: ((1.5 * M + W) / 2) * perPoint,
+    y1: (M - 190) * perPoint,
+  };
+
+  it('names the part that a phone in portrait shows at start', () => {
+    expect(MAP_START_VIEW.x0).toBeCloseTo(shown.x0, -1);
+    expect(MAP_START_VIEW.x1).toBeCloseTo(shown.x1, -1);
+    expect(MAP_START_VIEW.y1).toBeLessThanOrEqual(shown.y1);
+  });
+
+  it('puts the works and every symbol inside that part, clear of the buttons', () => {
+    for (const symbol of MAP_SYMBOLS) {
+      const r = symbolRadius(symbol);
+      expect({ ...symbol, left: symbol.x - r >= shown.x0, right: symbol.x + r <= shown.x1, above: symbol.y + r <= shown.y1 }).toEqual({
+        ...symbol,
+        left: true,
+        right: true,
+        above: true,
+      });
+    }
+  });
 });

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import { el, escapeXml, FONT, lineData, n, renderPicture, svgDocument, type PictureFormat, type Point } from '../scripts/assets/svg';
+import { svgDocuments } from '../ui/icons/svgDocuments';
 
 export type { PictureFormat };
 
@@ -99,23 +100,103 @@ export function avatar(kind: Emblem, colour: string): PictureRecipe['draw'] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The map of alternative routes, designed on 1600 x 1200
+// The map of alternative routes, designed on 1800 x 1200: the 3 : 2 of the box Getting Around
+// draws it in, so it fills that box. Its only symbols are the four of the screen's legend, drawn
+// from the app's own icon documents, and it has no key of its own.
 
-export const MAP_COLOURS = {
-  detour: '#1f6feb',
-  walking: '#2da44e',
-  bus: '#8250df',
-  closed: '#d73a49',
-  workZone: '#f08a24',
-} as const;
+export const MAP_SIZE = { width: 1800, height: 1200 } as const;
 
-const label = (x: number, y: number, text: string, size: number, fill: string, weight = 600) =>
-  el('text', { x, y, 'font-family': FONT, 'font-size': size, 'font-weight': weight, 'letter-spacing': size * 0.06, fill }, escapeXml(text));
+/**
+ * The part of the map a phone in portrait shows at start: the box is centred in a crop as wide
+ * as the window, so about the middle two fifths of the width (at 390 x 844, a 975 x 650 box in
+ * a 390 wide crop), and the screen's "Legend" and "Google Maps" buttons cover the lower part.
+ * The works and every symbol sit inside it.
+ */
+export const MAP_START_VIEW = { x0: 540, x1: 1260, y0: 0, y1: 840 } as const;
+
+export type LegendSymbol = 'demolition' | 'closure' | 'light' | 'direction';
+
+/** A symbol on the map: its centre, its width on the map, and a turn in degrees. */
+export type SymbolPlacement = { key: LegendSymbol; x: number; y: number; size: number; turn?: number };
+
+const STREETS_X = [200, 600, 900, 1200, 1600];
+const STREETS_Y = [150, 450, 750, 1050];
+const MAJOR_X = 900; // Carden Avenue
+const MAJOR_Y = 450; // Harbour Street
+/** The demolition area round the crossing of Harbour Street and Carden Avenue. */
+const WORK_ZONE = { x0: 780, y0: 320, x1: 1020, y1: 580 };
+const WORK_ORANGE = '#f08a24';
+
+export const MAP_SYMBOLS: readonly SymbolPlacement[] = [
+  // The two blocks being taken down.
+  { key: 'demolition', x: 840, y: 385, size: 64 },
+  { key: 'demolition', x: 960, y: 515, size: 64 },
+  // Both streets are closed where they enter the work zone.
+  { key: 'closure', x: WORK_ZONE.x0, y: MAJOR_Y, size: 56 },
+  { key: 'closure', x: WORK_ZONE.x1, y: MAJOR_Y, size: 56 },
+  { key: 'closure', x: MAJOR_X, y: WORK_ZONE.y0, size: 56 },
+  { key: 'closure', x: MAJOR_X, y: WORK_ZONE.y1, size: 56 },
+  // Temporary signals where the ways around meet the streets that lead into the works.
+  { key: 'light', x: 645, y: 495, size: 30 },
+  { key: 'light', x: 1155, y: 405, size: 30 },
+  { key: 'light', x: 938, y: 188, size: 30 },
+  { key: 'light', x: 862, y: 712, size: 30 },
+  // The ways around carry traffic both ways for the time of the works.
+  { key: 'direction', x: 600, y: 300, size: 50 },
+  { key: 'direction', x: 600, y: 600, size: 50 },
+  { key: 'direction', x: 1200, y: 300, size: 50 },
+  { key: 'direction', x: 1200, y: 600, size: 50 },
+  { key: 'direction', x: 800, y: 150, size: 50, turn: 90 },
+  { key: 'direction', x: 1000, y: 150, size: 50, turn: 90 },
+  { key: 'direction', x: 800, y: 750, size: 50, turn: 90 },
+  { key: 'direction', x: 1000, y: 750, size: 50, turn: 90 },
+];
+
+/** The radius of the white disc under a symbol. */
+export function symbolRadius({ key, size }: SymbolPlacement): number {
+  const [, , vw, vh] = viewBoxOf(svgDocuments[key]);
+  return (Math.hypot(size, (size * vh) / vw) / 2) * 1.12;
+}
+
+function viewBoxOf(doc: string): number[] {
+  return (/viewBox="([^"]+)"/.exec(doc)?.[1] ?? '0 0 1 1').split(/\s+/).map(Number);
+}
+
+const label = (x: number, y: number, text: string, size: number, fill: string, weight = 600, turn = 0) =>
+  el(
+    'text',
+    { x, y, 'font-family': FONT, 'font-size': size, 'font-weight': weight, 'letter-spacing': size * 0.06, fill, transform: turn ? `rotate(${turn} ${x} ${y})` : undefined },
+    escapeXml(text),
+  );
 const route = (pts: Point[], width: number, stroke: string, dash?: string) =>
   el('path', { d: lineData(pts), fill: 'none', stroke, 'stroke-width': width, 'stroke-linecap': dash ? 'butt' : 'round', 'stroke-linejoin': 'round', 'stroke-dasharray': dash });
 
+/**
+ * One of the app's icon documents placed on the map, on a white disc so it reads over streets
+ * and blocks alike. Its ids get a suffix, as one map holds several copies.
+ */
+function placeSymbol(symbol: SymbolPlacement, copy: number): string {
+  const { key, x, y, size, turn } = symbol;
+  const doc = svgDocuments[key];
+  const [, , vw, vh] = viewBoxOf(doc);
+  const inner = doc
+    .slice(doc.indexOf('>') + 1, doc.lastIndexOf('</svg>'))
+    .replace(/id="([^"]+)"/g, `id="$1-${copy}"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#$1-${copy})`);
+  const height = (size * vh) / vw;
+  const radius = symbolRadius(symbol);
+  return el(
+    'g',
+    { transform: `translate(${n(x)} ${n(y)})${turn ? ` rotate(${turn})` : ''}` },
+    dot(2, 3, Math.round(radius * 100) / 100, '#00000026'),
+    el('circle', { cx: 0, cy: 0, r: n(radius), fill: W, stroke: '#b8b1a2', 'stroke-width': 2 }),
+    el('svg', { x: n(-size / 2), y: n(-height / 2), width: n(size), height: n(height), viewBox: `0 0 ${vw} ${vh}` }, inner),
+  );
+}
+
 export function routesMap(): PictureRecipe['draw'] {
   return (width, height) => {
+    const { width: mw, height: mh } = MAP_SIZE;
     const out: string[] = [
       el(
         'defs',
@@ -123,18 +204,16 @@ export function routesMap(): PictureRecipe['draw'] {
         el(
           'pattern',
           { id: 'hatch', width: 28, height: 28, patternUnits: 'userSpaceOnUse', patternTransform: 'rotate(45)' },
-          box(0, 0, 28, 28, MAP_COLOURS.workZone + '24'),
-          box(0, 0, 9, 28, MAP_COLOURS.workZone + '80'),
+          box(0, 0, 28, 28, WORK_ORANGE + '24'),
+          box(0, 0, 9, 28, WORK_ORANGE + '70'),
         ),
       ),
-      box(0, 0, 1600, 1200, '#efeae0'),
+      box(0, 0, mw, mh, '#efeae0'),
     ];
 
-    // Building footprints in every block, from a fixed list so the map is the same on every run.
-    const streetsX = [160, 420, 700, 980, 1260, 1500];
-    const streetsY = [150, 380, 600, 820, 1040];
-    const edges = [0, ...streetsX, 1600];
-    const rows = [0, ...streetsY, 1200];
+    // Building footprints in every block, from a fixed rule so the map is the same on every run.
+    const edges = [0, ...STREETS_X, mw];
+    const rows = [0, ...STREETS_Y, mh];
     const footprints: string[] = [];
     for (let i = 0; i + 1 < edges.length; i++) {
       for (let j = 0; j + 1 < rows.length; j++) {
@@ -146,72 +225,50 @@ export function routesMap(): PictureRecipe['draw'] {
     }
     out.push(el('path', { d: footprints.join(''), fill: '#e0d9cb' }));
 
-    const majorX = 700;
-    const majorY = 600;
-    for (const x of streetsX) {
-      const wide = x === majorX;
-      out.push(route([[x, 0], [x, 1200]], wide ? 44 : 30, '#d3ccbd'), route([[x, -10], [x, 1210]], wide ? 36 : 22, wide ? '#fce9a8' : W));
+    // Streets; the major two are wider and yellow.
+    for (const x of STREETS_X) {
+      const wide = x === MAJOR_X;
+      out.push(route([[x, 0], [x, mh]], wide ? 44 : 30, '#d3ccbd'), route([[x, -10], [x, mh + 10]], wide ? 36 : 22, wide ? '#fce9a8' : W));
     }
-    for (const y of streetsY) {
-      const wide = y === majorY;
-      out.push(route([[0, y], [1600, y]], wide ? 44 : 30, '#d3ccbd'), route([[-10, y], [1610, y]], wide ? 36 : 22, wide ? '#fce9a8' : W));
+    for (const y of STREETS_Y) {
+      const wide = y === MAJOR_Y;
+      out.push(route([[0, y], [mw, y]], wide ? 44 : 30, '#d3ccbd'), route([[-10, y], [mw + 10, y]], wide ? 36 : 22, wide ? '#fce9a8' : W));
     }
 
     // Fenwick Park with its trees, and the harbour in the south-west corner.
-    out.push(box(1290, 178, 1572, 356, '#c9e2b2', 18));
-    for (let k = 0; k < 24; k++) out.push(dot(1316 + ((k * 53) % 236), 240 + ((k * 37) % 100), 8 + (k % 4) * 2, '#8fc17a'));
-    out.push(label(1312, 218, 'FENWICK PARK', 26, '#4d7a3a', 700));
+    out.push(box(1230, 180, 1570, 420, '#c9e2b2', 18));
+    for (let k = 0; k < 24; k++) out.push(dot(1258 + ((k * 53) % 290), 250 + ((k * 37) % 140), 8 + (k % 4) * 2, '#8fc17a'));
+    out.push(label(1250, 220, 'FENWICK PARK', 26, '#4d7a3a', 700));
     const shore: Point[] = Array.from({ length: 21 }, (_, k) => {
       const t = k / 20;
-      return [430 * t, 900 + 300 * t * t + Math.sin(t * 9) * 14];
+      return [500 * t, 880 + 320 * t * t + Math.sin(t * 9) * 14];
     });
-    out.push(el('path', { d: lineData([[0, 900], ...shore, [0, 1200]], true), fill: '#a8cbe6' }), route(shore, 5, '#86b3d8'));
-    out.push(label(30, 1120, 'ROOKMERE', 30, '#5a8fbf', 700), label(30, 1156, 'HARBOUR', 30, '#5a8fbf', 700));
+    out.push(el('path', { d: lineData([[0, 880], ...shore, [0, mh]], true), fill: '#a8cbe6' }), route(shore, 5, '#86b3d8'));
+    out.push(label(30, 1110, 'ROOKMERE', 30, '#5a8fbf', 700), label(30, 1146, 'HARBOUR', 30, '#5a8fbf', 700));
 
-    // The work zone, the closed streets through it and the ways around.
-    const zone = { x0: 560, y0: 470, x1: 870, y1: 730 };
+    // The demolition area; the streets through it are shut, drawn greyed out.
+    const z = WORK_ZONE;
     out.push(
-      box(zone.x0, zone.y0, zone.x1, zone.y1, 'url(#hatch)'),
-      el('rect', { x: zone.x0, y: zone.y0, width: zone.x1 - zone.x0, height: zone.y1 - zone.y0, fill: 'none', stroke: MAP_COLOURS.workZone, 'stroke-width': 5, 'stroke-dasharray': '22 12' }),
-      route([[zone.x0, majorY], [zone.x1, majorY]], 22, MAP_COLOURS.closed, '1 0'),
-      route([[zone.x0 + 14, majorY], [zone.x1 - 14, majorY]], 6, W, '20 14'),
-      route([[majorX, zone.y0], [majorX, zone.y1]], 22, MAP_COLOURS.closed, '1 0'),
-      route([[majorX, zone.y0 + 14], [majorX, zone.y1 - 14]], 6, W, '20 14'),
+      box(z.x0, z.y0, z.x1, z.y1, 'url(#hatch)'),
+      el('rect', { x: z.x0, y: z.y0, width: z.x1 - z.x0, height: z.y1 - z.y0, fill: 'none', stroke: WORK_ORANGE, 'stroke-width': 5, 'stroke-dasharray': '22 12' }),
+      route([[z.x0, MAJOR_Y], [z.x1, MAJOR_Y]], 36, '#c9c3b6'),
+      route([[MAJOR_X, z.y0], [MAJOR_X, z.y1]], 36, '#c9c3b6'),
     );
-    const detour: Point[] = [[160, 600], [420, 600], [420, 380], [980, 380], [980, 600], [1500, 600]];
-    out.push(route(detour, 14, MAP_COLOURS.detour));
-    out.push(route([[420, 612], [420, 820], [980, 820], [980, 612]], 11, MAP_COLOURS.walking, '26 14'));
-    out.push(route([[0, 150], [1260, 150], [1260, 820]], 14, MAP_COLOURS.bus));
-    for (const [x, y] of [[560, 150], [1040, 150], [1260, 480], [1260, 780]]) {
-      out.push(el('circle', { cx: x, cy: y, r: 15, fill: W, stroke: MAP_COLOURS.bus, 'stroke-width': 5 }));
-    }
-    for (const [x, y] of [detour[0], detour[detour.length - 1]]) out.push(dot(x, y, 16, MAP_COLOURS.detour), dot(x, y, 7, W));
-    out.push(el('path', { d: 'M698.5 430L715 465L731.5 430Z', fill: MAP_COLOURS.workZone }), dot(715, 430, 22, MAP_COLOURS.workZone), dot(715, 430, 9, W));
 
     const street = '#8a8577';
     out.push(
-      label(1030, 580, 'HARBOUR ST', 24, street),
-      label(1030, 360, 'FENWICK RD', 24, street),
-      label(1030, 800, 'QUAY ST', 24, street),
-      label(725, 60, 'CARDEN AVE', 24, street),
-      label(445, 1020, 'MILL LANE', 24, street),
+      label(618, MAJOR_Y - 22, 'HARBOUR ST', 18, street),
+      label(618, 128, 'FENWICK RD', 18, street),
+      label(618, 728, 'QUAY ST', 18, street),
+      label(916, 100, 'CARDEN AVE', 18, street),
+      label(588, 1030, 'MILL LANE', 18, street, 600, -90),
     );
 
-    // The legend, and a north arrow.
-    const [lx, ly] = [1110, 870];
-    out.push(box(lx + 6, ly + 8, 1576, 1176, '#00000020', 16), box(lx, ly, 1570, 1168, W, 16), label(lx + 24, ly + 44, 'ALTERNATIVE ROUTES', 24, '#2b2b2b', 700));
-    const samples: [string, (y: number) => string][] = [
-      ['Detour for cars', (y) => route([[lx + 26, y], [lx + 86, y]], 12, MAP_COLOURS.detour)],
-      ['Walking route', (y) => route([[lx + 26, y], [lx + 90, y]], 10, MAP_COLOURS.walking, '18 10')],
-      ['Bus route', (y) => route([[lx + 26, y], [lx + 86, y]], 12, MAP_COLOURS.bus)],
-      ['Road closed', (y) => route([[lx + 26, y], [lx + 86, y]], 16, MAP_COLOURS.closed)],
-      ['Work zone', (y) => box(lx + 32, y - 14, lx + 80, y + 14, 'url(#hatch)')],
-    ];
-    samples.forEach(([text, sample], k) => {
-      const y = ly + 90 + k * 44;
-      out.push(sample(y), label(lx + 110, y + 8, text, 22, '#444444', 500));
-    });
-    out.push(el('circle', { cx: 90, cy: 80, r: 44, fill: W, stroke: '#b8b1a2', 'stroke-width': 3 }), el('path', { d: 'M90 46L102 86L78 86Z', fill: '#c0392b' }), label(81, 116, 'N', 24, '#2b2b2b', 700));
-    return svgDocument(width, height, out, '0 0 1600 1200');
+    MAP_SYMBOLS.forEach((symbol, k) => out.push(placeSymbol(symbol, k)));
+
+    // A north arrow, in the top corner of what shows at start.
+    const [nx, ny] = [1140, 70];
+    out.push(el('circle', { cx: nx, cy: ny, r: 34, fill: W, stroke: '#b8b1a2', 'stroke-width': 3 }), el('path', { d: `M${nx} ${ny - 26}L${nx + 9} ${ny + 4}L${nx - 9} ${ny + 4}Z`, fill: '#c0392b' }), label(nx - 7, ny + 27, 'N', 18, '#2b2b2b', 700));
+    return svgDocument(width, height, out, `0 0 ${mw} ${mh}`);
   };
 }

@@ -5,6 +5,7 @@
 import {
   avatar,
   constructionScene,
+  MAP_SIZE,
   routesMap,
   storefront,
   type Emblem,
@@ -87,8 +88,7 @@ function picture(path: string, recipe: PictureRecipe): string {
 export const samplePictures: ReadonlyMap<string, PictureRecipe> = pictures;
 
 export const MAP_PICTURE = picture('/wp-content/uploads/2025/02/rookmere-alternative-routes-map.png', {
-  width: 1600,
-  height: 1200,
+  ...MAP_SIZE,
   format: 'png',
   draw: routesMap(),
 });

@@ -154,11 +154,27 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /**
- * Whether a request may use the test interface: it comes from no web page (no Origin) or from a
- * page served on this machine, and was sent to this machine by name, so a page elsewhere cannot
- * reach it through a DNS name that points at loopback.
+ * Whether a socket address, as Node writes it, is a loopback one: 127.0.0.0/8, ::1, or 127.x.x.x
+ * mapped into IPv6 (a server bound to :: sees IPv4 callers so).
  */
-export function mayUseTestInterface(req: IncomingMessage): boolean {
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return address === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/i.test(address ?? '');
+}
+
+/** The parts of a request that say where it came from. */
+type RequestSource = {
+  headers: Pick<IncomingMessage['headers'], 'host' | 'origin'>;
+  socket: { remoteAddress?: string; localAddress?: string };
+};
+
+/**
+ * Whether a request may use the test interface: the connection itself runs over loopback (the
+ * headers alone can be written by anyone who reaches a server bound to every address), it comes
+ * from no web page (no Origin) or from a page served on this machine, and it was sent to this
+ * machine by name, so a page elsewhere cannot reach it through a DNS name that points at loopback.
+ */
+export function mayUseTestInterface(req: RequestSource): boolean {
+  if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackAddress(req.socket.localAddress)) return false;
   if (!isLoopbackHost(req.headers.host)) return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
@@ -317,7 +333,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     }
     if (closed) return;
     try {
-      store.addMessage(
+      await store.addMessage(
         { first: f.first, message: f.message, email: f.email, type: f.type, fieldOrder: form.fields.map(([n]) => n) },
         new Date(),
       );
@@ -342,7 +358,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     }
     if (closed) return;
     try {
-      store.registerToken(f.token, new Date());
+      await store.registerToken(f.token, new Date());
     } catch (error) {
       log(`token not stored: ${(error as Error).message}`);
       return reply(ctx, 500, false);

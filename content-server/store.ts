@@ -22,9 +22,10 @@ export type StoredToken = {
 export type NewMessage = Omit<StoredMessage, 'id' | 'receivedAt'>;
 
 export type Store = {
-  addMessage(message: NewMessage, at: Date): void;
+  /** Settles once stored; fails when the file stays locked by another program for too long. */
+  addMessage(message: NewMessage, at: Date): Promise<void>;
   /** Stores a token once; a repeat only moves its last registration time. */
-  registerToken(token: string, at: Date): void;
+  registerToken(token: string, at: Date): Promise<void>;
   messages(): StoredMessage[];
   messageCount(): number;
   tokens(): StoredToken[];
@@ -32,13 +33,22 @@ export type Store = {
 };
 
 /**
- * How long a write waits for another connection's write lock. Each write holds up the whole
- * server while it waits, so this stays short; a write that still cannot go through fails.
+ * The pauses between tries of a write that finds the file locked by another program: a little
+ * over 2 s in all, then the write fails. SQLite's own busy wait would sleep inside the call and
+ * hold up every request of the server, so each try fails at once and the wait is a timer.
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const WRITE_RETRY_MS: readonly number[] = [5, 10, 20, 40, 80, 160, 320, 500, 500, 500];
+
+/** How long opening the file may wait for a lock; only at start, before any request. */
+const OPEN_TIMEOUT_MS = 2000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 export function openStore(path: string): Store {
-  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  const db = new Database(path, { timeout: OPEN_TIMEOUT_MS });
   // With a write-ahead log, someone reading the file (say, looking at the stored messages) never
   // holds up a write, and a write never holds up a reader.
   db.pragma('journal_mode = WAL');
@@ -90,20 +100,50 @@ export function openStore(path: string): Store {
   };
   type TokenRow = { token: string; first_registered_at: string; last_registered_at: string; registrations: number };
 
+  // From here on a locked file fails a statement at once; `write` does the waiting.
+  db.pragma('busy_timeout = 0');
+  let closed = false;
+  const pauses = new Set<{ timer: NodeJS.Timeout; end: () => void }>();
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          pauses.delete(entry);
+          resolve();
+        }, ms),
+        end: resolve,
+      };
+      pauses.add(entry);
+    });
+
+  /** Runs one write statement, trying again after each pause while the file is locked. */
+  const write = async (run: () => void): Promise<void> => {
+    for (let attempt = 0; ; attempt += 1) {
+      if (closed) throw new Error('the store is closed');
+      try {
+        run();
+        return;
+      } catch (error) {
+        if (!isBusy(error) || attempt >= WRITE_RETRY_MS.length) throw error;
+      }
+      await pause(WRITE_RETRY_MS[attempt]);
+    }
+  };
+
   return {
-    addMessage(m, at) {
-      insertMessage.run({
+    addMessage: (m, at) =>
+      write(() =>
+        insertMessage.run({
         first: m.first,
         message: m.message,
         email: m.email,
         type: m.type,
-        fieldOrder: JSON.stringify(m.fieldOrder),
-        receivedAt: at.toISOString(),
-      });
-    },
-    registerToken(token, at) {
-      upsertToken.run({ token, at: at.toISOString() });
-    },
+          fieldOrder: JSON.stringify(m.fieldOrder),
+          receivedAt: at.toISOString(),
+        }),
+      ),
+    registerToken: (token, at) => write(() => upsertToken.run({ token, at: at.toISOString() })),
     messages() {
       return (selectMessages.all() as MessageRow[]).map((row) => ({
         id: row.id,
@@ -127,6 +167,13 @@ export function openStore(path: string): Store {
       }));
     },
     close() {
+      // Writes still waiting for the lock fail now instead of after their pauses.
+      closed = true;
+      for (const { timer, end } of pauses) {
+        clearTimeout(timer);
+        end();
+      }
+      pauses.clear();
       db.close();
     },
   };

@@ -93,7 +93,9 @@ const SCREENS: ScreenCase[] = [
       { path: FEED, part: 'feed', logged: 'Home: the feed posts could not be read', keptOnRevisit: false },
       { path: CONTENT, part: 'content', logged: 'Home: the app content could not be read', keptOnRevisit: true },
     ],
-    state: async (page) => ({ feed: await cardIds(page, 'home-strip'), content: await page.getByTestId('home-teaser').textContent() }),
+    // The strip draws the cards near the view first and more as it settles: its first four tell
+    // which reply it shows.
+    state: async (page) => ({ feed: (await cardIds(page, 'home-strip')).slice(0, 4), content: await page.getByTestId('home-teaser').textContent() }),
     empty: { feed: [], content: '' },
     use: (page) => openSheetAndClose(page, 'Learn More', 'About The Project'),
   },
