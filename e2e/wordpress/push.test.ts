@@ -5,7 +5,7 @@
 // An edit of the post afterwards sends nothing.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -91,9 +91,10 @@ add_filter(
 let sample: SampleSite;
 let push: Awaited<ReturnType<typeof startPushService>>;
 let auth: string;
+const pushDir = join(repoRoot, '.tmp', `push-service-${process.pid}`);
 
 before(async () => {
-  push = await startPushService(join(repoRoot, '.tmp', `push-service-${process.pid}`));
+  push = await startPushService(pushDir);
   // Jobs run when wp-cron.php is called, as on a site whose system cron calls it.
   sample = await startSampleSite('push-path', { config: "define( 'DISABLE_WP_CRON', true );", muPlugins: { 'wxt-stand-in-ports.php': STAND_IN_PORTS } });
   const [password] = sample.site.evalPhp<[string]>(`
@@ -106,6 +107,7 @@ before(async () => {
 after(async () => {
   await sample?.close();
   await push?.close();
+  rmSync(pushDir, { recursive: true, force: true });
 });
 
 const sends = () => push.received().filter((r) => r.path.endsWith('/push/send'));

@@ -4,7 +4,7 @@
 // queries one feed request costs (a must-use plugin of this site only puts the count in a header).
 // nginx and wrk are unpacked from Debian's archive into .tmp/load-tools: nothing is installed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startSampleSite } from './sampleSite';
@@ -100,6 +100,7 @@ async function main(): Promise<void> {
   unpackTools();
   const sample = await startSampleSite('load', { port: SITE_PORT, workers: 4, muPlugins: { 'wxt-count-queries.php': COUNT_QUERIES } });
   let nginx: ChildProcess | null = null;
+  const dir = join(repoRoot, '.tmp', `load-nginx-${process.pid}`);
   try {
     const first = await fetch(sample.site.origin + FEED);
     await first.arrayBuffer();
@@ -108,7 +109,6 @@ async function main(): Promise<void> {
     const queries = again.headers.get('x-wxt-queries');
     const cacheControl = again.headers.get('cache-control');
 
-    const dir = join(repoRoot, '.tmp', `load-nginx-${process.pid}`);
     mkdirSync(join(dir, 'cache'), { recursive: true });
     writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, `127.0.0.1:${SITE_PORT}`));
     nginx = spawn(join(root, 'usr', 'sbin', 'nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'inherit', detached: true });
@@ -147,6 +147,7 @@ Database queries per feed request: ${queries ?? 'unknown'}. Cache-Control: ${cac
       await exited;
     }
     await sample.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
