@@ -45,7 +45,8 @@ function run(command, args, env) {
 }
 
 if (wordpress) {
-  run('npx', ['tsx', 'scripts/wordpress/serve.ts'], { WORDPRESS_PORT: port });
+  // Node itself, with no shell between, so that the stop signal reaches the site's own handler.
+  run(process.execPath, ['--import', 'tsx', 'scripts/wordpress/serve.ts'], { WORDPRESS_PORT: port });
 } else {
   run('npx', ['tsx', 'content-server/main.ts'], {
     CONTENT_SERVER_PORT: port,
