@@ -80,7 +80,12 @@ final class WXT_Content_Types {
 			self::TWEETS,
 			$common + array(
 				'label'     => __( 'Feed posts', 'rookmere-district' ),
-				'labels'    => array( 'singular_name' => __( 'Feed post', 'rookmere-district' ) ),
+				'labels'    => array(
+					'singular_name' => __( 'Feed post', 'rookmere-district' ),
+					'add_new_item'  => __( 'Add New Feed Post', 'rookmere-district' ),
+					'edit_item'     => __( 'Edit Feed Post', 'rookmere-district' ),
+					'view_item'     => __( 'View Feed Post', 'rookmere-district' ),
+				),
 				'rest_base' => self::TWEETS,
 				'supports'  => array( 'title', 'editor' ),
 				'menu_icon' => 'dashicons-megaphone',
@@ -90,7 +95,12 @@ final class WXT_Content_Types {
 			self::BUSINESSES,
 			$common + array(
 				'label'     => __( 'Businesses', 'rookmere-district' ),
-				'labels'    => array( 'singular_name' => __( 'Business', 'rookmere-district' ) ),
+				'labels'    => array(
+					'singular_name' => __( 'Business', 'rookmere-district' ),
+					'add_new_item'  => __( 'Add New Business', 'rookmere-district' ),
+					'edit_item'     => __( 'Edit Business', 'rookmere-district' ),
+					'view_item'     => __( 'View Business', 'rookmere-district' ),
+				),
 				'rest_base' => self::BUSINESSES,
 				'supports'  => array( 'title', 'thumbnail' ),
 				'menu_icon' => 'dashicons-store',
@@ -100,7 +110,12 @@ final class WXT_Content_Types {
 			self::GALLERY,
 			$common + array(
 				'label'     => __( 'Gallery entries', 'rookmere-district' ),
-				'labels'    => array( 'singular_name' => __( 'Gallery entry', 'rookmere-district' ) ),
+				'labels'    => array(
+					'singular_name' => __( 'Gallery entry', 'rookmere-district' ),
+					'add_new_item'  => __( 'Add New Gallery Entry', 'rookmere-district' ),
+					'edit_item'     => __( 'Edit Gallery Entry', 'rookmere-district' ),
+					'view_item'     => __( 'View Gallery Entry', 'rookmere-district' ),
+				),
 				'rest_base' => self::GALLERY,
 				'supports'  => array( 'title' ),
 				'menu_icon' => 'dashicons-format-gallery',
@@ -507,7 +522,7 @@ final class WXT_Content_Types {
 			esc_attr__( 'Add to the gallery', 'rookmere-district' ),
 			esc_attr__( 'Remove this picture', 'rookmere-district' ),
 			esc_html__( 'Add pictures', 'rookmere-district' ),
-			esc_html__( 'Drag the pictures to change their order. The caption of each picture in the media library is shown under it.', 'rookmere-district' )
+			esc_html__( 'The app shows the pictures in this order; drag them to change it. Each picture\'s caption in the media library is shown with it in the app.', 'rookmere-district' )
 		);
 	}
 
