@@ -252,6 +252,29 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
 	}
 
+	public function test_other_ticket_errors_are_counted_and_named(): void {
+		self::register_tokens( 3 );
+		$this->http_responder = static fn(): array => self::service_reply(
+			200,
+			'{"data":[{"status":"ok","id":"a"},{"status":"error","message":"x","details":{"error":"MessageRateExceeded"}},{"status":"error"}]}'
+		);
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '3', '1', '2', '0', 'messagerateexceeded' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->removed, $job->last_error ) );
+		$this->assertSame( 3, count( self::registered_tokens() ) );
+	}
+
+	public function test_a_reply_that_cannot_be_read_is_not_sent_again(): void {
+		self::register_tokens( 3 );
+		$this->http_responder = static fn(): array => self::service_reply( 200, '<html>gateway</html>' );
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertCount( 1, $this->http_requests, 'the service may have taken the batch' );
+		$this->assertSame( array( 'done', '3', '0', '3', 'bad_reply' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+	}
+
 	public function test_tickets_that_say_not_registered_remove_their_tokens(): void {
 		$tokens = self::register_tokens( 5 );
 		$this->http_responder = $this->fake_service( array( $tokens[1], $tokens[3] ) );
@@ -333,7 +356,9 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 		$this->assertSame( '3', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( 3, count( self::registered_tokens() ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+		$next = wp_next_scheduled( WXT_Push::RECEIPTS_EVENT );
+		$this->assertIsInt( $next );
+		$this->assertEqualsWithDelta( time() + WXT_Push::RECEIPT_RETRY, $next, 2 );
 	}
 
 	public function test_a_site_with_no_tokens_finishes_the_job_without_a_request(): void {

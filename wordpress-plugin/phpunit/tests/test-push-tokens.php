@@ -129,4 +129,13 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		WXT_Push::maybe_upgrade();
 		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
 	}
+
+	public function test_the_version_check_costs_a_request_no_query(): void {
+		global $wpdb;
+		wp_cache_flush();
+		wp_load_alloptions();
+		$before = $wpdb->num_queries;
+		WXT_Push::maybe_upgrade();
+		$this->assertSame( $before, $wpdb->num_queries );
+	}
 }

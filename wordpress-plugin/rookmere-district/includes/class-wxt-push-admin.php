@@ -230,7 +230,7 @@ final class WXT_Push_Admin {
 			echo '<p>' . esc_html__( 'Nothing has been sent yet.', 'rookmere-district' ) . '</p>';
 		} else {
 			echo '<table class="widefat striped"><thead><tr>';
-			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
+			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome (last problem)', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
 				echo '<th scope="col">' . esc_html( $heading ) . '</th>';
 			}
 			echo '</tr></thead><tbody>';

@@ -57,18 +57,20 @@ final class WXT_Push {
 	const LOCK_TTL = 60;
 
 	/**
-	 * Tries of one batch (or receipt request) before the job is given up, and the back-off: 30 s,
-	 * doubling, at most an hour.
+	 * Tries of one batch before the job is given up, and the back-off: 30 s, doubling, at most an
+	 * hour.
 	 */
 	const MAX_ATTEMPTS  = 6;
 	const BACKOFF_BASE  = 30;
 	const BACKOFF_LIMIT = 3600;
 
 	/**
-	 * Receipts are asked for this long after sending (the service needs time to deliver), and
-	 * tickets the service has not answered for by a day are dropped.
+	 * Receipts are asked for this long after sending (the service needs time to deliver); a
+	 * failed receipts request is tried again after RECEIPT_RETRY (or the service's Retry-After),
+	 * and tickets the service has not answered for by a day are dropped.
 	 */
 	const RECEIPT_DELAY  = 900;
+	const RECEIPT_RETRY  = 300;
 	const TICKET_MAX_AGE = DAY_IN_SECONDS;
 
 	/**
@@ -133,7 +135,8 @@ final class WXT_Push {
 	public static function install(): void {
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 		dbDelta( self::schema() );
-		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, false );
+		// Autoloaded: every request reads it, and should not pay a query for it.
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
 	}
 
 	/**
@@ -447,6 +450,7 @@ final class WXT_Push {
 
 		$ok       = 0;
 		$errors   = 0;
+		$problem  = $answer['error'];
 		$gone     = array();
 		$tickets  = array();
 		$answered = WXT_Push_Sender::ANSWERED === $answer['outcome'];
@@ -461,13 +465,14 @@ final class WXT_Push {
 				$gone[] = $token['id'];
 			} else {
 				++$errors;
+				$problem = '' !== $problem ? $problem : $error;
 			}
 		}
 
 		// Moves the cursor only from where this run found it: should another run have taken the
 		// job over meanwhile, this one books nothing and stops.
 		global $wpdb;
-		$last_error = '' !== $answer['error'] ? $answer['error'] : (string) $job->last_error;
+		$last_error = '' !== $problem ? $problem : (string) $job->last_error;
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$moved = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::jobs_table() . " SET cursor_id = %d, status = 'sending', attempts = 0, retry_at = NULL, sent = sent + %d, ok = ok + %d, errors = errors + %d, last_error = %s WHERE id = %d AND cursor_id = %d", $last, count( $tokens ), $ok, $errors, $last_error, $job->id, $cursor ) );
 		if ( 1 !== (int) $moved ) {
@@ -640,7 +645,7 @@ final class WXT_Push {
 				$cursor = (int) end( $rows )->id;
 				$answer = WXT_Push_Sender::receipts( array_values( array_unique( wp_list_pluck( $rows, 'ticket' ) ) ) );
 				if ( WXT_Push_Sender::RETRY === $answer['outcome'] || WXT_Push_Sender::BROKEN === $answer['outcome'] ) {
-					$retry = max( self::BACKOFF_BASE, min( (int) $answer['retry_after'], self::BACKOFF_LIMIT ) );
+					$retry = max( self::RECEIPT_RETRY, min( (int) $answer['retry_after'], self::BACKOFF_LIMIT ) );
 					break;
 				}
 				self::book_receipts( $rows, $answer['data'] );
