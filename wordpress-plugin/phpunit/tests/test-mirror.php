@@ -283,7 +283,8 @@ final class Test_Mirror extends WXT_Test_Case {
 		$this->assertSame( array( true ), $this->publishes[ $newest ] );
 		$this->assertSame( array( false ), $this->publishes[ $posts['rss-1']->ID ] );
 		$this->assertSame( array( false ), $this->publishes[ $posts['rss-2']->ID ] );
-		$this->assertTrue( (bool) apply_filters( 'wxt_push_announce', true, $posts['rss-1'] ), 'quiet only while the mirror publishes' );
+		$this->assertFalse( (bool) apply_filters( 'wxt_push_announce', true, $posts['rss-1'] ), 'the answer holds after the run' );
+		$this->assertTrue( (bool) apply_filters( 'wxt_push_announce', true, get_post( $newest ) ) );
 	}
 
 	public function test_an_edit_upstream_updates_the_post_without_publishing_it_again(): void {
@@ -528,6 +529,8 @@ final class Test_Mirror extends WXT_Test_Case {
 		$after = get_post( $own );
 		$this->assertSame( $before->post_content, $after->post_content );
 		$this->assertSame( $before->post_modified_gmt, $after->post_modified_gmt );
-		$this->assertSame( array( 'wxt_tweet_url' ), array_values( array_filter( array_keys( get_post_meta( $own ) ), fn( $key ) => '_edit_lock' !== $key ) ) );
+		$mirror_keys = array( WXT_Mirror::META_SOURCE_ID, WXT_Mirror::META_SOURCE_HASH, WXT_Mirror::META_BY_HAND, WXT_Mirror::META_QUIET );
+		$this->assertSame( array(), array_intersect( $mirror_keys, array_keys( get_post_meta( $own ) ) ) );
+		$this->assertSame( 'https://social.example/rookmere/status/1', get_post_meta( $own, 'wxt_tweet_url', true ) );
 	}
 }

@@ -40,6 +40,7 @@ final class WXT_Mirror {
 	const META_SOURCE_HASH = '_wxt_source_hash';
 	const META_BY_HAND     = '_wxt_edited_by_hand';
 	const META_SOURCE_URL  = '_wxt_source_url';
+	const META_QUIET       = '_wxt_mirror_quiet';
 	const NOW_ACTION       = 'wxt_mirror_now';
 
 	const DEFAULT_INTERVAL = 15;
@@ -55,13 +56,6 @@ final class WXT_Mirror {
 	 * @var bool
 	 */
 	private static bool $running = false;
-
-	/**
-	 * True while the mirror publishes an item that is not to be announced.
-	 *
-	 * @var bool
-	 */
-	private static bool $quiet = false;
 
 	/**
 	 * Attachments found or made in this run, by source address; 0 for a picture that could not
@@ -82,7 +76,7 @@ final class WXT_Mirror {
 			add_action( 'update_option_' . $option, array( __CLASS__, 'sync_schedule' ) );
 			add_action( 'delete_option_' . $option, array( __CLASS__, 'sync_schedule' ) );
 		}
-		add_filter( 'wxt_push_announce', array( __CLASS__, 'announce' ), 5 );
+		add_filter( 'wxt_push_announce', array( __CLASS__, 'announce' ), 5, 2 );
 		add_action( 'save_post_' . self::POST_TYPE, array( __CLASS__, 'note_hand_edit' ), 10, 3 );
 		add_action( 'before_delete_post', array( __CLASS__, 'note_deletion' ) );
 		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
@@ -207,7 +201,6 @@ final class WXT_Mirror {
 			}
 		} finally {
 			self::$running = false;
-			self::$quiet   = false;
 			self::unlock();
 		}
 		$record['duration'] = round( microtime( true ) - $started, 2 );
@@ -288,8 +281,15 @@ final class WXT_Mirror {
 		if ( self::find_post( $item['id'] ) ) {
 			return 0;
 		}
-		self::$quiet = ! $announce;
-		$post_id     = wp_insert_post(
+		$meta = array(
+			self::META_SOURCE_ID   => $item['id'],
+			self::META_SOURCE_HASH => $hash,
+		);
+		if ( ! $announce ) {
+			// Kept on the post, so the answer holds whenever the push component asks.
+			$meta[ self::META_QUIET ] = '1';
+		}
+		$post_id = wp_insert_post(
 			wp_slash(
 				array(
 					'post_type'     => self::POST_TYPE,
@@ -298,18 +298,11 @@ final class WXT_Mirror {
 					'post_content'  => $item['html'],
 					'post_date_gmt' => $date_gmt,
 					'post_date'     => get_date_from_gmt( $date_gmt ),
-					'meta_input'    => array_merge(
-						self::fields( $item, $image, $avatar ),
-						array(
-							self::META_SOURCE_ID   => $item['id'],
-							self::META_SOURCE_HASH => $hash,
-						)
-					),
+					'meta_input'    => array_merge( self::fields( $item, $image, $avatar ), $meta ),
 				)
 			),
 			true
 		);
-		self::$quiet = false;
 		if ( is_wp_error( $post_id ) || ! $post_id ) {
 			return 0;
 		}
@@ -509,12 +502,17 @@ final class WXT_Mirror {
 	}
 
 	/**
-	 * The wxt_push_announce filter: quiet while the mirror publishes an item not to be announced.
+	 * The wxt_push_announce filter: no announcement for the mirrored posts that another post of
+	 * the same run announced.
 	 *
 	 * @param mixed $announce Whether to announce.
+	 * @param mixed $post     Post.
 	 */
-	public static function announce( $announce ): bool {
-		return self::$quiet ? false : (bool) $announce;
+	public static function announce( $announce, $post = null ): bool {
+		if ( $post instanceof WP_Post && '' !== (string) get_post_meta( $post->ID, self::META_QUIET, true ) ) {
+			return false;
+		}
+		return (bool) $announce;
 	}
 
 	/**
