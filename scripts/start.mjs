@@ -1,5 +1,6 @@
 // npm start: the local content server with its sample content, and the Expo dev server with the
-// app pointed at it. `npm start -- --lan` makes both reachable from a phone on the same network.
+// app pointed at it. `npm start -- --lan` makes both reachable from a phone on the same network;
+// `npm start -- --wordpress` points the app at the WordPress site of `npm run wordpress` instead.
 import { execFileSync, spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,7 +10,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 execFileSync('bash', [join(root, 'scripts', 'ensure-installed.sh')], { stdio: 'inherit' });
 
 const lan = process.argv.includes('--lan');
-const port = process.env.CONTENT_SERVER_PORT || '8787';
+const wordpress = process.argv.includes('--wordpress');
+if (wordpress && lan) {
+  console.error('The WordPress site listens on loopback only; run `npm start -- --wordpress` without --lan.');
+  process.exit(1);
+}
+const port = wordpress ? process.env.WORDPRESS_PORT || '8788' : process.env.CONTENT_SERVER_PORT || '8787';
 
 function lanAddress() {
   for (const list of Object.values(networkInterfaces())) {
@@ -38,14 +44,21 @@ function run(command, args, env) {
   return child;
 }
 
-run('npx', ['tsx', 'content-server/main.ts'], {
-  CONTENT_SERVER_PORT: port,
-  CONTENT_SERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
-  CONTENT_SERVER_PUBLIC_ORIGIN: origin,
-});
+if (wordpress) {
+  // Node itself, with no shell between, so that the stop signal reaches the site's own handler.
+  run(process.execPath, ['--import', 'tsx', 'scripts/wordpress/serve.ts'], { WORDPRESS_PORT: port });
+} else {
+  run('npx', ['tsx', 'content-server/main.ts'], {
+    CONTENT_SERVER_PORT: port,
+    CONTENT_SERVER_HOST: lan ? '0.0.0.0' : '127.0.0.1',
+    CONTENT_SERVER_PUBLIC_ORIGIN: origin,
+  });
+}
 
-// Outside pages default to the server's local stand-ins, so the app works without the Internet.
-const pages = (name) => process.env[name] || origin;
+// Outside pages default to the local server's stand-ins (beside the WordPress site, the one it
+// runs for them), so the app works without the Internet.
+const standIns = wordpress ? `http://127.0.0.1:${process.env.WORDPRESS_STAND_IN_PORT || '8789'}` : origin;
+const pages = (name) => process.env[name] || standIns;
 console.log(`\nApp content from ${origin}. Press "w" to open the app in a browser.`);
 console.log(
   lan

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Every check of the project, in order of speed: types, lint, unit and component tests, the release
-# guard and the native projects a release starts from, the web, Android and iOS bundles, then the
-# end-to-end tests in headless Chromium. What a fresh machine lacks comes first, so a missing
-# browser stops the run before any long step.
+# Every check of the project, in order of speed: types, lint, unit and component tests, the
+# WordPress plugin and the contract of both content servers, the release guard and the native
+# projects a release starts from, the web, Android and iOS bundles, then the end-to-end tests in
+# headless Chromium (against the local server, then once against the plugin on WordPress). What a
+# fresh machine lacks comes first, so a missing browser or missing Debian packages stop the run
+# before any long step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
@@ -15,10 +17,14 @@ echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
 echo "== WordPress plugin"; node --import tsx scripts/wordpress/test-plugin.ts
+echo "== content server contract, local server and plugin"; node --import tsx --test --test-concurrency=1 --test-reporter=dot contract/local.test.ts contract/wordpress.test.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
-echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts
+echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts scripts/wordpress/plugin-zip.test.ts
 echo "== release configuration (prebuild of both platforms)"; node --import tsx --test --test-reporter=dot scripts/prebuild.test.ts
 echo "== Android and iOS bundles"
 APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-android >/dev/null
 APP_BUILD_PURPOSE=local npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
+# The same build once more, against the plugin on WordPress served on the build's content port.
+echo "== end-to-end flows and the push path on WordPress"
+E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts

@@ -12,9 +12,11 @@ missing() {
   command -v mariadb-install-db >/dev/null 2>&1 || return 0
   command -v phpunit >/dev/null 2>&1 || return 0
   [ -f /usr/share/wordpress/wp-load.php ] || return 0
-  local ext
+  # Read once: with pipefail, `php -m | grep -q` fails whenever grep stops reading before php ends.
+  local ext modules
+  modules=$(php -m 2>/dev/null) || return 0
   for ext in mysqli curl xml mbstring gd; do
-    php -m 2>/dev/null | grep -qix "$ext" || return 0
+    grep -qix "$ext" <<<"$modules" || return 0
   done
   return 1
 }

@@ -3,7 +3,7 @@
 // a router for pretty permalinks, and the project's plugin linked in and active.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const repoRoot = join(__dirname, '..', '..');
@@ -21,11 +21,17 @@ export interface SiteOptions {
   config?: string;
   /** PHP's built-in server workers. */
   workers?: number;
+  /** Must-use plugins for this site only: file name to PHP source, written at every start. */
+  muPlugins?: Record<string, string>;
+  /** Writes every mail that WordPress sends into `<dir>/mail/` as JSON instead of sending it. */
+  captureMail?: boolean;
   log?: (line: string) => void;
 }
 
 export interface Site {
   origin: string;
+  /** Whether this start installed the site afresh (rather than reopening a kept one). */
+  fresh: boolean;
   port: number;
   /** The WordPress tree (ABSPATH). */
   wordpressDir: string;
@@ -37,7 +43,40 @@ export interface Site {
   phpEnv: NodeJS.ProcessEnv;
   /** Runs `php` with the site's environment, synchronously; returns stdout. */
   php(args: string[], input?: string): string;
+  /** Runs PHP code inside the site (WordPress loaded, through site.php) and returns what it returns. */
+  evalPhp<T = unknown>(code: string): T;
+  /** The mails WordPress sent, oldest first (with `captureMail`). */
+  mails(): CapturedMail[];
+  /** Stops the server and the database; safe to call more than once. */
   stop(): Promise<void>;
+}
+
+export type CapturedMail = { to: string[]; subject: string; message: string; headers: unknown; time: number };
+
+// Mail goes into files in the site's folder: there is no mail system here.
+function mailCatcher(mailDir: string): string {
+  return `<?php
+// Written by scripts/wordpress/site.ts: mail goes into files instead of out.
+add_filter(
+	'pre_wp_mail',
+	static function ( $short, array $atts ) {
+		$dir = ${phpString(mailDir)};
+		wp_mkdir_p( $dir );
+		$to = is_array( $atts['to'] ) ? $atts['to'] : explode( ',', (string) $atts['to'] );
+		$mail = array(
+			'to'      => array_map( 'trim', $to ),
+			'subject' => (string) $atts['subject'],
+			'message' => (string) $atts['message'],
+			'headers' => $atts['headers'],
+			'time'    => microtime( true ),
+		);
+		file_put_contents( $dir . '/' . sprintf( '%.6f', microtime( true ) ) . '-' . wp_generate_password( 6, false ) . '.json', wp_json_encode( $mail ) );
+		return true;
+	},
+	10,
+	2
+);
+`;
 }
 
 /** Installs Debian's packages where it may, or stops with the one command to run. */
@@ -105,20 +144,22 @@ function phpString(value: string): string {
 export async function startSite(options: SiteOptions): Promise<Site> {
   const log = options.log ?? (() => {});
   const dir = options.dir;
-  const fresh = !options.keep || !existsSync(join(dir, 'site.json'));
+  const kept = options.keep && existsSync(join(dir, 'site.json')) ? (JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8')) as { port?: number }) : null;
+  // The site's address is written into its database (links, attachments): a kept site keeps its port.
+  const port = kept?.port && (!options.port || options.port === kept.port) ? kept.port : options.port || (await freePort());
+  const fresh = !kept || kept.port !== port;
   if (fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
 
   const dataDir = join(dir, 'db');
   const socket = join(dir, 'mysqld.sock');
   const wordpressDir = join(dir, 'wordpress');
-  const port = options.port || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const user = process.getuid?.() === 0 ? 'root' : (process.env.USER ?? 'root');
 
-  let secrets: { dbPassword: string; adminPassword: string };
+  let secrets: { dbPassword: string; adminPassword: string; port?: number };
   if (fresh) {
-    secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url') };
+    secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url'), port };
     const init = spawnSync(
       'mariadb-install-db',
       ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=socket',
@@ -139,7 +180,8 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   );
   children.push(database);
   const stop = async () => {
-    for (const child of children.reverse()) await stopChild(child);
+    // Newest first: the web server, then the database it uses.
+    while (children.length) await stopChild(children.pop());
   };
   try {
     await waitFor(
@@ -165,6 +207,14 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       mkdirSync(join(wordpressDir, 'wp-content', 'uploads'), { recursive: true });
       symlinkSync(pluginDir, join(wordpressDir, 'wp-content', 'plugins', 'rookmere-district'));
       writeFileSync(join(dir, 'site.json'), JSON.stringify(secrets));
+    }
+
+    const muDir = join(wordpressDir, 'wp-content', 'mu-plugins');
+    const muPlugins = { ...options.muPlugins, ...(options.captureMail ? { 'wxt-capture-mail.php': mailCatcher(join(dir, 'mail')) } : {}) };
+    rmSync(muDir, { recursive: true, force: true });
+    if (Object.keys(muPlugins).length) {
+      mkdirSync(muDir, { recursive: true });
+      for (const [name, source] of Object.entries(muPlugins)) writeFileSync(join(muDir, name), source);
     }
 
     const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
@@ -206,6 +256,15 @@ require_once ABSPATH . 'wp-settings.php';
       if (run.status !== 0) throw new Error(`php ${args[0]} failed (${run.status}): ${run.stderr}${run.stdout}`);
       return run.stdout;
     };
+    const evalPhp = <T>(code: string): T => JSON.parse(php([join(__dirname, 'site.php'), wordpressDir], code).trim().split('\n').at(-1) ?? 'null') as T;
+    const mails = (): CapturedMail[] => {
+      const mailDir = join(dir, 'mail');
+      if (!existsSync(mailDir)) return [];
+      return readdirSync(mailDir)
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+        .map((name) => JSON.parse(readFileSync(join(mailDir, name), 'utf8')) as CapturedMail);
+    };
     if (fresh) {
       php([join(__dirname, 'install.php'), wordpressDir, secrets.adminPassword]);
       log('WordPress installed');
@@ -229,6 +288,7 @@ require_once ABSPATH . 'wp-settings.php';
 
     return {
       origin,
+      fresh,
       port,
       wordpressDir,
       socket,
@@ -236,6 +296,8 @@ require_once ABSPATH . 'wp-settings.php';
       adminPassword: secrets.adminPassword,
       phpEnv,
       php,
+      evalPhp,
+      mails,
       stop,
     };
   } catch (error) {

@@ -1,0 +1,71 @@
+// npm run wordpress: a WordPress site on loopback with the plugin active and the local server's
+// sample content imported, in the foreground until Ctrl-C or SIGTERM, which stop everything it
+// started. The site is kept in .tmp/wordpress between runs; `npm run wordpress -- --fresh`
+// starts it anew.
+//
+// The records' outside addresses (a post's own page, a business's Google page, the links in post
+// texts) point at the local content server's stand-in pages, which this also runs, so the app
+// stays usable with no Internet, as with `npm start`.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startContentServer, type ContentServer } from '../../content-server/server';
+import { readDevEnv } from '../../e2e/devEnv';
+import { importSampleContent } from './import';
+import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
+
+export const WORDPRESS_PORT = Number(process.env.WORDPRESS_PORT) || 8788;
+export const STAND_IN_PORT = Number(process.env.WORDPRESS_STAND_IN_PORT) || 8789;
+
+async function main(): Promise<void> {
+  ensureWordPressPackages();
+  const fresh = process.argv.includes('--fresh');
+  const dir = join(repoRoot, '.tmp', 'wordpress');
+  const dev = readDevEnv();
+  let standIns: ContentServer | null = null;
+  let site: Site | null = null;
+  let stopping = false;
+  let importing = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await site?.stop();
+    await standIns?.close();
+    // A site whose import did not finish is not kept: the next run starts it afresh.
+    if (importing) rmSync(dir, { recursive: true, force: true });
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(0));
+
+  try {
+    standIns = await startContentServer({
+      port: STAND_IN_PORT,
+      messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
+      messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+    });
+    site = await startSite({ dir, port: WORDPRESS_PORT, keep: !fresh, captureMail: true, log: (line) => console.log(line) });
+    if (site.fresh) {
+      importing = true;
+      const summary = importSampleContent(site, standIns.origin, join(dir, 'import'));
+      importing = false;
+      console.log(
+        `sample content imported: ${summary.tweets} posts, ${summary.businesses} businesses, ${summary.types} types, ` +
+          `${summary.gallery} gallery entries, ${summary.attachments} pictures`,
+      );
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+    return;
+  }
+  if (stopping) return;
+  console.log(`
+WordPress with the Rookmere District plugin: ${site.origin}
+  admin:     ${site.origin}/wp-admin/  (user ${site.adminUser}, password ${site.adminPassword})
+  routes:    ${site.origin}/wp-json/wp/v2/wxt_tweets, ${site.origin}/wp-json/wxt_plugin/v1/app_content
+  stand-in pages: ${standIns.origin}
+  mail it sends: ${join(dir, 'mail')}
+Point the app at it with \`npm start -- --wordpress\`. Ctrl-C stops the site and its database.`);
+}
+
+void main();
