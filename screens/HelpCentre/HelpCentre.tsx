@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
 import TitleBar from '../../ui/TitleBar';
+import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions } from '../../ui/topTabOptions';
 import AppSupport from './AppSupport';
 import ProjectQuestion from './ProjectQuestion';
@@ -30,6 +31,7 @@ export default function HelpCentre() {
         initialRouteName="Project Question"
         initialLayout={{ width }}
         screenOptions={tabOptions}
+        tabBar={TopTabBar}
         style={styles.tabs}
       >
         <Tab.Screen
