@@ -27,7 +27,7 @@ const ALLOWED: Allowed[] = [
   {
     rule: 'color-contrast',
     stop: /./,
-    target: /^a\[(aria-label|href\$)="(About|Support|Project Question|App Support)"\] > /,
+    target: /^div\[aria-label="(About|Support|Project Question|App Support)"\] > /,
     reason: 'the label of a top tab that is not selected keeps its fixed grey on white',
   },
 ];

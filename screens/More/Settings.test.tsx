@@ -149,14 +149,18 @@ describe('a press on the switch', () => {
   });
 });
 
-describe('the chevron buttons', () => {
+describe('the chevron buttons, and the rows they end', () => {
   it.each([
     ['open-help-centre', 'Help Centre screen'],
     ['open-privacy-policy', 'Privacy Policy screen'],
-  ])('%s opens its route of the More stack', async (button, shown) => {
+    ['Help Centre', 'Help Centre screen'],
+    ['Asking questions about project and get technical support.', 'Help Centre screen'],
+    ['Legal and Privacy', 'Privacy Policy screen'],
+    ['Learn about our Legal Statements, and Privacy Policy.', 'Privacy Policy screen'],
+  ])('%s opens its route of the More stack', async (pressed, shown) => {
     renderSupport();
     await flush();
-    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.queryByTestId(pressed) ?? screen.getByText(pressed));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

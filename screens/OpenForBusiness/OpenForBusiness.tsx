@@ -23,6 +23,7 @@ import SolidIcon from '../../ui/icons/SolidIcon';
 import PullDownSection from '../../ui/PullDownSection';
 import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
+import { touchArea } from '../../ui/touchArea';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
@@ -160,7 +161,9 @@ export default function OpenForBusiness({ navigation }: Props) {
                 onPress={closeAndFilter}
                 style={styles.closeButton}
               >
-                <SolidIcon name="xmark" size={normalize(20)} />
+                <View style={styles.closeIcon}>
+                  <SolidIcon name="xmark" size={normalize(20)} />
+                </View>
               </Pressable>
             </View>
             <View style={[styles.divider, { width: windowWidth }]} />
@@ -190,13 +193,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
-  closeButton: {
-    position: 'absolute',
-    left: 0,
-    width: normalize(30),
-    height: normalize(30),
-    justifyContent: 'center',
-  },
+  // A finger-sized touch area around the small button, which is drawn where it was.
+  closeButton: { position: 'absolute', left: 0, ...touchArea(normalize(30), normalize(30)) },
+  closeIcon: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
   // As wide as the window, whatever the sheet's padding.
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -10,6 +10,7 @@ import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
+import { touchArea } from '../../ui/touchArea';
 import Item from './Item';
 import PhotoViewer from './PhotoViewer';
 
@@ -98,7 +99,9 @@ export default function PhotoGallery({ navigation }: Props) {
             onPress={closeViewer}
             style={[styles.close, { top: CLOSE_TOP }]}
           >
-            <SolidIcon name="xmark" size={normalize(30)} color="white" />
+            <View style={styles.closeIcon}>
+              <SolidIcon name="xmark" size={normalize(30)} color="white" />
+            </View>
           </Pressable>
         </View>
       </Modal>
@@ -110,5 +113,7 @@ const styles = StyleSheet.create({
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
   footer: { marginBottom: BOTTOM_SPACE },
-  close: { position: 'absolute', right: normalize(20), padding: normalize(5), zIndex: 1 },
+  // A finger-sized touch area around the cross, which is drawn where it was.
+  close: { position: 'absolute', right: normalize(20), zIndex: 1, ...touchArea(normalize(30) + 2 * normalize(5), normalize(30) + 2 * normalize(5)) },
+  closeIcon: { padding: normalize(5) },
 });
