@@ -65,6 +65,43 @@ describe('the app shell in a browser', () => {
     assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wxt_plugin/v1/app_content', 'GET /wp-json/wp/v2/wxt_tweets']);
   });
 
+  it('draws a tab\'s screen soon after the tap, on the first visit as on later ones', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await homeShown(page);
+    await page.waitForLoadState('networkidle');
+    // From the tap to the first frame that shows the screen's heading, timed in the page.
+    const tapToScreen = (label: string, title: string) =>
+      page.evaluate(
+        ([label, title]) =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            (document.querySelector(`[data-testid="tab-${label}"]`) as HTMLElement).click();
+            const look = () => {
+              const shown = Array.from(document.querySelectorAll('[role="heading"]')).some(
+                (el) => el.textContent === title && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+              );
+              const spent = performance.now() - start;
+              if (shown || spent > 5000) resolve(shown ? spent : Infinity);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+        [label, title],
+      );
+    const times: string[] = [];
+    for (const visit of ['first', 'later']) {
+      for (const [label, title] of TABS.slice(1)) {
+        const spent = await tapToScreen(label, title);
+        times.push(`${label} ${visit}: ${Math.round(spent)} ms`);
+        await tapToScreen('Home', 'Getting Around');
+        // The screen's bundle comes from loopback in a few ms; React used to hold the screen back
+        // for 300 ms after the blank it drew meanwhile.
+        assert.ok(spent < 250, times.join(', '));
+      }
+    }
+    console.log(times.join(', '));
+  });
+
   it("opens each of the More stack's screens and goes back", async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'More').click();
