@@ -72,20 +72,18 @@ describe('the app shell in a browser', () => {
     // From the tap to the first frame that shows the screen's heading, timed in the page.
     const tapToScreen = (label: string, title: string) =>
       page.evaluate(
-        ([label, title]) =>
-          new Promise<number>((resolve) => {
-            const start = performance.now();
-            (document.querySelector(`[data-testid="tab-${label}"]`) as HTMLElement).click();
-            const look = () => {
-              const shown = Array.from(document.querySelectorAll('[role="heading"]')).some(
-                (el) => el.textContent === title && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-              );
-              const spent = performance.now() - start;
-              if (shown || spent > 5000) resolve(shown ? spent : Infinity);
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
+        async ([label, title]) => {
+          const start = performance.now();
+          (document.querySelector(`[data-testid="tab-${label}"]`) as HTMLElement).click();
+          while (performance.now() - start < 5000) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const shown = Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (el) => el.textContent === title && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            );
+            if (shown) return performance.now() - start;
+          }
+          return Infinity;
+        },
         [label, title],
       );
     const times: string[] = [];
