@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type * as FakeService from '../../notifications/__mocks__/NotificationService';
 import { Policies } from '../../notifications/policies';
@@ -139,6 +139,18 @@ describe('a press on the switch', () => {
       'moved (switch on=true)',
     ]);
     expect(fake.policy).toEqual(Policies.switchedOn);
+  });
+
+  it('glows yellow while on and not at all while off', async () => {
+    renderSupport();
+    await flush();
+    const track = () => StyleSheet.flatten(screen.getByTestId('notification-switch-track').props.style);
+    const glow = { shadowColor: '#FFB50080', shadowOffset: { width: 0, height: 3 }, shadowOpacity: 1, shadowRadius: 6, elevation: 20 };
+    expect(track()).toMatchObject(glow);
+    fireEvent.press(screen.getByTestId('notification-switch'));
+    expect(track()).toMatchObject({ shadowOpacity: 0, elevation: 0 });
+    fireEvent.press(screen.getByTestId('notification-switch'));
+    expect(track()).toMatchObject(glow);
   });
 
   it('asks for no permission', async () => {

@@ -129,7 +129,7 @@ export default function OpenForBusiness({ navigation }: Props) {
         ListHeaderComponentStyle={styles.header}
         ListFooterComponent={<View style={styles.footer} />}
       />
-      <View style={styles.filterStrip} pointerEvents="box-none">
+      <View testID="filter-strip" style={styles.filterStrip} pointerEvents="box-none">
         <Pressable
           testID="filter-button"
           accessibilityRole="button"
