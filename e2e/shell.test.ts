@@ -125,6 +125,30 @@ describe('the app shell in a browser', () => {
   });
 });
 
+/**
+ * Each label sits below the icon that shows (the large one on the focused tab, the small one on
+ * the others), without touching it, and whole: not wrapped, not cut off by its tab.
+ */
+async function labelsBelowIcons(page: Page): Promise<void> {
+  // The bar keeps both pictures of a tab drawn and fades between them; let the fade end.
+  await page.waitForTimeout(400);
+  for (const [label] of TABS) {
+    const text = tab(page, label).getByText(label, { exact: true });
+    const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${label} is cut off`);
+    const icon = tab(page, label).locator('[data-testid^="tab-icon-"]').filter({ visible: true });
+    const shown = await icon.evaluateAll((icons) =>
+      icons.filter((el) => el.checkVisibility({ opacityProperty: true })).map((el) => {
+        const box = el.getBoundingClientRect();
+        return { name: el.getAttribute('data-testid'), bottom: box.bottom };
+      }),
+    );
+    assert.equal(shown.length, 1, `${label} shows one picture: ${JSON.stringify(shown)}`);
+    const labelTop = (await text.boundingBox())?.y ?? -1;
+    assert.ok(labelTop >= shown[0].bottom - 0.01, `${label} starts at ${labelTop}, inside ${shown[0].name}, which ends at ${shown[0].bottom}`);
+  }
+}
+
 describe('the unread dot', () => {
   it('is absent on a first start', async () => {
     const { page } = await stack.open('phonePortrait');
@@ -145,17 +169,11 @@ describe('the unread dot', () => {
       assert.equal(Math.round(icon.x - dot.x), 5);
       await screenshot(page, `tabbar-dot-${window}`);
 
-      // Each label sits below its icon, whole: not wrapped, not cut off by its tab.
-      for (const [label] of TABS) {
-        const text = tab(page, label).getByText(label, { exact: true });
-        const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
-        assert.equal(cut, false, `${label} is cut off`);
-        const [labelBox, iconBox] = [await text.boundingBox(), await tab(page, label).locator('[data-testid^="tab-icon-"]').last().boundingBox()];
-        assert.ok(labelBox && iconBox && labelBox.y >= iconBox.y + iconBox.height - 12, `${label} is below its icon`);
-      }
+      await labelsBelowIcons(page);
 
       await tab(page, 'Updates').click();
       await heading(page, 'Latest Updates').waitFor();
+      await labelsBelowIcons(page);
       assert.equal(await dotCount(page), 0);
       await screenshot(page, `tabbar-updates-focused-${window}`);
 
