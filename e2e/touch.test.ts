@@ -92,9 +92,7 @@ describe('touch areas in phone portrait', () => {
   it('Open for Business: the filter button and the filter sheet\'s close button', async () => {
     const { page } = await stack.open('phonePortrait');
     await openFromMore(page, 'Open For Business');
-    const filter = await byTestId(page, 'filter-button').boundingBox();
-    assert.ok(filter && filter.height >= FINGER && filter.width >= FINGER, `filter button ${filter?.width} × ${filter?.height}`);
-    measured.push(`filter button: ${filter.width} × ${filter.height}`);
+    await fitsAFinger('filter button', byTestId(page, 'filter-button'), [98, 38]);
     await byTestId(page, 'filter-button').click();
     await sheetAtRest(page, 'filter-sheet');
     await fitsAFinger('filter close', byTestId(page, 'filter-close'), [28, 28]);
@@ -105,6 +103,6 @@ describe('touch areas in phone portrait', () => {
     await openFromMore(page, 'Photo Gallery');
     await page.locator('[data-testid^="gallery-tile-"]').first().click();
     await byTestId(page, 'photo-viewer').waitFor();
-    await fitsAFinger('photo viewer close', byTestId(page, 'viewer-close'), [38, 38]);
+    await fitsAFinger('photo viewer close', byTestId(page, 'viewer-close'), [31, 39]);
   });
 });

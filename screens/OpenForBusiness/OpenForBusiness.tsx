@@ -23,7 +23,7 @@ import SolidIcon from '../../ui/icons/SolidIcon';
 import PullDownSection from '../../ui/PullDownSection';
 import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
-import { touchArea } from '../../ui/touchArea';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
@@ -135,11 +135,13 @@ export default function OpenForBusiness({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Filter"
           onPress={openSheet}
-          style={[AppStyles.blackButton_2, styles.filterButton]}
+          style={styles.filterTouch}
         >
-          <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
-          <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
-          <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+          <View style={[AppStyles.blackButton_2, styles.filterButton]}>
+            <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
+            <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
+            <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+          </View>
         </Pressable>
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -188,6 +190,8 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
   footer: { height: BOTTOM_SPACE },
   filterStrip: { position: 'absolute', left: 0, right: 0, bottom: normalize(120), alignItems: 'center' },
+  // The button is at least its padding and its text's size high; the touch area grows from that.
+  filterTouch: touchArea(MIN_TOUCH, 2 * normalize(12) + normalize(14)),
   filterButton: { flexDirection: 'row' },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1 },
