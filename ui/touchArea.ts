@@ -10,7 +10,8 @@ export const MIN_TOUCH = 44;
  * ignores it.)
  */
 export function touchArea(width: number, height: number): ViewStyle {
-  const x = Math.max(0, (MIN_TOUCH - width) / 2);
-  const y = Math.max(0, (MIN_TOUCH - height) / 2);
+  // Whole points, so that snapping to device pixels cannot take the area below the minimum.
+  const x = Math.ceil(Math.max(0, (MIN_TOUCH - width) / 2));
+  const y = Math.ceil(Math.max(0, (MIN_TOUCH - height) / 2));
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
 }
