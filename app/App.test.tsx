@@ -35,6 +35,14 @@ async function settle() {
   }
 }
 
+/** Makes the next call of one of the push service's operations throw as it is made. */
+function failOnce(operation: 'addNotificationReceivedListener' | 'addNotificationResponseReceivedListener' | 'getBadgeCountAsync') {
+  const service = jest.requireMock<Record<string, () => unknown>>('../notifications/NotificationService');
+  jest.spyOn(service, operation).mockImplementationOnce(() => {
+    throw new Error(`${operation} failed`);
+  });
+}
+
 const dotShown = () => screen.queryByTestId('unread-dot') !== null;
 const hasUpdate = () => AsyncStorage.getItem('@has_update');
 
@@ -103,6 +111,23 @@ describe('start-up', () => {
     expect(fake.received.size).toBe(0);
     // The badge check was skipped too, so a badge leaves the stored flag alone.
     expect(await hasUpdate()).toBe('true');
+  });
+
+  // Steps 3 to 6 are started in turn; one that throws as it starts ends the sequence there.
+  it.each<[string, () => void, { registered: boolean; received: number; responses: number; badgeRead: boolean }]>([
+    ['push registration', () => (registerForPushNotificationsAsync as jest.Mock).mockImplementationOnce(() => { throw new Error('no push'); }), { registered: true, received: 0, responses: 0, badgeRead: false }],
+    ['the notification subscription', () => failOnce('addNotificationReceivedListener'), { registered: true, received: 0, responses: 0, badgeRead: false }],
+    ['the response subscription', () => failOnce('addNotificationResponseReceivedListener'), { registered: true, received: 1, responses: 0, badgeRead: false }],
+    ['the badge query', () => failOnce('getBadgeCountAsync'), { registered: true, received: 1, responses: 1, badgeRead: false }],
+  ])('when %s cannot be started: warns, skips the steps after it and becomes ready', async (_step, breakIt, ran) => {
+    fake.badge = 2;
+    breakIt();
+    await startApp();
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('tab-Home')).toBeOnTheScreen();
+    expect((registerForPushNotificationsAsync as jest.Mock).mock.calls.length > 0).toBe(ran.registered);
+    expect([fake.received.size, fake.responses.size]).toEqual([ran.received, ran.responses]);
+    expect((await hasUpdate()) === 'true').toBe(ran.badgeRead);
   });
 
   it('removes its two subscriptions when the root goes away', async () => {

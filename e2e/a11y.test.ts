@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir, screenshot, startStack, type Stack } from './harness';
@@ -27,7 +27,7 @@ const ALLOWED: Allowed[] = [
   {
     rule: 'color-contrast',
     stop: /./,
-    target: /^a\[(aria-label|href\$)="(About|Support|Project Question|App Support)"\] > /,
+    target: /^div\[aria-label="(About|Support|Project Question|App Support)"\] > /,
     reason: 'the label of a top tab that is not selected keeps its fixed grey on white',
   },
 ];
@@ -51,12 +51,36 @@ function isAllowed(stop: string, rule: string, target: string): boolean {
   return ALLOWED.some((a) => a.rule === rule && a.stop.test(stop) && a.target.test(target));
 }
 
+type AxeWindow = { axe?: typeof axe };
+
+/**
+ * Runs axe-core in the page and in every frame it holds: each frame gets its own copy, and the
+ * page's copy gathers their results by message, the framed pages being of other origins.
+ */
+async function runAxe(page: Page): Promise<axe.AxeResults> {
+  for (const frame of page.frames()) {
+    await frame
+      .evaluate((source) => {
+        const w = window as unknown as AxeWindow;
+        if (!w.axe) (0, eval)(source); // axe-core arrives as its own script text
+        w.axe?.configure({ allowedOrigins: ['<unsafe_all_origins>'] });
+      }, axe.source)
+      // A frame that is gone or still navigating is left out, as its page is not the app's.
+      .catch(() => {});
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as AxeWindow;
+    if (!w.axe) throw new Error('axe-core did not load in the page');
+    return w.axe.run(document, { resultTypes: ['violations'] });
+  });
+}
+
 /** Runs axe on the page as it now stands and records what it finds under the stop's name. */
 async function audit(page: Page, stop: string): Promise<void> {
   // Let slides and fades come to rest, so colours are read as they end up.
   await page.waitForTimeout(500);
   await screenshot(page, `a11y-${stop.replace(/\W+/g, '-').toLowerCase()}`);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await runAxe(page);
   stops.push(stop);
   const failing: string[] = [];
   for (const v of violations) {

@@ -67,6 +67,31 @@ describe('Help Centre', () => {
     });
   }
 
+  it('keeps the page and its tab strip in place while its fields take focus, by touch or by keyboard', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await openHelpCentre(page);
+    const strip = page.getByTestId('top-tab-Project Question');
+    const shifted = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollLeft !== 0).map((el) => el.tagName));
+    // From the help page, the keyboard walks on into the form that lies beside it.
+    for (let i = 0; i < 12 && !(await description(page).evaluate((el) => el === document.activeElement)); i += 1) {
+      await page.keyboard.press('Tab');
+    }
+    assert.deepEqual(await shifted(), []);
+    assert.equal(Math.round((await strip.boundingBox())?.x ?? 0), 25);
+
+    await page.getByTestId('top-tab-App Support').click();
+    await waitOnScreen(sendButton(page));
+    for (const field of [first, email, description]) {
+      await field(page).tap();
+      await page.keyboard.type('a');
+      await page.waitForTimeout(200);
+      assert.deepEqual(await shifted(), []);
+      assert.equal(Math.round((await strip.boundingBox())?.x ?? 0), 25);
+      assert.equal(Math.round((await field(page).boundingBox())?.x ?? 0), 23);
+    }
+  });
+
   it('shows the indicator while the help page loads', async () => {
     stack.server.faults.set('/home/311', { kind: 'delay', ms: 1500 });
     const { page } = await stack.open('phonePortrait');

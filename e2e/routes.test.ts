@@ -67,6 +67,35 @@ describe('the Getting Around screen in a browser', () => {
     });
   }
 
+  it('keeps the sizes of the window at start when the phone turns before the first visit, and after', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await heading(page, 'Getting Around').first().waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await tab(page, 'Getting Around').click();
+    await page.getByTestId('route-map-image').waitFor();
+    const mapHeight = 844 - 194; // the window at start, less normalize(210) for 390 × 844
+    const box = async (id: string) => {
+      const found = await page.getByTestId(id).boundingBox();
+      assert.ok(found, `${id} is drawn`);
+      return found;
+    };
+    const area = await box('map-area');
+    const content = await box('route-map-content');
+    assert.deepEqual([area.width, area.height, content.width, content.height], [390, mapHeight, 1.5 * mapHeight, mapHeight]);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    const maps = await page.getByRole('button', { name: /Google Maps/ }).boundingBox();
+    const legend = await page.getByRole('button', { name: 'Legend' }).boundingBox();
+    assert.ok(maps && legend);
+    console.log(`after turning: map area ${area.width} × ${area.height}, image box ${content.width} × ${content.height}; ` +
+      `back in portrait "Google Maps" x ${maps.x}–${maps.x + maps.width}, "Legend" x ${legend.x}–${legend.x + legend.width}`);
+    assert.deepEqual([Math.round(maps.x), Math.round(maps.width)], [39, 312]);
+    assert.ok(legend.x >= 0 && legend.x + legend.width <= 390, 'the legend button is inside the window');
+    const cut = await page.getByRole('button', { name: /Google Maps/ }).evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false);
+  });
+
   it('pans the map with the mouse, and pinches it with two fingers down to half size', async () => {
     const { page } = await openRoutes('phonePortrait');
     const area = await page.getByTestId('map-area').boundingBox();

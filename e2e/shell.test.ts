@@ -65,6 +65,41 @@ describe('the app shell in a browser', () => {
     assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wxt_plugin/v1/app_content', 'GET /wp-json/wp/v2/wxt_tweets']);
   });
 
+  it('draws a tab\'s screen soon after the tap, on the first visit as on later ones', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await homeShown(page);
+    await page.waitForLoadState('networkidle');
+    // From the tap to the first frame that shows the screen's heading, timed in the page.
+    const tapToScreen = (label: string, title: string) =>
+      page.evaluate(
+        async ([label, title]) => {
+          const start = performance.now();
+          (document.querySelector(`[data-testid="tab-${label}"]`) as HTMLElement).click();
+          while (performance.now() - start < 5000) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const shown = Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (el) => el.textContent === title && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            );
+            if (shown) return performance.now() - start;
+          }
+          return Infinity;
+        },
+        [label, title],
+      );
+    const times: string[] = [];
+    for (const visit of ['first', 'later']) {
+      for (const [label, title] of TABS.slice(1)) {
+        const spent = await tapToScreen(label, title);
+        times.push(`${label} ${visit}: ${Math.round(spent)} ms`);
+        await tapToScreen('Home', 'Getting Around');
+        // The screen's bundle comes from loopback in a few ms; React used to hold the screen back
+        // for 300 ms after the blank it drew meanwhile.
+        assert.ok(spent < 250, times.join(', '));
+      }
+    }
+    console.log(times.join(', '));
+  });
+
   it("opens each of the More stack's screens and goes back", async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'More').click();
@@ -90,6 +125,30 @@ describe('the app shell in a browser', () => {
   });
 });
 
+/**
+ * Each label sits below the icon that shows (the large one on the focused tab, the small one on
+ * the others), without touching it, and whole: not wrapped, not cut off by its tab.
+ */
+async function labelsBelowIcons(page: Page): Promise<void> {
+  // The bar keeps both pictures of a tab drawn and fades between them; let the fade end.
+  await page.waitForTimeout(400);
+  for (const [label] of TABS) {
+    const text = tab(page, label).getByText(label, { exact: true });
+    const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${label} is cut off`);
+    const icon = tab(page, label).locator('[data-testid^="tab-icon-"]').filter({ visible: true });
+    const shown = await icon.evaluateAll((icons) =>
+      icons.filter((el) => el.checkVisibility({ opacityProperty: true })).map((el) => {
+        const box = el.getBoundingClientRect();
+        return { name: el.getAttribute('data-testid'), bottom: box.bottom };
+      }),
+    );
+    assert.equal(shown.length, 1, `${label} shows one picture: ${JSON.stringify(shown)}`);
+    const labelTop = (await text.boundingBox())?.y ?? -1;
+    assert.ok(labelTop >= shown[0].bottom - 0.01, `${label} starts at ${labelTop}, inside ${shown[0].name}, which ends at ${shown[0].bottom}`);
+  }
+}
+
 describe('the unread dot', () => {
   it('is absent on a first start', async () => {
     const { page } = await stack.open('phonePortrait');
@@ -110,17 +169,11 @@ describe('the unread dot', () => {
       assert.equal(Math.round(icon.x - dot.x), 5);
       await screenshot(page, `tabbar-dot-${window}`);
 
-      // Each label sits below its icon, whole: not wrapped, not cut off by its tab.
-      for (const [label] of TABS) {
-        const text = tab(page, label).getByText(label, { exact: true });
-        const cut = await text.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
-        assert.equal(cut, false, `${label} is cut off`);
-        const [labelBox, iconBox] = [await text.boundingBox(), await tab(page, label).locator('[data-testid^="tab-icon-"]').last().boundingBox()];
-        assert.ok(labelBox && iconBox && labelBox.y >= iconBox.y + iconBox.height - 12, `${label} is below its icon`);
-      }
+      await labelsBelowIcons(page);
 
       await tab(page, 'Updates').click();
       await heading(page, 'Latest Updates').waitFor();
+      await labelsBelowIcons(page);
       assert.equal(await dotCount(page), 0);
       await screenshot(page, `tabbar-updates-focused-${window}`);
 

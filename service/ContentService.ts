@@ -198,7 +198,7 @@ export async function getGallery(): Promise<GalleryEntry[]> {
   return toGalleryEntries(await getJson(ServerConfig.SERVER_PATH, '/wxt_gallery_item'));
 }
 
-export type ContactMessage = { first: string; message: string; email: string; mailType: number };
+export type ContactMessage = { first: string; message: string; email: string; mailType: number | string };
 
 /** Sends a contact message exactly as typed; true when the server took it. */
 export function postContactForm({ first, message, email, mailType }: ContactMessage): Promise<boolean> {

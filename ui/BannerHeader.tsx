@@ -4,6 +4,9 @@ import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
+import { touchArea } from './touchArea';
+
+const BACK_SIZE = normalize(38);
 
 type Props = {
   /** The banner picture, covering the full width. */
@@ -27,9 +30,11 @@ export default function BannerHeader({ source, dimColour, title, subtitle, onBac
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={onBack}
-          style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.back]}
+          style={styles.back}
         >
-          <SolidIcon name="chevron-left" size={normalize(18)} color="white" />
+          <View style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.backCircle]}>
+            <SolidIcon name="chevron-left" size={normalize(18)} color="white" />
+          </View>
         </Pressable>
         <View style={[AppStyles.contentBox_25, styles.texts]}>
           <Text accessibilityRole="header" style={[AppStyles.headingText_1, AppStyles.whiteText]}>
@@ -45,12 +50,10 @@ export default function BannerHeader({ source, dimColour, title, subtitle, onBac
 const styles = StyleSheet.create({
   banner: { width: '100%', height: normalize(320) },
   // Clear of the status bar and the notch.
-  back: {
-    position: 'absolute',
-    top: normalize(55),
-    left: normalize(25),
-    width: normalize(38),
-    height: normalize(38),
+  back: { position: 'absolute', top: normalize(55), left: normalize(25), ...touchArea(BACK_SIZE, BACK_SIZE) },
+  backCircle: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
     backgroundColor: '#00000066',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { touchArea } from './touchArea';
+
 // Where a background element sits inside the track, from the edge it belongs to.
 const IMAGE_INSET = 5;
 
@@ -66,6 +68,16 @@ type Props = {
   /** What the switch turns on and off, read out with its state. */
   accessibilityLabel?: string;
 };
+
+/** The box the track takes in the layout, its margins included: what a finger aims at. */
+function trackExtent(containerStyle: StyleProp<ViewStyle> | null): [number, number] {
+  const track = flat(containerStyle);
+  if (!track) return [0, 0];
+  const side = (one: unknown, both: unknown, all: unknown) => points(one ?? both ?? all);
+  const width = points(track.width) + side(track.marginLeft, track.marginHorizontal, track.margin) + side(track.marginRight, track.marginHorizontal, track.margin);
+  const height = points(track.height) + side(track.marginTop, track.marginVertical, track.margin) + side(track.marginBottom, track.marginVertical, track.margin);
+  return [width, height];
+}
 
 function points(value: unknown): number {
   return typeof value === 'number' ? value : 0;
@@ -144,7 +156,8 @@ export default function SwitchToggle({
       accessibilityState={{ checked: switchOn }}
       aria-checked={switchOn}
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      // A small track gets a finger-sized touch area around it, without moving or growing it.
+      style={({ pressed }) => [touchArea(...trackExtent(containerStyle)), pressed && styles.pressed]}
     >
       <Animated.View
         testID={testID && `${testID}-track`}

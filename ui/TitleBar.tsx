@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import AppStyles from './AppStyles';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
+import { touchArea } from './touchArea';
+
+const BACK_SIZE = 20;
 
 type Props = {
   /** The title centred in the bar. */
@@ -21,11 +24,12 @@ export default function TitleBar({ title, onBack, backIconSize }: Props) {
         testID="title-bar-back"
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={15}
         onPress={onBack}
         style={styles.back}
       >
-        <SolidIcon name="chevron-left" size={backIconSize} />
+        <View style={styles.backIcon}>
+          <SolidIcon name="chevron-left" size={backIconSize} />
+        </View>
       </Pressable>
       <Text style={[AppStyles.subHeadingText_17, styles.title]} accessibilityRole="header" numberOfLines={1}>
         {title}
@@ -45,7 +49,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The small target gets a wider touch area through hitSlop.
-  back: { position: 'absolute', left: 25, width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  // The small button gets a finger-sized touch area around it, drawn where it was.
+  back: { position: 'absolute', left: 25, ...touchArea(BACK_SIZE, BACK_SIZE) },
+  backIcon: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', marginHorizontal: 60 },
 });

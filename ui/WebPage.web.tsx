@@ -4,9 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import type { WebPageProps } from './WebPage';
 import { useWebAddress } from './useWebAddress';
 
-// The framed page may run its scripts and forms, but may not navigate the app's own tab away
-// or open popups; allow-same-origin keeps the page's own cookies and storage working.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+// The framed page may run its scripts and forms, but may not navigate the app's own tab away.
+// As on the phones, a link aimed at a new window still opens (here in a tab of its own, outside
+// the sandbox, so the page there works as usual), and call and mail links go to the system's
+// handlers; allow-same-origin keeps the page's own cookies and storage working.
+const SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-top-navigation-to-custom-protocols',
+].join(' ');
 // A DOM element, so it takes a CSS style rather than a React Native one.
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' } as const;
 

@@ -172,15 +172,17 @@ describe('WebViewModal on phones', () => {
 });
 
 describe('WebViewModal in the browser', () => {
-  it('frames the page in a sandbox that allows scripts but no top navigation or popups', async () => {
+  it('frames the page in a sandbox that allows scripts, new tabs and call links, but no navigation of the app away', async () => {
     mockWebLayer = true;
     await open();
     const { props } = page('web');
     expect(props.src).toBe(PAGE);
     expect(props.allowFullScreen).toBe(true);
     const tokens: string[] = props.sandbox.split(' ');
-    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
-    for (const forbidden of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-popups', 'allow-popups-to-escape-sandbox']) {
+    expect(tokens).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-top-navigation-to-custom-protocols']),
+    );
+    for (const forbidden of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-modals', 'allow-downloads']) {
       expect(tokens).not.toContain(forbidden);
     }
   });

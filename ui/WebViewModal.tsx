@@ -8,6 +8,7 @@ import SolidIcon from './icons/SolidIcon';
 import PullDownSection from './PullDownSection';
 import SheetModal from './SheetModal';
 import Text from './Text';
+import { touchArea } from './touchArea';
 import WebPage from './WebPage';
 import { isWebAddress } from './webAddress';
 
@@ -55,20 +56,24 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
             testID="webview-modal-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
-            style={[styles.iconButton, styles.closeButton]}
+            style={[styles.touch, styles.closeButton]}
             onPress={() => onClose()}
           >
-            <SolidIcon name="xmark" size={normalize(20)} />
+            <View style={styles.iconButton}>
+              <SolidIcon name="xmark" size={normalize(20)} />
+            </View>
           </Pressable>
           {browserBtn ? (
             <Pressable
               testID="webview-modal-browser"
               accessibilityRole="button"
               accessibilityLabel="Open in browser"
-              style={[styles.iconButton, styles.browserButton]}
+              style={[styles.touch, styles.browserButton]}
               onPress={() => void openInBrowser(uri)}
             >
-              <SolidIcon name="up-right-from-square" size={normalize(17)} />
+              <View style={[styles.iconButton, styles.browserIcon]}>
+                <SolidIcon name="up-right-from-square" size={normalize(17)} />
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -87,9 +92,12 @@ const styles = StyleSheet.create({
   titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
   // Keeps a long title clear of the buttons at both ends.
   title: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: normalize(60) },
-  iconButton: { position: 'absolute', width: normalize(30), height: normalize(30), justifyContent: 'center' },
+  // Finger-sized touch areas around the small buttons, which are drawn where they were.
+  touch: { position: 'absolute', ...touchArea(normalize(30), normalize(30)) },
+  iconButton: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
   closeButton: { left: normalize(20) },
-  browserButton: { right: normalize(20), alignItems: 'flex-end' },
+  browserButton: { right: normalize(20) },
+  browserIcon: { alignItems: 'flex-end' },
   pageArea: { flex: 1, marginTop: 20 },
   loading: { position: 'absolute', top: '50%', right: '50%' },
 });

@@ -1,6 +1,9 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 const DOT_COLOUR = '#EF6924';
+// The tab bar centres each icon in a slot this high, with the label right under the slot.
+const ICON_SLOT = 28;
+const LOWERED_BY = 3;
 
 type Props = {
   /** The tab-bar picture. */
@@ -18,9 +21,19 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * How far the icon moves from the centre of its slot. One taller than the slot would reach down
+ * over its label: it rises until it ends LOWERED_BY above the label, and the focused icons'
+ * lowering then brings it to the label's top.
+ */
+function placeIn(height: number, lowered = false): number {
+  const rise = height > ICON_SLOT ? (ICON_SLOT - height) / 2 - LOWERED_BY : 0;
+  return rise + (lowered ? LOWERED_BY : 0);
+}
+
 export default function TabIcon({ source, height, aspectRatio, resizeMode, lowered, dot, testID }: Props) {
   return (
-    <View style={[{ height, width: height * aspectRatio }, lowered && styles.lowered]} testID={testID}>
+    <View style={[{ height, width: height * aspectRatio, top: placeIn(height, lowered) }]} testID={testID}>
       <Image source={source} resizeMode={resizeMode} style={styles.picture} />
       {dot ? <View style={styles.dot} testID="unread-dot" /> : null}
     </View>
@@ -28,7 +41,6 @@ export default function TabIcon({ source, height, aspectRatio, resizeMode, lower
 }
 
 const styles = StyleSheet.create({
-  lowered: { top: 3 },
   picture: { width: '100%', height: '100%' },
   dot: {
     position: 'absolute',

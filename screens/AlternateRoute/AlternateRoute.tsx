@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getMapData } from '../../service/ContentService';
 import type { AppContent } from '../../service/records';
 import AnimatedCircle from '../../ui/AnimatedCircle';
 import AppStyles from '../../ui/AppStyles';
-import { normalize } from '../../ui/AppUtils';
+import { normalize, windowAtStart } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
@@ -16,8 +16,9 @@ import LegendSheet from './LegendSheet';
 import PanZoomView from './PanZoomView';
 import { mapLayout } from './mapLayout';
 
-// The map keeps the sizes of the window the app started in; turning the phone changes nothing here.
-const startWindow = Dimensions.get('window');
+// The map keeps the sizes of the window the app started in, read at start and not when this
+// screen is first shown: turning the phone changes nothing here.
+const startWindow = windowAtStart;
 const layout = mapLayout(startWindow.width, startWindow.height, normalize);
 const MIN_SCALE = 0.5;
 const BUTTON_LIFT = 75;
@@ -79,7 +80,7 @@ export default function AlternateRoute() {
             />
           ) : null}
         </PanZoomView>
-        <View style={[styles.buttons, { width: startWindow.width * 0.8 }]} pointerEvents="box-none">
+        <View testID="map-buttons" style={[styles.buttons, { width: startWindow.width * 0.8 }]} pointerEvents="box-none">
           <Pressable accessibilityRole="button" style={[AppStyles.blackButton_1, styles.legendButton]} onPress={() => setLegendOpen(true)}>
             <Text style={AppStyles.blackButtonText}>Legend</Text>
           </Pressable>

@@ -4,6 +4,7 @@ import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { touchArea } from '../../ui/touchArea';
 
 type Props = {
   /** Centred, bold title of the sheet. */
@@ -21,7 +22,9 @@ export default function SheetTitleBar({ title, onClose, testID }: Props) {
         {title}
       </Text>
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} onPress={() => onClose()}>
-        <SolidIcon name="xmark" size={normalize(20)} />
+        <View style={styles.closeIcon}>
+          <SolidIcon name="xmark" size={normalize(20)} />
+        </View>
       </Pressable>
     </View>
   );
@@ -30,5 +33,7 @@ export default function SheetTitleBar({ title, onClose, testID }: Props) {
 const styles = StyleSheet.create({
   bar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
-  close: { position: 'absolute', left: normalize(20), width: normalize(30), height: normalize(30), justifyContent: 'center' },
+  // A finger-sized touch area around the small button, which is drawn where it was.
+  close: { position: 'absolute', left: normalize(20), ...touchArea(normalize(30), normalize(30)) },
+  closeIcon: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
 });

@@ -87,7 +87,7 @@ describe('the required-field check', () => {
     render(<ContactForm mailType="0" />);
     fill(' ', '  ', '   ');
     await press();
-    expect(send).toHaveBeenCalledWith({ first: ' ', email: '  ', message: '   ', mailType: 0 });
+    expect(send).toHaveBeenCalledWith({ first: ' ', email: '  ', message: '   ', mailType: '0' });
   });
 });
 
@@ -98,7 +98,15 @@ describe('sending', () => {
     fireEvent.changeText(field('First Name'), '  Zoë 李 ');
     fireEvent.changeText(field('Email'), 'not an address 🙂');
     await press();
-    expect(send).toHaveBeenCalledWith({ first: '  Zoë 李 ', email: 'not an address 🙂', message: 'App Version: 2.3.1', mailType: 0 });
+    expect(send).toHaveBeenCalledWith({ first: '  Zoë 李 ', email: 'not an address 🙂', message: 'App Version: 2.3.1', mailType: '0' });
+  });
+
+  it.each<[number | string]>([['0'], ['1'], [1], ['01'], ['support']])('hands the type %p on unchanged', async (mailType) => {
+    send.mockResolvedValue(true);
+    render(<ContactForm mailType={mailType} />);
+    fill('Ann', 'ann@example.org', 'Hello');
+    await press();
+    expect(send.mock.calls[0][0].mailType).toBe(mailType);
   });
 
   it('on success alerts "Message Sent" and empties all three fields; a second press finds them empty', async () => {

@@ -45,7 +45,7 @@ export default function ContactForm({ mailType }: Props) {
       if (ServerConfig.SERVER_PATH_V1 && !sendsSecurely(ServerConfig.SERVER_PATH_V1)) {
         throw new Error('contact messages go only over HTTPS (or to this device); the content server address is not one');
       }
-      accepted = await sendContactMessage({ first, message: description, email, mailType: Number(mailType) });
+      accepted = await sendContactMessage({ first, message: description, email, mailType });
     } catch (error) {
       // The error names the address and what went wrong, never what the user typed.
       console.error('Contact message not sent:', error instanceof Error ? error.message : String(error));

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Pages } from '../../service/Pages';
 import More from '../More/More';
@@ -65,5 +66,22 @@ describe('the top tab labels and the text-size setting', () => {
     for (const label of labels) {
       for (const text of screen.getAllByText(label)) expect(text.props.allowFontScaling).toBe(scaled);
     }
+  });
+});
+
+describe('the top tabs read their names once', () => {
+  const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+  it.each([
+    ['More', More, ['About', 'Support']],
+    ['Help Centre', HelpCentre, ['Project Question', 'App Support']],
+  ] as const)('%s: one label in each tab, black on the page shown and grey on the other', async (_name, Screen, [shown, other]) => {
+    await renderInContainer(Screen);
+    for (const label of [shown, other]) {
+      const tab = screen.getByRole('tab', { name: label });
+      expect(within(tab).getAllByText(label)).toHaveLength(1);
+    }
+    // The colour follows the sliding pages, so it reads back as the blend where they rest.
+    expect([colourOf(shown), colourOf(other)]).toEqual(['rgba(0, 0, 0, 1)', 'rgba(147, 147, 147, 1)']);
   });
 });

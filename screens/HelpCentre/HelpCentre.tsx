@@ -1,9 +1,10 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
 import TitleBar from '../../ui/TitleBar';
+import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions } from '../../ui/topTabOptions';
 import AppSupport from './AppSupport';
 import ProjectQuestion from './ProjectQuestion';
@@ -18,6 +19,11 @@ const Tab = createMaterialTopTabNavigator<HelpTabParamList>();
 // Unlike the More screen's tabs, these labels follow the phone's text-size setting.
 const tabOptions = topTabOptions({ tabWidth: normalize(135), allowFontScaling: true });
 
+// The tabs' box clips the page beside the one shown. Clipped as "hidden", the browser may still
+// scroll it to bring a focused field into view, shifting the strip and the page sideways for
+// good; "clip" cannot be scrolled at all.
+const UNSCROLLABLE = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
+
 /** The Help Centre: the municipality's help page and the contact form, under a title bar. */
 export default function HelpCentre() {
   const navigation = useNavigation();
@@ -30,7 +36,8 @@ export default function HelpCentre() {
         initialRouteName="Project Question"
         initialLayout={{ width }}
         screenOptions={tabOptions}
-        style={styles.tabs}
+        tabBar={TopTabBar}
+        style={[styles.tabs, UNSCROLLABLE]}
       >
         <Tab.Screen
           name="Project Question"

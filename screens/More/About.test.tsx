@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { expectCameraBox } from './cameraBox.testkit';
+
 import { Pages } from '../../service/Pages';
 import More from './More';
 
@@ -106,6 +108,13 @@ describe('the camera view', () => {
     fireEvent.press(await screen.findByText(`Back from ${name}`));
     await screen.findByTestId('camera-loading');
     expect(cameraReloads()).toBe(2);
+  });
+});
+
+describe('the camera view\'s size and its indicator', () => {
+  it('started in portrait: normalize(350) high, the indicator centred, its top normalize(200) above the foot', () => {
+    renderMore();
+    expectCameraBox(1);
   });
 });
 

@@ -71,7 +71,7 @@ export default function About() {
             />
           </View>
           {reloading ? (
-            <View style={styles.loading} pointerEvents="none">
+            <View testID="camera-loading-area" style={styles.loading} pointerEvents="none">
               <ActivityIndicator testID="camera-loading" size="large" color="#00558C" />
             </View>
           ) : null}

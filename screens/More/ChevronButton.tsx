@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import SolidIcon from '../../ui/icons/SolidIcon';
+import { touchArea } from '../../ui/touchArea';
+
+const SIZE = normalize(30);
 
 type Props = {
   /** Called when the button is pressed. */
@@ -15,18 +18,16 @@ type Props = {
 /** A small white round button with a chevron pointing right. */
 export default function ChevronButton({ onPress, accessibilityLabel, testID }: Props) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.button]}
-    >
-      <SolidIcon name="chevron-right" size={normalize(12)} />
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.touch}>
+      <View style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.button]}>
+        <SolidIcon name="chevron-right" size={normalize(12)} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: normalize(30), height: normalize(30), alignItems: 'center', justifyContent: 'center' },
+  // A finger-sized area around the small circle, which keeps its size and place.
+  touch: touchArea(SIZE, SIZE),
+  button: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
+import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions } from '../../ui/topTabOptions';
 import About from './About';
 import Settings from './Settings';
@@ -32,7 +33,7 @@ export default function More() {
           See photos, learn about the project and support local businesses.
         </Text>
       </View>
-      <Tab.Navigator initialRouteName="About" initialLayout={{ width }} screenOptions={tabOptions} style={styles.tabs}>
+      <Tab.Navigator initialRouteName="About" initialLayout={{ width }} screenOptions={tabOptions} tabBar={TopTabBar} style={styles.tabs}>
         <Tab.Screen name="About" component={About} options={{ tabBarButtonTestID: 'top-tab-About' }} />
         <Tab.Screen name="Support" component={Settings} options={{ tabBarButtonTestID: 'top-tab-Support' }} />
       </Tab.Navigator>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type * as FakeService from '../../notifications/__mocks__/NotificationService';
 import { Policies } from '../../notifications/policies';
@@ -141,6 +141,18 @@ describe('a press on the switch', () => {
     expect(fake.policy).toEqual(Policies.switchedOn);
   });
 
+  it('glows yellow while on and not at all while off', async () => {
+    renderSupport();
+    await flush();
+    const track = () => StyleSheet.flatten(screen.getByTestId('notification-switch-track').props.style);
+    const glow = { shadowColor: '#FFB50080', shadowOffset: { width: 0, height: 3 }, shadowOpacity: 1, shadowRadius: 6, elevation: 20 };
+    expect(track()).toMatchObject(glow);
+    fireEvent.press(screen.getByTestId('notification-switch'));
+    expect(track()).toMatchObject({ shadowOpacity: 0, elevation: 0 });
+    fireEvent.press(screen.getByTestId('notification-switch'));
+    expect(track()).toMatchObject(glow);
+  });
+
   it('asks for no permission', async () => {
     renderSupport();
     await flush();
@@ -149,14 +161,18 @@ describe('a press on the switch', () => {
   });
 });
 
-describe('the chevron buttons', () => {
+describe('the chevron buttons, and the rows they end', () => {
   it.each([
     ['open-help-centre', 'Help Centre screen'],
     ['open-privacy-policy', 'Privacy Policy screen'],
-  ])('%s opens its route of the More stack', async (button, shown) => {
+    ['Help Centre', 'Help Centre screen'],
+    ['Asking questions about project and get technical support.', 'Help Centre screen'],
+    ['Legal and Privacy', 'Privacy Policy screen'],
+    ['Learn about our Legal Statements, and Privacy Policy.', 'Privacy Policy screen'],
+  ])('%s opens its route of the More stack', async (pressed, shown) => {
     renderSupport();
     await flush();
-    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.queryByTestId(pressed) ?? screen.getByText(pressed));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -17,6 +17,8 @@ const privacyIcon = getSvg('privacy');
 /** The Support tab: the notification switch and the ways to the Help Centre and the legal text. */
 export default function Settings() {
   const navigation = useNavigation();
+  const openHelpCentre = () => navigation.navigate('Help Centre');
+  const openPrivacy = () => navigation.navigate('Privacy Policy');
   const [switchOn, setSwitchOn] = useState(true);
   const pressed = useRef(false);
 
@@ -62,11 +64,12 @@ export default function Settings() {
           title="Help Centre"
           subtitle="Asking questions about project and get technical support."
           testID="support-row-help"
+          onPress={openHelpCentre}
         >
           <ChevronButton
             testID="open-help-centre"
             accessibilityLabel="Open Help Centre"
-            onPress={() => navigation.navigate('Help Centre')}
+            onPress={openHelpCentre}
           />
         </SupportRow>
         <SupportRow
@@ -74,11 +77,12 @@ export default function Settings() {
           title="Legal and Privacy"
           subtitle="Learn about our Legal Statements, and Privacy Policy."
           testID="support-row-privacy"
+          onPress={openPrivacy}
         >
           <ChevronButton
             testID="open-privacy-policy"
             accessibilityLabel="Open Legal and Privacy"
-            onPress={() => navigation.navigate('Privacy Policy')}
+            onPress={openPrivacy}
           />
         </SupportRow>
       </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import AppStyles from '../../ui/AppStyles';
@@ -13,22 +13,37 @@ type Props = {
   subtitle: string;
   /** The switch or button at the row's right end. */
   children: ReactNode;
+  /** What a press anywhere on the row does, as its button at the right end does. */
+  onPress?: () => void;
   testID?: string;
 };
 
 /** One row of the Support tab: icon, title and subtitle, and a control at the right. */
-export default function SupportRow({ icon, title, subtitle, children, testID }: Props) {
-  return (
-    <View style={styles.row} testID={testID}>
-      <View style={styles.label}>
-        <SvgXml xml={icon} width={normalize(40)} height={normalize(30)} />
-        <View style={styles.texts}>
-          <Text style={[AppStyles.headingText_3, styles.title]}>{title}</Text>
-          <Text style={[AppStyles.subHeadingText_1, styles.subtitle]}>{subtitle}</Text>
-        </View>
+export default function SupportRow({ icon, title, subtitle, children, onPress, testID }: Props) {
+  const label = (
+    <View style={styles.label}>
+      <SvgXml xml={icon} width={normalize(40)} height={normalize(30)} />
+      <View style={styles.texts}>
+        <Text style={[AppStyles.headingText_3, styles.title]}>{title}</Text>
+        <Text style={[AppStyles.subHeadingText_1, styles.subtitle]}>{subtitle}</Text>
       </View>
-      {children}
     </View>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {label}
+        {children}
+      </View>
+    );
+  }
+  // The row takes the touches its button does not; assistive technology meets the button alone,
+  // so the control is not announced twice nor nested inside another.
+  return (
+    <Pressable style={styles.row} testID={testID} onPress={onPress} accessible={false} focusable={false}>
+      {label}
+      {children}
+    </Pressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
 import type { Business, BusinessType } from '../../service/records';
@@ -185,6 +186,20 @@ describe('OpenForBusiness', () => {
     expect(marks()).toEqual(['unselected', 'selected', 'unselected']);
     fireEvent.press(screen.getByTestId('filter-close'));
     expect(tiles()).toEqual([2, 4]);
+  });
+
+  it('floats the "Filter " button, its label and icons, normalize(120) above the foot of the screen', async () => {
+    await show();
+    const button = screen.getByTestId('filter-button');
+    expect(within(button).getByText(/^Filter/).props.children).toBe('Filter   ');
+    expect(within(button).UNSAFE_getAllByType(SvgXml).map((icon) => icon.props.height)).toEqual([normalize(10), normalize(10)]);
+    expect(StyleSheet.flatten(screen.getByTestId('filter-strip').props.style)).toMatchObject({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: normalize(120),
+      alignItems: 'center',
+    });
   });
 
   it('starts the circle at the press, measured up from the bottom of the window', async () => {

@@ -23,6 +23,7 @@ import SolidIcon from '../../ui/icons/SolidIcon';
 import PullDownSection from '../../ui/PullDownSection';
 import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
@@ -128,17 +129,19 @@ export default function OpenForBusiness({ navigation }: Props) {
         ListHeaderComponentStyle={styles.header}
         ListFooterComponent={<View style={styles.footer} />}
       />
-      <View style={styles.filterStrip} pointerEvents="box-none">
+      <View testID="filter-strip" style={styles.filterStrip} pointerEvents="box-none">
         <Pressable
           testID="filter-button"
           accessibilityRole="button"
           accessibilityLabel="Filter"
           onPress={openSheet}
-          style={[AppStyles.blackButton_2, styles.filterButton]}
+          style={styles.filterTouch}
         >
-          <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
-          <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
-          <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+          <View style={[AppStyles.blackButton_2, styles.filterButton]}>
+            <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
+            <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
+            <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+          </View>
         </Pressable>
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -160,7 +163,9 @@ export default function OpenForBusiness({ navigation }: Props) {
                 onPress={closeAndFilter}
                 style={styles.closeButton}
               >
-                <SolidIcon name="xmark" size={normalize(20)} />
+                <View style={styles.closeIcon}>
+                  <SolidIcon name="xmark" size={normalize(20)} />
+                </View>
               </Pressable>
             </View>
             <View style={[styles.divider, { width: windowWidth }]} />
@@ -185,18 +190,16 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
   footer: { height: BOTTOM_SPACE },
   filterStrip: { position: 'absolute', left: 0, right: 0, bottom: normalize(120), alignItems: 'center' },
+  // The button is at least its padding and its text's size high; the touch area grows from that.
+  filterTouch: touchArea(MIN_TOUCH, 2 * normalize(12) + normalize(14)),
   filterButton: { flexDirection: 'row' },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1 },
   titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
-  closeButton: {
-    position: 'absolute',
-    left: 0,
-    width: normalize(30),
-    height: normalize(30),
-    justifyContent: 'center',
-  },
+  // A finger-sized touch area around the small button, which is drawn where it was.
+  closeButton: { position: 'absolute', left: 0, ...touchArea(normalize(30), normalize(30)) },
+  closeIcon: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
   // As wide as the window, whatever the sheet's padding.
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -9,13 +9,17 @@ import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
-import SolidIcon from '../../ui/icons/SolidIcon';
+import SolidIcon, { solidIconBox } from '../../ui/icons/SolidIcon';
+import { touchArea } from '../../ui/touchArea';
 import Item from './Item';
 import PhotoViewer from './PhotoViewer';
 
 const BANNER = require('../../assets/images/about-gallery.jpg');
 // Room under the grid's footer, clear of the tab bar laid over the screen.
 const BOTTOM_SPACE = 100;
+const CLOSE_SIZE = normalize(30);
+const CLOSE_PADDING = normalize(5);
+const CLOSE_BOX = solidIconBox('xmark', CLOSE_SIZE);
 const CLOSE_TOP: DimensionValue = startedInLandscape ? '5%' : `${normalize(10)}%`;
 
 type RefreshKey = 'default' | 'portrait' | 'landscape';
@@ -98,7 +102,9 @@ export default function PhotoGallery({ navigation }: Props) {
             onPress={closeViewer}
             style={[styles.close, { top: CLOSE_TOP }]}
           >
-            <SolidIcon name="xmark" size={normalize(30)} color="white" />
+            <View style={styles.closeIcon}>
+              <SolidIcon name="xmark" size={CLOSE_SIZE} color="white" />
+            </View>
           </Pressable>
         </View>
       </Modal>
@@ -110,5 +116,12 @@ const styles = StyleSheet.create({
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
   footer: { marginBottom: BOTTOM_SPACE },
-  close: { position: 'absolute', right: normalize(20), padding: normalize(5), zIndex: 1 },
+  // A finger-sized touch area around the cross, which is drawn where it was.
+  close: {
+    position: 'absolute',
+    right: normalize(20),
+    zIndex: 1,
+    ...touchArea(CLOSE_BOX.width + 2 * CLOSE_PADDING, CLOSE_BOX.height + 2 * CLOSE_PADDING),
+  },
+  closeIcon: { padding: CLOSE_PADDING },
 });

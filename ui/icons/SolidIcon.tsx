@@ -26,6 +26,11 @@ type Props = {
   style?: StyleProp<TextStyle>;
 };
 
+/** The box a glyph is drawn in at this size, in points. */
+export function solidIconBox(name: SolidIconName, size: number): { width: number; height: number } {
+  return { width: (size * solidGlyphs[name].width) / EM, height: (size * LINE) / EM };
+}
+
 /** A glyph of the solid icon set, drawn from its vector outline in the box its font would take. */
 export default function SolidIcon({ name, size, color = 'black', style }: Props) {
   const glyph = solidGlyphs[name];
