@@ -132,29 +132,7 @@ trait WXT_Push_Fixtures {
 	}
 
 	/**
-	 * A canned HTTP answer. (The base class's http_reply() names a headers class that WordPress
-	 * 6.1 does not have.)
-	 *
-	 * @param int    $status  Status code.
-	 * @param string $body    Body.
-	 * @param array  $headers Headers.
-	 */
-	protected static function service_reply( int $status, string $body, array $headers = array() ): array {
-		return array(
-			'headers'  => new Requests_Utility_CaseInsensitiveDictionary( $headers ),
-			'body'     => $body,
-			'response' => array(
-				'code'    => $status,
-				'message' => get_status_header_desc( $status ),
-			),
-			'cookies'  => array(),
-			'filename' => null,
-		);
-	}
-
-	/**
-	 * Posts form fields to a route through the REST server and gives its reply as it is. (The
-	 * base class's rest() wraps the reply in an envelope whose status is always 200.)
+	 * Posts form fields to a route through the REST server and gives its reply as it is. 
 	 *
 	 * @param string $route  Route.
 	 * @param array  $fields Form fields.
@@ -195,7 +173,7 @@ trait WXT_Push_Fixtures {
 						)
 						: array( 'status' => 'ok' );
 				}
-				return self::service_reply( 200, (string) wp_json_encode( array( 'data' => (object) $receipts ) ) );
+				return self::http_reply( 200, (string) wp_json_encode( array( 'data' => (object) $receipts ) ) );
 			}
 			$tickets = array();
 			foreach ( $body as $message ) {
@@ -210,7 +188,7 @@ trait WXT_Push_Fixtures {
 						'id'     => self::ticket_of( $message['to'] ),
 					);
 			}
-			return self::service_reply( 200, (string) wp_json_encode( array( 'data' => $tickets ) ) );
+			return self::http_reply( 200, (string) wp_json_encode( array( 'data' => $tickets ) ) );
 		};
 	}
 

@@ -43,27 +43,6 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		throw new UnexpectedValueException( (string) $location );
 	}
 
-	/**
-	 * A canned HTTP answer. (The base class's http_reply() names a headers class that WordPress
-	 * 6.1 does not have yet.)
-	 *
-	 * @param int    $status Status code.
-	 * @param string $body   Body.
-	 * @param string $type   Content-Type.
-	 */
-	private static function reply( int $status, string $body, string $type ): array {
-		return array(
-			'headers'  => array( 'content-type' => $type ),
-			'body'     => $body,
-			'response' => array(
-				'code'    => $status,
-				'message' => get_status_header_desc( $status ),
-			),
-			'cookies'  => array(),
-			'filename' => null,
-		);
-	}
-
 	public function test_the_job_is_scheduled_only_while_a_feed_address_is_set(): void {
 		delete_option( WXT_Mirror::OPTION_FEED_URL );
 		WXT_Mirror::activate();
@@ -93,8 +72,8 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		}
 		$rss                  = (string) file_get_contents( dirname( __DIR__ ) . '/data/mirror/rss.xml' );
 		$this->http_responder = static fn( $url ) => str_contains( $url, '/images/' )
-			? self::reply( 404, 'gone', '' )
-			: self::reply( 200, str_replace( '{{origin}}', 'https://cdn.social.example', $rss ), 'application/rss+xml' );
+			? self::http_reply( 404, 'gone' )
+			: self::http_reply( 200, str_replace( '{{origin}}', 'https://cdn.social.example', $rss ), array( 'content-type' => 'application/rss+xml' ) );
 		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/rookmere.rss' );
 
 		do_action( WXT_Mirror::EVENT );

@@ -160,7 +160,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$service = $this->fake_service();
 		$calls   = 0;
 		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
-			return 2 === ++$calls ? self::service_reply( 429, '{"errors":[]}', array( 'retry-after' => '300' ) ) : $service( $url, $args );
+			return 2 === ++$calls ? self::http_reply( 429, '{"errors":[]}', array( 'retry-after' => '300' ) ) : $service( $url, $args );
 		};
 		self::feed_post();
 
@@ -186,7 +186,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	public function test_failures_back_off_exponentially_and_past_the_limit_the_job_fails(): void {
 		self::register_tokens( 3 );
-		$this->http_responder = static fn(): array => self::service_reply( 503, 'Service Unavailable' );
+		$this->http_responder = static fn(): array => self::http_reply( 503, 'Service Unavailable' );
 		self::feed_post();
 
 		$waits = array();
@@ -226,14 +226,14 @@ final class Test_Push_Send extends WXT_Test_Case {
 	public function retried_failures(): array {
 		return array(
 			'connection failed' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7' ), 'transport' ),
-			'500'               => array( static fn(): array => self::service_reply( 500, '' ), 'http_500' ),
-			'502'               => array( static fn(): array => self::service_reply( 502, '<html>' ), 'http_502' ),
+			'500'               => array( static fn(): array => self::http_reply( 500, '' ), 'http_500' ),
+			'502'               => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502' ),
 		);
 	}
 
 	public function test_a_refused_access_token_fails_the_job_at_once(): void {
 		self::register_tokens( 2 );
-		$this->http_responder = static fn(): array => self::service_reply( 401, '{"errors":[{"code":"UNAUTHORIZED"}]}' );
+		$this->http_responder = static fn(): array => self::http_reply( 401, '{"errors":[{"code":"UNAUTHORIZED"}]}' );
 		self::feed_post();
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 		$this->assertSame( array( 'failed', 'http_401' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
@@ -244,7 +244,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$service = $this->fake_service();
 		$calls   = 0;
 		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
-			return 1 === ++$calls ? self::service_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
+			return 1 === ++$calls ? self::http_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
 		};
 		self::feed_post();
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
@@ -254,7 +254,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	public function test_other_ticket_errors_are_counted_and_named(): void {
 		self::register_tokens( 3 );
-		$this->http_responder = static fn(): array => self::service_reply(
+		$this->http_responder = static fn(): array => self::http_reply(
 			200,
 			'{"data":[{"status":"ok","id":"a"},{"status":"error","message":"x","details":{"error":"MessageRateExceeded"}},{"status":"error"}]}'
 		);
@@ -267,7 +267,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	public function test_a_reply_that_cannot_be_read_is_not_sent_again(): void {
 		self::register_tokens( 3 );
-		$this->http_responder = static fn(): array => self::service_reply( 200, '<html>gateway</html>' );
+		$this->http_responder = static fn(): array => self::http_reply( 200, '<html>gateway</html>' );
 		self::feed_post();
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 		$job = self::jobs()[0];
@@ -350,7 +350,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::feed_post();
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 		self::age_tickets();
-		$this->http_responder = static fn(): array => self::service_reply( 503, '' );
+		$this->http_responder = static fn(): array => self::http_reply( 503, '' );
 
 		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
 
