@@ -33,6 +33,14 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+/** Headless Chromium without its background connections, which this machine's closed network refuses. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 export type Stack = {
   server: ContentServer;
   webOrigin: string;
@@ -59,10 +67,7 @@ export async function startStack(): Promise<Stack> {
     testControl: true,
   });
   const web = await serveDirectory(webDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(executablePath);
   mkdirSync(artifactsDir, { recursive: true });
 
   const contexts: BrowserContext[] = [];

@@ -3,10 +3,10 @@
 // runs, plus the web export on loopback and headless Chromium.
 import { mkdirSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
-import { artifactsDir, chromiumPath, Windows, type WindowName } from '../harness';
+import { artifactsDir, chromiumPath, launchChromium, Windows, type WindowName } from '../harness';
 import { serveDirectory } from '../staticServer';
 
 export type WordPressStack = SampleSite & {
@@ -21,10 +21,7 @@ export async function startWordPressStack(): Promise<WordPressStack> {
   const executablePath = chromiumPath();
   const sample = await startSampleSite('e2e-wordpress', { port, captureMail: true });
   const web = await serveDirectory(webDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(executablePath);
   mkdirSync(artifactsDir, { recursive: true });
   const contexts: BrowserContext[] = [];
   return {
