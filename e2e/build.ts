@@ -2,22 +2,12 @@
 // port, and then runs the test files one after another against it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { exportBundle } from '../scripts/exportBundle';
+import { freePort } from '../scripts/freePort';
 import { localServerBuildEnv, repoRoot } from './devEnv';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main() {
   const buildDir = join(repoRoot, 'e2e', '.build');

@@ -6,27 +6,17 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
+import { freePort } from '../../scripts/freePort';
 import { repoRoot } from '../../scripts/wordpress/site';
 
 type Received = { path: string; body: unknown };
 
 const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** One of the plugin tests' stand-ins on PHP's built-in server, on a free loopback port. */
 async function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {

@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { freePort } from '../freePort';
+
 export const repoRoot = join(__dirname, '..', '..');
 export const pluginDir = join(repoRoot, 'wordpress-plugin', 'rookmere-district');
 const debianWordPress = '/usr/share/wordpress';
@@ -85,17 +87,6 @@ export function ensureWordPressPackages(): void {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 20000): Promise<void> {
   const until = Date.now() + ms;
