@@ -134,7 +134,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		$roles = maybe_unserialize( (string) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", $wpdb->prefix . 'user_roles' ) ) );
 		$held  = array();
 		foreach ( is_array( $roles ) ? $roles : array() as $name => $role ) {
-			$caps = array_intersect( WXT_Messages::CAPABILITIES, array_keys( array_filter( (array) ( $role['capabilities'] ?? array() ) ) ) );
+			$caps = array_intersect( array_merge( WXT_Messages::CAPABILITIES, WXT_Content_Types::ALL_CAPABILITIES ), array_keys( array_filter( (array) ( $role['capabilities'] ?? array() ) ) ) );
 			if ( $caps ) {
 				$held[ $name ] = array_values( $caps );
 			}
@@ -272,7 +272,15 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		}
 		$this->assertArrayHasKey( WXT_Mirror::EVENT, self::plugin_events() );
 		$this->assertArrayHasKey( WXT_Messages::PURGE_EVENT, self::plugin_events() );
-		$this->assertSame( array( 'administrator' => WXT_Messages::CAPABILITIES ), self::plugin_caps() );
+		$this->assertSame(
+			array(
+				'administrator' => array_merge( WXT_Messages::CAPABILITIES, WXT_Content_Types::ALL_CAPABILITIES ),
+				'editor'        => WXT_Content_Types::ALL_CAPABILITIES,
+				'author'        => array( 'edit_wxt_records', 'delete_wxt_records' ),
+				'contributor'   => array( 'edit_wxt_records', 'delete_wxt_records' ),
+			),
+			self::plugin_caps()
+		);
 		$this->assertSame( '', $wpdb->last_error );
 	}
 

@@ -46,6 +46,44 @@ final class WXT_Content_Types {
 	const IMAGES    = 'wxt_gallery_images';
 
 	/**
+	 * The capability type of the three post types (singular, plural).
+	 *
+	 * @var string[]
+	 */
+	const CAPABILITY_TYPE = array( 'wxt_record', 'wxt_records' );
+
+	/**
+	 * What each role may do with the three post types. Editors and administrators publish;
+	 * Authors and Contributors write drafts for review, and may delete their own drafts.
+	 *
+	 * @var array<string, string[]>
+	 */
+	const ROLE_CAPABILITIES = array(
+		'administrator' => self::ALL_CAPABILITIES,
+		'editor'        => self::ALL_CAPABILITIES,
+		'author'        => array( 'edit_wxt_records', 'delete_wxt_records' ),
+		'contributor'   => array( 'edit_wxt_records', 'delete_wxt_records' ),
+	);
+
+	/**
+	 * Every primitive capability of the capability type.
+	 *
+	 * @var string[]
+	 */
+	const ALL_CAPABILITIES = array(
+		'edit_wxt_records',
+		'edit_others_wxt_records',
+		'edit_private_wxt_records',
+		'edit_published_wxt_records',
+		'publish_wxt_records',
+		'read_private_wxt_records',
+		'delete_wxt_records',
+		'delete_others_wxt_records',
+		'delete_private_wxt_records',
+		'delete_published_wxt_records',
+	);
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
@@ -60,21 +98,47 @@ final class WXT_Content_Types {
 	}
 
 	/**
-	 * The post types need to exist when activation flushes the rewrite rules, and activation runs
-	 * after init.
+	 * Activation: the post types (activation runs after init), and each role's capabilities.
 	 */
 	public static function activate(): void {
 		self::register_types();
+		foreach ( self::ROLE_CAPABILITIES as $name => $caps ) {
+			$role = get_role( $name );
+			foreach ( $role ? $caps : array() as $cap ) {
+				$role->add_cap( $cap );
+			}
+		}
+	}
+
+	/**
+	 * Uninstall: the capabilities go from every role; the posts stay.
+	 */
+	public static function uninstall(): void {
+		foreach ( wp_roles()->role_objects as $role ) {
+			foreach ( self::ALL_CAPABILITIES as $cap ) {
+				if ( $role->has_cap( $cap ) ) {
+					$role->remove_cap( $cap );
+				}
+			}
+		}
 	}
 
 	/**
 	 * Registers the three post types and the taxonomy under the names the app asks for.
 	 */
 	public static function register_types(): void {
+		// The app reads REST only: no front-end pages, no site-search results. Publishing takes
+		// the plugin's own capabilities, as every publish is announced to every phone.
 		$common = array(
-			'public'       => true,
-			'show_in_rest' => true,
-			'has_archive'  => false,
+			'public'              => true,
+			'show_in_rest'        => true,
+			'has_archive'         => false,
+			'publicly_queryable'  => false,
+			'exclude_from_search' => true,
+			'rewrite'             => false,
+			'query_var'           => false,
+			'capability_type'     => self::CAPABILITY_TYPE,
+			'map_meta_cap'        => true,
 		);
 		register_post_type(
 			self::TWEETS,
@@ -134,8 +198,21 @@ final class WXT_Content_Types {
 				'rest_base'    => self::TYPES,
 				'sort'         => true,
 				'args'         => array( 'orderby' => 'term_order' ),
+				// The types are the app's filter: only those who manage categories change them. In a
+				// flat taxonomy assigning a name creates the type, so assigning takes the same.
+				'capabilities'       => array(
+					'manage_terms' => 'manage_categories',
+					'edit_terms'   => 'manage_categories',
+					'delete_terms' => 'manage_categories',
+					'assign_terms' => 'manage_categories',
+				),
+				'publicly_queryable' => false,
+				'rewrite'            => false,
+				'query_var'          => false,
 			)
 		);
+		// Business pictures are featured images, whatever the theme supports.
+		add_theme_support( 'post-thumbnails', array( self::BUSINESSES ) );
 	}
 
 	/**

@@ -44,35 +44,124 @@ final class WXT_Plugin {
 	);
 
 	/**
+	 * Version of what activation sets up on a site (capabilities, tables, jobs). A site that holds
+	 * an older one is set up again at its next request, so an update reaches every site.
+	 */
+	const SETUP_VERSION = '2';
+
+	const SETUP_VERSION_OPTION = 'wxt_setup_version';
+
+	/**
 	 * Hooks every component in.
 	 */
 	public static function register(): void {
+		add_action( 'init', array( __CLASS__, 'maybe_upgrade' ), 1 );
+		add_action( 'wp_initialize_site', array( __CLASS__, 'initialize_site' ), 100 );
 		foreach ( self::COMPONENTS as $component ) {
 			$component::register();
 		}
 	}
 
 	/**
-	 * Activation: tables, scheduled jobs, rewrite rules for the post types.
+	 * Activation, on this site or, network-wide, on every site of the network.
+	 *
+	 * @param mixed $network_wide Whether the plugin is activated for the whole network.
 	 */
-	public static function activate(): void {
-		self::each( 'activate' );
-		flush_rewrite_rules( false );
+	public static function activate( $network_wide = false ): void {
+		self::on_every_site( (bool) $network_wide, array( __CLASS__, 'activate_site' ) );
 	}
 
 	/**
-	 * Deactivation: scheduled jobs stop; data stays.
+	 * Deactivation, on this site or on every site of the network: scheduled jobs stop; data stays.
+	 *
+	 * @param mixed $network_wide Whether the plugin is deactivated for the whole network.
 	 */
-	public static function deactivate(): void {
-		self::each( 'deactivate' );
-		flush_rewrite_rules( false );
+	public static function deactivate( $network_wide = false ): void {
+		self::on_every_site( (bool) $network_wide, array( __CLASS__, 'deactivate_site' ) );
 	}
 
 	/**
-	 * Uninstall: the plugin's options, tables and scheduled jobs go; posts stay.
+	 * Uninstall, on every site of a network: the plugin's options, tables, jobs and capabilities
+	 * go; posts stay.
 	 */
 	public static function uninstall(): void {
+		self::on_every_site( true, array( __CLASS__, 'uninstall_site' ) );
+	}
+
+	/**
+	 * Sets up the current site: tables, scheduled jobs, capabilities.
+	 */
+	public static function activate_site(): void {
+		self::each( 'activate' );
+		update_option( self::SETUP_VERSION_OPTION, self::SETUP_VERSION, true );
+		// Rebuilt at the next request, from this site's own post types.
+		delete_option( 'rewrite_rules' );
+	}
+
+	/**
+	 * Stops the current site's scheduled jobs.
+	 */
+	public static function deactivate_site(): void {
+		self::each( 'deactivate' );
+		delete_option( 'rewrite_rules' );
+	}
+
+	/**
+	 * Removes what the plugin keeps of its own on the current site.
+	 */
+	public static function uninstall_site(): void {
 		self::each( 'uninstall' );
+		delete_option( self::SETUP_VERSION_OPTION );
+	}
+
+	/**
+	 * After an update of the plugin, sets the current site up again.
+	 */
+	public static function maybe_upgrade(): void {
+		if ( self::SETUP_VERSION !== get_option( self::SETUP_VERSION_OPTION ) ) {
+			self::activate_site();
+		}
+	}
+
+	/**
+	 * A site added to a network where the plugin is active network-wide is set up at once.
+	 *
+	 * @param mixed $site The new site.
+	 */
+	public static function initialize_site( $site ): void {
+		if ( ! $site instanceof WP_Site ) {
+			return;
+		}
+		require_once ABSPATH . 'wp-admin/includes/plugin.php';
+		if ( ! is_plugin_active_for_network( plugin_basename( WXT_PLUGIN_FILE ) ) ) {
+			return;
+		}
+		switch_to_blog( (int) $site->blog_id );
+		self::activate_site();
+		restore_current_blog();
+	}
+
+	/**
+	 * Runs a step on the current site, or on every site of the network.
+	 *
+	 * @param bool     $network Whether to run it on every site (when this is a network).
+	 * @param callable $step    The step.
+	 */
+	private static function on_every_site( bool $network, callable $step ): void {
+		if ( ! $network || ! is_multisite() ) {
+			$step();
+			return;
+		}
+		foreach ( get_sites(
+			array(
+				'fields' => 'ids',
+				'number' => 0,
+			)
+		) as $site_id ) {
+			switch_to_blog( (int) $site_id );
+			$step();
+			restore_current_blog();
+		}
 	}
 
 	/**
