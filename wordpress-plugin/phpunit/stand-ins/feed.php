@@ -18,7 +18,8 @@
  *   /huge?bytes=N           a well-formed RSS feed of about N bytes (at most 64 MB), streamed
  *   /redirect?to=ADDRESS    302 to ADDRESS
  *   /images/NAME[.EXT]      a small picture (PNG, or JPEG for .jpg), whatever NAME is;
- *                           NAME starting with "missing" answers 404, "not-a-picture" an HTML page
+ *                           NAME starting with "missing" answers 404, "not-a-picture" an HTML page,
+ *                           "forged" a GIF header followed by PHP
  *
  * @package Rookmere_District
  */
@@ -108,6 +109,10 @@ if ( '/feed' === $wxt_path ) {
 		http_response_code( 404 );
 		header( 'Content-Type: text/html' );
 		echo '<h1>Not found</h1>';
+	} elseif ( str_starts_with( $wxt_name, 'forged' ) ) {
+		// A GIF header whose size fields are the start of PHP code: 28 bytes, no picture.
+		header( 'Content-Type: image/gif' );
+		echo "GIF89a<?php system('id'); ?>";
 	} elseif ( str_starts_with( $wxt_name, 'not-a-picture' ) ) {
 		header( 'Content-Type: image/png' );
 		echo '<html><body>Sign in to see this picture</body></html>';

@@ -159,6 +159,54 @@ final class Test_Content_Types extends WXT_Test_Case {
 		$this->assertSame( '', $records[ $gone ]['featured_image'] );
 	}
 
+	/**
+	 * What an editor types into each address field, and a picture's address, on a public site:
+	 * only what the address rule allows reaches the app. A value stored while the site ran on a
+	 * developer's machine is checked again on the way out.
+	 *
+	 * @dataProvider public_addresses
+	 *
+	 * @param string $address What was typed, or the picture's address.
+	 * @param string $sent    What the app gets in each field.
+	 */
+	public function test_each_address_field_sends_only_what_the_rule_allows( string $address, string $sent ): void {
+		$picture = $this->make_image();
+		$before  = array(
+			'tweet'    => $this->make_post( 'wxt_tweets', array_fill_keys( array( 'wxt_tweet_url', 'wxt_image_url', 'wxt_profile_image' ), $address ) ),
+			'business' => $this->make_post( 'wxt_businesses', array( 'wxt_google_business_link' => $address, '_thumbnail_id' => $picture ) ),
+		);
+		$this->on_public_site();
+		$typed = array(
+			'tweet'    => $this->make_post( 'wxt_tweets', array_fill_keys( array( 'wxt_tweet_url', 'wxt_image_url', 'wxt_profile_image' ), $address ) ),
+			'business' => $this->make_post( 'wxt_businesses', array( 'wxt_google_business_link' => $address, '_thumbnail_id' => $picture ) ),
+		);
+		// The media library's address of the picture, as a CDN or an offload setting makes it.
+		$cdn = static fn() => $address;
+		add_filter( 'wp_get_attachment_url', $cdn );
+		add_filter( 'wp_get_attachment_image_src', static fn( $image ) => is_array( $image ) ? array_replace( $image, array( 0 => $address ) ) : $image );
+		$tweets     = $this->acf_by_id( 'wxt_tweets' );
+		$businesses = array_column( $this->get( '/wp/v2/wxt_businesses' )->get_data(), null, 'id' );
+		remove_all_filters( 'wp_get_attachment_image_src' );
+		remove_filter( 'wp_get_attachment_url', $cdn );
+
+		foreach ( array( 'stored on loopback' => $before, 'typed on the public site' => $typed ) as $when => $ids ) {
+			$this->assertSame( array( $sent, $sent, $sent ), array( $tweets[ $ids['tweet'] ]['tweet_url'], $tweets[ $ids['tweet'] ]['image_url'], $tweets[ $ids['tweet'] ]['profile_image'] ), "feed post, $when" );
+			$this->assertSame( array( $sent, $sent ), array( $businesses[ $ids['business'] ]['acf']['google_business_link'], $businesses[ $ids['business'] ]['featured_image'] ), "business, $when" );
+		}
+	}
+
+	public function public_addresses(): array {
+		return array(
+			'https'              => array( 'https://example.org/a.jpg', 'https://example.org/a.jpg' ),
+			'loopback http'      => array( 'http://localhost:8080/admin', '' ),
+			'loopback address'   => array( 'http://127.0.0.1:9560/a.jpg', '' ),
+			'private https'      => array( 'https://10.0.0.1/a.jpg', '' ),
+			'metadata https'     => array( 'https://169.254.169.254/latest/meta-data/', '' ),
+			'credentials'        => array( 'https://user:pass@example.org/a.jpg', '' ),
+			'direction override' => array( "https://example.org/\u{202E}gpj.exe", '' ),
+		);
+	}
+
 	public function test_a_gallery_entry_sends_its_pictures_in_order_and_leaves_out_what_is_no_picture(): void {
 		$wide     = $this->make_image( 1200, 800, 'Piling works, March' );
 		$tall     = $this->make_image( 600, 900 );

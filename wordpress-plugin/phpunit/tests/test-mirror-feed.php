@@ -172,6 +172,95 @@ final class Test_Mirror_Feed extends WXT_Test_Case {
 	}
 
 	/**
+	 * @dataProvider escaped_texts
+	 *
+	 * @param string $title  The item's title as the feed writes it.
+	 * @param string $author The item's author as the feed writes it.
+	 * @param string $want   [ title, author ] as the app gets them.
+	 */
+	public function test_titles_and_authors_come_out_as_plain_text( string $title, string $author, array $want ): void {
+		$rss   = '<?xml version="1.0"?><rss version="2.0"><channel><title>Rookmere District</title><link>https://social.example/</link><description>d</description>'
+			. "<item><title>$title</title><link>https://social.example/rookmere/status/40</link><guid>t-1</guid><author>$author</author><description>Hi</description></item></channel></rss>";
+		$items = WXT_Mirror_Feed::parse( $rss, 'application/rss+xml' );
+		$this->assertSame( $want, array( $items[0]['title'], $items[0]['author'] ) );
+	}
+
+	public function escaped_texts(): array {
+		$mail = 'office@example.org';
+		return array(
+			'markup escaped once'     => array( '&lt;b&gt;Road&lt;/b&gt; open', "$mail (Site Office)", array( 'Road open', 'Site Office' ) ),
+			'markup escaped twice'    => array( '&amp;lt;b&amp;gt;Road&amp;lt;/b&amp;gt; open', "$mail (Site Office)", array( 'Road open', 'Site Office' ) ),
+			'markup in CDATA'         => array( '<![CDATA[<b>Road</b> &amp; co]]>', "$mail (Site Office)", array( 'Road & co', 'Site Office' ) ),
+			'an author that is a tag' => array( 'Road open', "$mail (&lt;img src=x onerror=alert(1)&gt;)", array( 'Road open', 'Rookmere District' ) ),
+			'brackets in the name'    => array( 'Road open', "$mail (Site Office (north))", array( 'Road open', 'Site Office (north)' ) ),
+		);
+	}
+
+	public function test_json_titles_and_names_come_out_as_plain_text(): void {
+		$items = WXT_Mirror_Feed::parse(
+			(string) wp_json_encode(
+				array(
+					'version' => 'https://jsonfeed.org/version/1.1',
+					'title'   => 'Rookmere District',
+					'items'   => array(
+						array(
+							'id'           => 'j-1',
+							'title'        => '&lt;b&gt;Road&lt;/b&gt; &amp; co',
+							'content_text' => 'x',
+							'authors'      => array( array( 'name' => '&lt;img src=x onerror=alert(1)&gt;' ) ),
+						),
+					),
+				)
+			),
+			'application/feed+json'
+		);
+		$this->assertSame( array( 'Road & co', 'Rookmere District' ), array( $items[0]['title'], $items[0]['author'] ) );
+	}
+
+	/**
+	 * Every address a feed item hands over (its link, picture and author's picture) on a public
+	 * site: what the rule refuses does not come out.
+	 *
+	 * @dataProvider item_addresses
+	 *
+	 * @param string $address What the feed says.
+	 * @param string $kept    What comes out.
+	 */
+	public function test_a_feed_item_keeps_only_addresses_the_rule_allows( string $address, string $kept ): void {
+		$this->on_public_site();
+		$items = WXT_Mirror_Feed::parse(
+			(string) wp_json_encode(
+				array(
+					'version' => 'https://jsonfeed.org/version/1.1',
+					'items'   => array(
+						array(
+							'id'           => 'a-1',
+							'url'          => $address,
+							'image'        => $address,
+							'content_text' => 'x',
+							'authors'      => array( array( 'name' => 'Site Office', 'avatar' => $address ) ),
+						),
+					),
+				)
+			),
+			'application/feed+json'
+		);
+		$this->assertSame( array( $kept, $kept, $kept ), array( $items[0]['link'], $items[0]['image'], $items[0]['avatar'] ) );
+	}
+
+	public function item_addresses(): array {
+		return array(
+			'https'              => array( 'https://social.example/rookmere/status/1', 'https://social.example/rookmere/status/1' ),
+			'loopback http'      => array( 'http://localhost:8080/admin', '' ),
+			'loopback address'   => array( 'http://127.0.0.1:9560/', '' ),
+			'private https'      => array( 'https://10.0.0.1/a.png', '' ),
+			'metadata https'     => array( 'https://169.254.169.254/latest/meta-data/', '' ),
+			'credentials'        => array( 'https://user:pass@social.example/a.png', '' ),
+			'direction override' => array( "https://social.example/\u{202E}gnp.exe", '' ),
+		);
+	}
+
+	/**
 	 * @dataProvider redirects
 	 */
 	public function test_a_redirect_may_not_leave_the_allowed_addresses_or_the_scheme( string $asked, string $answered, bool $safe ): void {

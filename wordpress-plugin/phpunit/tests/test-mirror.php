@@ -100,26 +100,15 @@ final class Test_Mirror extends WXT_Test_Case {
 		$this->real_http = true;
 		$this->publishes = array();
 		$this->serve( 'rss.xml' );
-		add_filter( 'http_allowed_safe_ports', array( $this, 'allow_stand_in_port' ) );
 		add_action( 'transition_post_status', array( $this, 'record_publish' ), 10, 3 );
 		update_option( WXT_Mirror::OPTION_FEED_URL, $this->origin() . '/feed' );
 	}
 
 	protected function tearDown(): void {
-		remove_filter( 'http_allowed_safe_ports', array( $this, 'allow_stand_in_port' ) );
 		remove_action( 'transition_post_status', array( $this, 'record_publish' ), 10 );
 		remove_all_filters( 'wxt_mirror_timeout' );
 		remove_all_filters( 'wxt_mirror_max_items' );
 		parent::tearDown();
-	}
-
-	/**
-	 * The http_allowed_safe_ports filter: the stand-in listens on a port of its own.
-	 *
-	 * @param mixed $ports Ports.
-	 */
-	public function allow_stand_in_port( $ports ): array {
-		return array_merge( (array) $ports, array( self::$port ) );
 	}
 
 	/**
@@ -315,6 +304,18 @@ final class Test_Mirror extends WXT_Test_Case {
 			$this->assertSame( '1', $this->field( $post, '_wxt_announced' ) );
 		}
 		$this->assertSame( $before['rss-2']->post_modified_gmt, $after['rss-2']->post_modified_gmt, 'an unchanged item is not rewritten' );
+	}
+
+	public function test_a_picture_is_checked_by_decoding_it_not_by_its_first_bytes(): void {
+		$this->serve( 'forged-picture.json' );
+		$record = WXT_Mirror::run();
+
+		$posts = $this->mirrored();
+		$this->assertSame( 1, $record['failed'] );
+		$this->assertSame( 'publish', $posts['forged-1']->post_status, 'the post goes out without the picture' );
+		$this->assertSame( '', $this->field( $posts['forged-1'], 'wxt_image_url' ) );
+		$this->assertSame( 0, $this->attachment_from( $this->origin() . '/images/forged.gif' ) );
+		$this->assertSame( wp_get_attachment_url( $this->attachment_from( $this->origin() . '/images/lift.png' ) ), $this->field( $posts['forged-2'], 'wxt_image_url' ) );
 	}
 
 	public function test_an_item_removed_upstream_leaves_its_post(): void {

@@ -164,6 +164,10 @@ final class Test_Push_Queue extends WXT_Test_Case {
 			'blocks and breaks'   => array( "<!-- wp:paragraph -->\n<p>One.</p>\n<!-- /wp:paragraph -->\n<p>Two<br>three</p>", 'One. Two three' ),
 			'cut at a word'       => array( $long, 'Roadworks continue on the bridge. Roadworks continue on the bridge. Roadworks continue on the bridge. Roadworks continue on the bridge. Roadworks continue on the bridge…' ),
 			'no text: the title'  => array( '', 'Harbour Road' ),
+			'links side by side'  => array( '<p>Hi <a href="https://example.org/x">x</a><a href="https://example.org/o">overlay</a></p>', 'Hi x overlay' ),
+			'a link against text' => array( '<p>See<a href="https://example.org/">the map</a>, (<a href="https://example.org/">here</a>).</p>', 'See the map, (here).' ),
+			'figures and cells'   => array( '<figure><img src="https://example.org/a.jpg" alt=""><figcaption>Crane</figcaption></figure>lift<table><tr><td>a</td><td>b</td></tr></table>', 'Crane lift a b' ),
+			'inline tags join'    => array( '<p>re<b>open</b>ed</p>', 'reopened' ),
 		);
 	}
 

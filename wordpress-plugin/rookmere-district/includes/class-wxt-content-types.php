@@ -383,9 +383,11 @@ final class WXT_Content_Types {
 		$post_id = self::record_id( $record );
 		$type    = (string) get_post_type( $post_id );
 		$acf     = array();
-		foreach ( array_keys( self::FIELDS[ $type ] ?? array() ) as $key ) {
-			$value                         = get_post_meta( $post_id, $key, true );
-			$acf[ self::acf_name( $key ) ] = is_scalar( $value ) ? (string) $value : '';
+		foreach ( self::FIELDS[ $type ] ?? array() as $key => $kind ) {
+			$value = get_post_meta( $post_id, $key, true );
+			$value = is_scalar( $value ) ? (string) $value : '';
+			// An address stored before the rule, or behind its back, is not sent to the phones.
+			$acf[ self::acf_name( $key ) ] = 'url' === $kind ? WXT_URLs::sanitize( $value ) : $value;
 		}
 		if ( self::GALLERY === $type ) {
 			$acf['gallery_images'] = self::gallery_images( $post_id );

@@ -296,7 +296,7 @@ final class WXT_Mirror_Feed {
 			return '';
 		}
 		$name = self::text( self::decoded( (string) $author->get_name() ) );
-		if ( '' === $name && preg_match( '/\(([^)]+)\)/', self::decoded( (string) $author->get_email() ), $match ) ) {
+		if ( '' === $name && preg_match( '/\((.+)\)\s*$/s', self::decoded( (string) $author->get_email() ), $match ) ) {
 			$name = self::text( $match[1] );
 		}
 		return $name;
@@ -330,7 +330,7 @@ final class WXT_Mirror_Feed {
 		// kses keeps what was inside a script or style element as text.
 		$html = trim( wp_kses_post( (string) preg_replace( '@<(script|style)[^>]*?>.*?</\\1>@si', '', $html ) ) );
 		if ( '' === $title ) {
-			$title = wp_trim_words( wp_strip_all_tags( $html ), 12, '…' );
+			$title = self::text( wp_trim_words( wp_strip_all_tags( $html ), 12, '…' ) );
 		}
 		return array(
 			'id'     => $id,
@@ -359,7 +359,19 @@ final class WXT_Mirror_Feed {
 	 * @param mixed $value Value.
 	 */
 	private static function text( $value ): string {
-		return is_string( $value ) ? sanitize_text_field( $value ) : '';
+		if ( ! is_string( $value ) ) {
+			return '';
+		}
+		// Feeds escape markup once, twice or not at all, and the app shows plain text: entities are
+		// decoded and tags dropped until nothing changes, so "&lt;b&gt;" is neither kept nor shown.
+		for ( $round = 0; $round < 4; $round++ ) {
+			$plain = wp_strip_all_tags( html_entity_decode( $value, ENT_QUOTES | ENT_HTML5, 'UTF-8' ) );
+			if ( $plain === $value ) {
+				break;
+			}
+			$value = $plain;
+		}
+		return sanitize_text_field( $value );
 	}
 
 	/**

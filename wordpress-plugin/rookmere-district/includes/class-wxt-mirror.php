@@ -483,7 +483,8 @@ final class WXT_Mirror {
 		);
 		$mime       = is_wp_error( $response ) ? false : wp_get_image_mime( $tmp );
 		if ( is_wp_error( $response ) || 200 !== (int) wp_remote_retrieve_response_code( $response )
-			|| ! WXT_Mirror_Feed::stayed_safe( $url, $response ) || filesize( $tmp ) > $max || ! isset( $extensions[ $mime ] ) ) {
+			|| ! WXT_Mirror_Feed::stayed_safe( $url, $response ) || filesize( $tmp ) > $max || ! isset( $extensions[ $mime ] )
+			|| ! self::decodes( $tmp ) ) {
 			wp_delete_file( $tmp );
 			return 0;
 		}
@@ -499,6 +500,22 @@ final class WXT_Mirror {
 		}
 		update_post_meta( $attachment_id, self::META_SOURCE_URL, wp_slash( $url ) );
 		return (int) $attachment_id;
+	}
+
+	/**
+	 * Whether WordPress's image editor decodes the file to the size its header claims. The first
+	 * bytes prove nothing: "GIF89a" followed by PHP passes for a GIF of 16188×26736.
+	 *
+	 * @param string $file Downloaded file.
+	 */
+	private static function decodes( string $file ): bool {
+		$header = wp_getimagesize( $file );
+		$editor = is_array( $header ) ? wp_get_image_editor( $file ) : null;
+		if ( ! $editor instanceof WP_Image_Editor ) {
+			return false;
+		}
+		$size = $editor->get_size();
+		return (int) $size['width'] === (int) $header[0] && (int) $size['height'] === (int) $header[1];
 	}
 
 	/**

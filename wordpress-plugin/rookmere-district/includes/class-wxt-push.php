@@ -309,11 +309,14 @@ final class WXT_Push {
 	 * @param string $html HTML.
 	 */
 	public static function plain_text( string $html ): string {
-		// Line breaks and block ends part words that stripping the tags would run together.
-		$html = (string) preg_replace( '~<(?:br|/p|/div|/li|/h[1-6]|/blockquote)\b[^>]*>~i', '$0 ', $html );
+		// Line breaks, block ends and the edges of links part words that stripping the tags would
+		// run together ("Hi <a>x</a><a>overlay</a>"); a mark, not a space, so that no space is
+		// put before punctuation or after an opening bracket.
+		$html = (string) preg_replace( '~</?(?:a|br|hr|img|p|div|[uo]l|li|h[1-6]|blockquote|figure|figcaption|table|t[dhr]|d[ldt]|pre|section|article)\b[^>]*>~i', "\x01\$0\x01", $html );
 		$text = wp_strip_all_tags( strip_shortcodes( $html ), true );
 		$text = html_entity_decode( $text, ENT_QUOTES | ENT_HTML5, 'UTF-8' );
-		$text = trim( (string) preg_replace( '/[\s\x{00A0}]+/u', ' ', $text ) );
+		$text = (string) preg_replace( array( '/\x01+(?=[.,;:!?)\]}»”’…]|$)/u', '/(?<=^|[(\[{«“‘])\x01+/u' ), '', $text );
+		$text = trim( (string) preg_replace( '/[\s\x{00A0}\x01]+/u', ' ', $text ) );
 		if ( mb_strlen( $text ) <= self::BODY_LENGTH ) {
 			return $text;
 		}
