@@ -44,6 +44,30 @@ final class Test_Content_Types extends WXT_Test_Case {
 		);
 	}
 
+	public function test_businesses_keep_their_featured_image_box_under_a_theme_without_thumbnails(): void {
+		global $_wp_theme_features, $wp_meta_boxes;
+		$theme = $_wp_theme_features['post-thumbnails'] ?? null;
+		remove_theme_support( 'post-thumbnails' );
+		try {
+			WXT_Content_Types::register_types();
+			$this->assertTrue( current_theme_supports( 'post-thumbnails', WXT_Content_Types::BUSINESSES ) );
+			$this->assertFalse( current_theme_supports( 'post-thumbnails', 'post' ), "the theme's own choice for posts stands" );
+			$this->log_in_as( 'editor' );
+			$business = get_post( $this->make_post( WXT_Content_Types::BUSINESSES ) );
+			require_once ABSPATH . 'wp-admin/includes/meta-boxes.php';
+			set_current_screen( WXT_Content_Types::BUSINESSES );
+			register_and_do_post_meta_boxes( $business );
+			$this->assertArrayHasKey( 'postimagediv', $wp_meta_boxes[ WXT_Content_Types::BUSINESSES ]['side']['low'] ?? array() );
+		} finally {
+			$wp_meta_boxes = array();
+			unset( $GLOBALS['current_screen'] );
+			remove_theme_support( 'post-thumbnails' );
+			if ( null !== $theme ) {
+				$_wp_theme_features['post-thumbnails'] = $theme;
+			}
+		}
+	}
+
 	public function test_the_business_type_taxonomy_is_flat_and_in_rest(): void {
 		$taxonomy = get_taxonomy( 'business_type' );
 		$this->assertNotFalse( $taxonomy );
