@@ -68,11 +68,34 @@ final class Test_App_Content extends WXT_Test_Case {
 		);
 	}
 
-	public function test_the_route_is_public_and_read_only(): void {
-		$routes = rest_get_server()->get_routes( 'wxt_plugin/v1' );
-		$this->assertArrayHasKey( '/wxt_plugin/v1/app_content', $routes );
-		$this->assertSame( array( 'GET' => true ), $routes['/wxt_plugin/v1/app_content'][0]['methods'] );
-		$this->assertSame( '__return_true', $routes['/wxt_plugin/v1/app_content'][0]['permission_callback'] );
+	/**
+	 * Anyone may read the route and nobody may write to it, whatever handlers it has.
+	 *
+	 * @dataProvider write_methods
+	 *
+	 * @param string $method A method that changes things.
+	 */
+	public function test_the_route_is_public_and_read_only( string $method ): void {
+		$this->assertSame( 200, $this->rest( 'GET', '/wxt_plugin/v1/app_content' )->get_status(), 'read by a visitor' );
+		foreach ( array( 0 => 'a visitor', 1 => 'an administrator' ) as $as_admin => $who ) {
+			if ( $as_admin ) {
+				$this->log_in_as( 'administrator' );
+			}
+			$before   = wp_load_alloptions();
+			$response = $this->rest( $method, '/wxt_plugin/v1/app_content', array(), array( 'map_url' => 'https://example.org/x.png' ) );
+			$this->assertSame( 404, $response->get_status(), "$method by $who" );
+			$this->assertSame( 'rest_no_route', $response->as_error()->get_error_code() );
+			$this->assertSame( $before, wp_load_alloptions(), 'nothing stored' );
+		}
+	}
+
+	public function write_methods(): array {
+		return array(
+			'POST'   => array( 'POST' ),
+			'PUT'    => array( 'PUT' ),
+			'PATCH'  => array( 'PATCH' ),
+			'DELETE' => array( 'DELETE' ),
+		);
 	}
 
 	/**

@@ -23,11 +23,13 @@ final class Test_Plugin extends WXT_Test_Case {
 		$this->assertSame( '"{\"success\":true}"', wp_json_encode( $reply->get_data() ) );
 	}
 
-	public function test_canned_http_replies_read_like_real_ones(): void {
-		$this->http_responder = fn() => self::http_reply( 201, '{"ok":true}', array( 'Content-Type' => 'application/json' ) );
-		$reply                = wp_remote_get( 'https://example.org/' );
-		$this->assertSame( 201, wp_remote_retrieve_response_code( $reply ) );
-		$this->assertSame( 'application/json', wp_remote_retrieve_header( $reply, 'content-type' ) );
-		$this->assertSame( '{"ok":true}', wp_remote_retrieve_body( $reply ) );
+	public function test_canned_http_replies_have_the_shape_of_real_ones(): void {
+		$this->real_http = true;
+		$real            = wp_remote_get( getenv( 'WXT_SITE_ORIGIN' ) . '/wp-json/' );
+		$this->assertIsArray( $real );
+		$canned = self::http_reply( 200, '{}', array( 'Content-Type' => 'application/json' ) );
+		$this->assertSame( array(), array_diff( array_keys( $canned ), array_keys( $real ) ), 'no member a real reply lacks' );
+		$this->assertSame( get_class( $real['headers'] ), get_class( $canned['headers'] ) );
+		$this->assertSame( array_keys( $real['response'] ), array_keys( $canned['response'] ) );
 	}
 }

@@ -80,16 +80,22 @@ final class Test_Push_Admin extends WXT_Test_Case {
 		$this->fail( 'the handler neither redirected nor stopped' );
 	}
 
-	public function test_the_settings_the_panel_and_the_action_are_hooked_in(): void {
-		$this->assertSame( 10, has_action( 'admin_post_' . WXT_Push_Admin::TEST_ACTION, array( WXT_Push_Admin::class, 'handle_test' ) ) );
-		$this->assertFalse( has_action( 'admin_post_nopriv_' . WXT_Push_Admin::TEST_ACTION ) );
-		$this->assertSame( 10, has_action( WXT_Settings::PANELS_ACTION, array( WXT_Push_Admin::class, 'render_panel' ) ) );
+	public function test_the_push_settings_are_not_handed_out_over_rest(): void {
+		$this->log_in_as( 'administrator' );
+		$response = $this->rest( 'GET', '/wp/v2/settings' );
+		$this->assertSame( 200, $response->get_status() );
+		$this->assertSame( array(), preg_grep( '/^wxt_push_/', array_keys( $response->get_data() ) ) );
+		$this->assertStringContainsString( 'name="wxt_push_endpoint"', self::settings_page() );
+	}
+
+	/**
+	 * The settings page as an administrator sees it.
+	 */
+	private static function settings_page(): string {
 		WXT_Push_Admin::register_settings();
-		$settings = get_registered_settings();
-		foreach ( array( 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token' ) as $option ) {
-			$this->assertSame( WXT_Settings::GROUP, $settings[ $option ]['group'] );
-			$this->assertFalse( $settings[ $option ]['show_in_rest'] );
-		}
+		ob_start();
+		WXT_Settings::render_page();
+		return (string) ob_get_clean();
 	}
 
 	/**

@@ -167,6 +167,28 @@ final class Test_Roles_Http extends WXT_Test_Case {
 		$this->assertSame( array( $this->users['editor'] ), $by, "the editor's post is announced, the author's draft is not" );
 	}
 
+	public function test_a_visitor_may_do_none_of_it(): void {
+		$publish = wp_remote_post(
+			self::origin() . '/wp-json/wp/v2/' . WXT_Content_Types::TWEETS,
+			array(
+				'headers' => array( 'Content-Type' => 'application/json' ),
+				'body'    => wp_json_encode( array( 'title' => 'Role check visitor', 'status' => 'publish' ) ),
+			)
+		);
+		$this->assertSame( 401, wp_remote_retrieve_response_code( $publish ) );
+		$test = wp_remote_post(
+			self::origin() . '/wp-admin/admin-post.php',
+			array(
+				'redirection' => 0,
+				'body'        => array(
+					'action'              => WXT_Push_Admin::TEST_ACTION,
+					'wxt_push_test_token' => 'ExponentPushToken[role-check]',
+				),
+			)
+		);
+		$this->assertSame( 400, wp_remote_retrieve_response_code( $test ), 'no handler for visitors' );
+	}
+
 	/**
 	 * Logs in through wp-login.php.
 	 *
