@@ -11,6 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 require_once __DIR__ . '/class-wxt-urls.php';
 require_once __DIR__ . '/class-wxt-rest.php';
+require_once __DIR__ . '/class-wxt-rate-limit.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
@@ -36,6 +37,7 @@ final class WXT_Plugin {
 		'WXT_Content_Types',
 		'WXT_REST_Collections',
 		'WXT_App_Content',
+		'WXT_Rate_Limit',
 		'WXT_Messages',
 		'WXT_Push_Tokens',
 		'WXT_Push',
@@ -68,7 +70,8 @@ final class WXT_Plugin {
 	}
 
 	/**
-	 * Uninstall: the plugin's options, tables and scheduled jobs go; posts stay.
+	 * Uninstall: the plugin's options, tables, scheduled jobs and contact messages go; feed posts,
+	 * businesses, gallery entries, pictures and business types stay.
 	 */
 	public static function uninstall(): void {
 		self::each( 'uninstall' );
