@@ -189,6 +189,34 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
     assert.equal(await postForm(SEND, message('limit-other-64'), '2001:db8:1:4::1'), 'success', 'the next /64 has its own limit');
   });
 
+  it('a multipart body cut before its closing boundary, or with a NUL byte, is refused as malformed and stores nothing', async () => {
+    configure({ wxt_message_rate_limit: 0 });
+    const boundary = 'wxt-form-boundary-7d1f';
+    const parts = (text: string) =>
+      message(text)
+        .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('');
+    const cases = [
+      { name: 'whole', body: `${parts('bytes-whole')}--${boundary}--\r\n`, text: 'bytes-whole', success: true },
+      // PHP reads the body before WordPress: cut between the last value's CR and LF, that CR stays on the value.
+      { name: 'no closing boundary, cut after a carriage return', body: parts('bytes-cut').slice(0, -1), text: 'bytes-cut', success: false },
+      { name: 'NUL in the message', body: `${parts('bytes-nul\0after')}--${boundary}--\r\n`, text: 'bytes-nul', success: false },
+    ];
+    const results: Record<string, { success: boolean; stored: number }> = {};
+    for (const { name, body, text } of cases) {
+      const reply = await fetch(`${site.origin}${SEND}`, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Forwarded-For': '192.0.2.77' },
+        signal: AbortSignal.timeout(20000),
+      });
+      const outer: unknown = JSON.parse(await reply.text());
+      results[name] = { success: typeof outer === 'string' && JSON.parse(outer).success === true, stored: storedMessages(text).length };
+    }
+    figure('malformed bodies', results);
+    for (const { name, success } of cases) assert.deepEqual(results[name], { success, stored: success ? 1 : 0 }, name);
+  });
+
   it('a flood of token registrations from one client stops at the limit', async () => {
     const cases = [
       { name: '400 from one address', client: () => '198.51.100.7' },
