@@ -20,6 +20,9 @@ const APP_TOKEN = '/wp-json/wxt_plugin/v1/app_token';
 
 const dir = join(repoRoot, '.tmp', `forms-under-load-${process.pid}`);
 let site: Site;
+// A start of the site under way: a stop from outside waits for it, so no process is left behind.
+let starting: Promise<unknown> = Promise.resolve();
+let stopping = false;
 
 type Outcome = 'success' | 'refused' | 'failed';
 
@@ -100,9 +103,16 @@ function tokenCount(prefix: string): number {
   `);
 }
 
+async function start(port: number): Promise<void> {
+  if (stopping) throw new Error('the test is being stopped');
+  const next = startSite({ dir, port, keep: port !== 0, workers: WORKERS });
+  starting = next;
+  site = await next;
+}
+
 async function restart(): Promise<void> {
   await site.stop();
-  site = await startSite({ dir, port: site.port, keep: true, workers: WORKERS });
+  await start(site.port);
 }
 
 function kill(pid: number): void {
@@ -111,9 +121,19 @@ function kill(pid: number): void {
 }
 
 describe('the form routes on a real site', { timeout: 240000 }, () => {
+  // Stopped from outside (Ctrl-C, a runner's time-out): the site's processes go too.
+  const stopOnSignal = (): void => {
+    stopping = true;
+    void starting
+      .catch(() => {})
+      .then(() => site?.stop())
+      .finally(() => process.exit(130));
+  };
+
   before(async () => {
+    process.once('SIGINT', stopOnSignal).once('SIGTERM', stopOnSignal);
     ensureWordPressPackages();
-    site = await startSite({ dir, port: 0, workers: WORKERS });
+    await start(0);
     configure({
       wxt_message_token: TOKEN,
       wxt_message_username: USERNAME,
@@ -122,6 +142,7 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
   });
 
   after(async () => {
+    process.off('SIGINT', stopOnSignal).off('SIGTERM', stopOnSignal);
     await site?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
