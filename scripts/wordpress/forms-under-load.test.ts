@@ -127,7 +127,10 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
     void starting
       .catch(() => {})
       .then(() => site?.stop())
-      .finally(() => process.exit(130));
+      .finally(() => {
+        rmSync(dir, { recursive: true, force: true });
+        process.exit(130);
+      });
   };
 
   before(async () => {

@@ -265,8 +265,9 @@ final class WXT_Messages {
 	/**
 	 * Whether a field's value shows a broken form rather than typed text: a NUL byte, which no one
 	 * types and which would go into the store and the mail as it is; or a carriage return at its
-	 * very end, which is what PHP leaves on the last field of a multipart body that lacks its
-	 * closing boundary (PHP drops the line break before a boundary only when it finds one).
+	 * very end, which is what PHP leaves on the last field of a multipart body cut off between that
+	 * value's CR and LF, before the closing boundary (the plugin only sees PHP's parsed fields,
+	 * and phones type LF, never a lone CR).
 	 *
 	 * @param string $value A field's value.
 	 */
