@@ -49,6 +49,11 @@ export interface Site {
   evalPhp<T = unknown>(code: string): T;
   /** The mails WordPress sent, oldest first (with `captureMail`). */
   mails(): CapturedMail[];
+  /**
+   * Process ids of the web server and the database, each the leader of its own process group
+   * (PHP's workers are in the server's group): for tests that crash them on purpose.
+   */
+  pids(): { server: number; database: number };
   /** Stops the server and the database; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -289,6 +294,7 @@ require_once ABSPATH . 'wp-settings.php';
       php,
       evalPhp,
       mails,
+      pids: () => ({ server: server.pid ?? 0, database: database.pid ?? 0 }),
       stop,
     };
   } catch (error) {

@@ -1,7 +1,9 @@
 <?php
 /**
- * Removes what the plugin keeps of its own (options, its table, scheduled jobs) when it is deleted.
- * Posts, businesses, gallery entries, media and contact messages are the site's content and stay.
+ * Removes what the plugin keeps of its own when it is deleted: its options, tables and scheduled
+ * jobs, and the contact messages (private personal data that only the plugin can show or erase).
+ * Feed posts, businesses, gallery entries, pictures and business types are the site's content
+ * and stay.
  *
  * @package Rookmere_District
  */

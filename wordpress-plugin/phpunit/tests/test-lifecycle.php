@@ -50,6 +50,13 @@ final class Test_Lifecycle extends WXT_Test_Case {
 	private array $posts = array();
 
 	/**
+	 * The contact messages sent here, which the uninstall must take with it.
+	 *
+	 * @var int[]
+	 */
+	private array $messages = array();
+
+	/**
 	 * The business type made here.
 	 *
 	 * @var int
@@ -171,7 +178,8 @@ final class Test_Lifecycle extends WXT_Test_Case {
 	 * Uses every component once: a registered token, a contact message, a mirrored post and its
 	 * push job with its tickets, the app content's settings, a business with a picture.
 	 *
-	 * @return array<int, string> Post id => status, of everything that must outlive the plugin.
+	 * @return array<int, string> Post id => status, of everything that must outlive the plugin
+	 *                            (the contact messages must not, and are in $this->messages).
 	 */
 	private function use_every_component(): array {
 		foreach ( self::SETTINGS as $option => $value ) {
@@ -216,8 +224,9 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		set_post_thumbnail( $business, $picture );
 		update_option( WXT_App_Content::MAP_IMAGE, $picture );
 
-		$this->posts = array_merge( $messages, array( $mirrored, $picture, $business ) );
-		$kept        = array();
+		$this->messages = $messages;
+		$this->posts    = array( $mirrored, $picture, $business );
+		$kept           = array();
 		foreach ( $this->posts as $id ) {
 			$kept[ $id ] = (string) get_post_status( $id );
 		}
@@ -266,7 +275,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		$this->assertSame( $first, array( self::plugin_tables(), self::plugin_events(), self::plugin_caps() ) );
 		global $wpdb;
-		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table() ), self::plugin_tables() );
+		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
 		foreach ( self::plugin_events() as $hook => $count ) {
 			$this->assertSame( 1, $count, "$hook is scheduled once" );
 		}
@@ -313,5 +322,10 @@ final class Test_Lifecycle extends WXT_Test_Case {
 			$this->assertSame( $status, get_post_status( $id ), "post $id stays" );
 		}
 		$this->assertInstanceOf( WP_Term::class, get_term( $this->term, WXT_Content_Types::TYPES ) );
+		global $wpdb;
+		foreach ( $this->messages as $id ) {
+			$this->assertNull( get_post( $id ), "message $id goes" );
+			$this->assertSame( '0', $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM $wpdb->postmeta WHERE post_id = %d", $id ) ), "and its fields" );
+		}
 	}
 }

@@ -1,7 +1,7 @@
 <?php
 /**
  * Where contact messages are kept: out of REST and search, readable only with the capability,
- * escaped in the admin, deleted after the retention period, cleaned up on uninstall.
+ * escaped in the admin, deleted after the retention period, and gone with the plugin.
  *
  * @package Rookmere_District
  */
@@ -154,22 +154,27 @@ final class Test_Messages_Store extends WXT_Test_Case {
 		$this->assertSame( 'daily', wp_get_schedule( 'wxt_messages_purge' ) );
 	}
 
-	public function test_uninstall_removes_settings_limits_and_capabilities_but_keeps_the_messages(): void {
+	public function test_uninstall_removes_every_message_with_its_fields_and_keeps_other_posts(): void {
 		global $wpdb;
-		$id = self::message();
+		$ids = array( self::message(), self::message( 'Another', 'max@example.org' ) );
+		wp_trash_post( $ids[1] );
+		add_post_meta( $ids[0], 'wxt_mail_failed', '1' );
+		$a_post = self::factory_post();
+		add_post_meta( $a_post, 'wxt_email', 'not-a-message@example.org' );
 		update_option( 'wxt_message_token', str_repeat( 'a', 64 ) );
 		update_option( 'wxt_message_retention_days', 30 );
-		update_option( 'wxt_message_trusted_proxies', array( '10.0.0.1' ) );
-		WXT_Messages::take_rate_slot( '192.0.2.1' );
+		set_transient( 'wxt_msg_rate_0123456789abcdef', array( time() ), 600 );
 
 		try {
 			WXT_Messages::uninstall();
 
+			$this->assertSame( '0', $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = %s", 'wxt_message' ) ) );
+			$this->assertSame( '0', $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE post_id IN ( %d, %d )", $ids[0], $ids[1] ) ) );
 			$this->assertSame( '0', $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s", 'wxt\_message\_%', '%wxt\_msg\_rate\_%' ) ) );
 			$this->assertFalse( wp_next_scheduled( 'wxt_messages_purge' ) );
 			$this->assertFalse( get_role( 'administrator' )->has_cap( 'edit_wxt_messages' ) );
-			$this->assertInstanceOf( WP_Post::class, get_post( $id ) );
-			$this->assertSame( 'zoe@example.org', get_post_meta( $id, 'wxt_email', true ) );
+			$this->assertInstanceOf( WP_Post::class, get_post( $a_post ), 'other posts stay' );
+			$this->assertSame( 'not-a-message@example.org', get_post_meta( $a_post, 'wxt_email', true ), 'with their meta' );
 		} finally {
 			// The roles live on in memory after the rollback.
 			WXT_Messages::activate();

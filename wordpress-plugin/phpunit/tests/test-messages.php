@@ -160,7 +160,12 @@ final class Test_Messages extends WXT_Test_Case {
 			$cases[ "$field too long" ]  = array( array( $field => str_repeat( 'a', $bytes ) ), 413 );
 			$cases[ "$field not UTF-8" ] = array( array( $field => "Zo\xeb" ), 400 );
 			$cases[ "$field cut UTF-8" ] = array( array( $field => "Zo\xc3" ), 400 );
+			$cases[ "$field with NUL" ]  = array( array( $field => "Zo\0ë" ), 400 );
 		}
+		$cases['message ending in NUL']                = array( array( 'message' => "The map\0" ), 400 );
+		$cases['e-mail with NUL before the domain']    = array( array( 'email' => "zoe\0@example.org" ), 400 );
+		$cases['type as left by a cut multipart body'] = array( array( 'type' => "0\r" ), 400 );
+		$cases['message as left by a cut body']        = array( array( 'message' => "The map\r" ), 400 );
 		return $cases;
 	}
 
@@ -195,17 +200,32 @@ final class Test_Messages extends WXT_Test_Case {
 		global $wpdb;
 		update_option( 'wxt_message_rate_limit', 1 );
 		$this->assertTrue( self::success_of( $this->send() ) );
-		$this->assertSame( 429, $this->send()->get_status() );
+		$refused = $this->send();
+		$this->assertSame( 429, $refused->get_status() );
+		$this->assertSame( '600', $refused->get_headers()['Retry-After'] );
 
-		$rows = $wpdb->get_results( $wpdb->prepare( "SELECT option_name, option_value FROM {$wpdb->options} WHERE option_name LIKE %s", '%wxt_msg_rate_%' ) );
-		$this->assertNotEmpty( $rows );
-		foreach ( $rows as $row ) {
-			$this->assertStringNotContainsString( '203.0.113.10', $row->option_name . $row->option_value );
+		$table = WXT_Rate_Limit::table();
+		$rows  = $wpdb->get_results( "SELECT * FROM $table", ARRAY_A ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertCount( 1, $rows );
+		$this->assertStringNotContainsString( '203.0.113', implode( ' ', $rows[0] ) );
+
+		$wpdb->query( "UPDATE $table SET window_start = window_start - 599" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertSame( '1', $this->send()->get_headers()['Retry-After'], 'one second of the window left' );
+		$wpdb->query( "UPDATE $table SET window_start = window_start - 1" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertTrue( self::success_of( $this->send() ), 'the window has lapsed' );
+		$this->assertSame( 429, $this->send()->get_status(), 'and a new one started' );
+	}
+
+	public function test_one_ipv6_client_is_one_sender_across_its_64(): void {
+		update_option( 'wxt_message_rate_limit', 2 );
+		foreach ( array( '2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:ffff' ) as $address ) {
+			$_SERVER['REMOTE_ADDR'] = $address;
+			$this->assertTrue( self::success_of( $this->send() ), $address );
 		}
-
-		$name = substr( (string) $wpdb->get_var( $wpdb->prepare( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s", '_transient_wxt_msg_rate_%' ) ), strlen( '_transient_' ) );
-		set_transient( $name, array( time() - 601 ), 600 );
-		$this->assertTrue( self::success_of( $this->send() ) );
+		$_SERVER['REMOTE_ADDR'] = '2001:db8:1:2:0:0:0:9';
+		$this->assertSame( 429, $this->send()->get_status(), 'a third address of the same /64' );
+		$_SERVER['REMOTE_ADDR'] = '2001:db8:1:3::1';
+		$this->assertTrue( self::success_of( $this->send() ), 'the next /64' );
 	}
 
 	public function test_no_limit_when_the_limit_is_zero(): void {
@@ -224,7 +244,7 @@ final class Test_Messages extends WXT_Test_Case {
 		if ( null !== $forwarded ) {
 			$_SERVER['HTTP_X_FORWARDED_FOR'] = $forwarded;
 		}
-		$this->assertSame( $sender, WXT_Messages::client_address() );
+		$this->assertSame( $sender, WXT_Rate_Limit::client_address() );
 	}
 
 	public function sender_addresses(): array {
@@ -235,6 +255,7 @@ final class Test_Messages extends WXT_Test_Case {
 			'client-sent hops are skipped' => array( '10.0.0.1', '6.6.6.6, 192.0.2.9, 10.0.0.2', array( '10.0.0.1', '10.0.0.2' ), '192.0.2.9' ),
 			'garbage from the proxy'      => array( '10.0.0.1', 'not-an-ip', array( '10.0.0.1' ), '10.0.0.1' ),
 			'trusted proxy, no header'    => array( '10.0.0.1', null, array( '10.0.0.1' ), '10.0.0.1' ),
+			'IPv6 proxy written another way' => array( '2001:db8::1', '192.0.2.9', array( '2001:db8:0:0::1' ), '192.0.2.9' ),
 		);
 	}
 

@@ -108,6 +108,77 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		$this->assertStringNotContainsString( 'kept out of the log', substr( $after, strlen( $before ) ) );
 	}
 
+	/**
+	 * @dataProvider elsewhere_than_the_form
+	 */
+	public function test_the_token_is_taken_only_from_the_form_body( callable $fill ): void {
+		$request = new WP_REST_Request( 'POST', '/wxt_plugin/v1/app_token' );
+		$fill( $request );
+		$reply = rest_do_request( $request );
+		$this->assertSame( 400, $reply->get_status() );
+		$this->assertFalse( self::success_of( $reply ) );
+		$this->assertSame( array(), self::registered_tokens() );
+	}
+
+	public function elsewhere_than_the_form(): array {
+		$token = 'ExponentPushToken[not-from-the-form]';
+		return array(
+			'the query string' => array( static fn( WP_REST_Request $r ) => $r->set_query_params( array( 'token' => $token ) ) ),
+			'a JSON body'      => array(
+				static function ( WP_REST_Request $r ) use ( $token ): void {
+					$r->set_header( 'Content-Type', 'application/json' );
+					$r->set_body( (string) wp_json_encode( array( 'token' => $token ) ) );
+				},
+			),
+		);
+	}
+
+	public function test_a_client_is_limited_to_its_registrations_in_the_window(): void {
+		update_option( WXT_Push_Tokens::OPTION_RATE_LIMIT, 3 );
+		update_option( WXT_Push_Tokens::OPTION_RATE_WINDOW, 5 );
+		$_SERVER['REMOTE_ADDR'] = '2001:db8:5:5::1';
+		try {
+			for ( $k = 1; $k <= 3; $k++ ) {
+				$this->assertTrue( self::success_of( $this->register( array( 'token' => "ExponentPushToken[phone-$k]" ) ) ), "registration $k" );
+			}
+			$this->assertFalse( self::success_of( $this->register( array( 'token' => 'not a token' ) ) ), 'a refused token' );
+			$_SERVER['REMOTE_ADDR'] = '2001:db8:5:5::2';
+			$reply = $this->register( array( 'token' => 'ExponentPushToken[phone-4]' ) );
+			$this->assertSame( '{"success":false}', $reply->get_data(), 'the double-encoded refusal' );
+			$this->assertSame( 429, $reply->get_status() );
+			$this->assertSame( '300', $reply->get_headers()['Retry-After'] );
+			$this->assertSame( array( 'ExponentPushToken[phone-1]', 'ExponentPushToken[phone-2]', 'ExponentPushToken[phone-3]' ), self::registered_tokens() );
+
+			$_SERVER['REMOTE_ADDR'] = '2001:db8:5:6::1';
+			$this->assertTrue( self::success_of( $this->register( array( 'token' => 'ExponentPushToken[phone-4]' ) ) ), 'the next /64' );
+		} finally {
+			delete_option( WXT_Push_Tokens::OPTION_RATE_LIMIT );
+			delete_option( WXT_Push_Tokens::OPTION_RATE_WINDOW );
+		}
+	}
+
+	public function test_the_daily_job_forgets_phones_not_seen_for_the_set_time(): void {
+		global $wpdb;
+		update_option( WXT_Push_Tokens::OPTION_MAX_AGE_DAYS, 30 );
+		$seen = array(
+			'ExponentPushToken[unseen-long]'  => 400,
+			'ExponentPushToken[unseen-month]' => 30.01,
+			'ExponentPushToken[seen-lately]'  => 29.9,
+			'ExponentPushToken[seen-today]'   => 0,
+		);
+		foreach ( $seen as $token => $days ) {
+			WXT_Push_Tokens::store( $token );
+			$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Tokens::table() . ' SET last_seen = %s WHERE token = %s', gmdate( 'Y-m-d H:i:s', (int) ( time() - $days * DAY_IN_SECONDS ) ), $token ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		}
+
+		do_action( WXT_Push_Tokens::EXPIRE_EVENT );
+
+		$this->assertSame( array( 'ExponentPushToken[seen-lately]', 'ExponentPushToken[seen-today]' ), self::registered_tokens() );
+		$this->assertSame( 'daily', wp_get_schedule( WXT_Push_Tokens::EXPIRE_EVENT ) );
+		delete_option( WXT_Push_Tokens::OPTION_MAX_AGE_DAYS );
+		$this->assertSame( 0, WXT_Push_Tokens::expire(), 'the default keeps phones seen within half a year' );
+	}
+
 	public function test_the_route_is_open_to_anyone_and_takes_only_post(): void {
 		$this->assertTrue( self::success_of( $this->register( array( 'token' => 'ExponentPushToken[anonymous]' ) ) ) );
 		$this->assertSame( 404, rest_do_request( new WP_REST_Request( 'GET', '/wxt_plugin/v1/app_token' ) )->get_status() );

@@ -302,7 +302,7 @@ final class WXT_Messages_Admin {
 					'<textarea id="%1$s" name="%1$s" rows="3" class="regular-text code">%2$s</textarea> <p class="description">%3$s</p>',
 					esc_attr( $option ),
 					esc_textarea( implode( "\n", (array) get_option( $option, array() ) ) ),
-					esc_html__( 'Addresses of proxies in front of this site, one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address.', 'rookmere-district' )
+					esc_html__( 'Addresses of the proxies, caches or CDN nodes in front of this site, one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address, so behind a proxy every phone shares one limit. Used by the limits on contact messages and on phone registrations.', 'rookmere-district' )
 				);
 				break;
 			default:

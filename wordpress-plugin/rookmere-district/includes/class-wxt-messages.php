@@ -37,14 +37,14 @@ final class WXT_Messages {
 	const OPTION_RETENTION_DAYS  = 'wxt_message_retention_days';
 	const OPTION_RATE_LIMIT      = 'wxt_message_rate_limit';
 	const OPTION_RATE_WINDOW     = 'wxt_message_rate_window';
-	const OPTION_TRUSTED_PROXIES = 'wxt_message_trusted_proxies';
+	const OPTION_TRUSTED_PROXIES = WXT_Rate_Limit::OPTION_TRUSTED_PROXIES;
 
 	const DEFAULT_RETENTION_DAYS = 180;
 	const DEFAULT_RATE_LIMIT     = 5;
 	const DEFAULT_RATE_WINDOW    = 10;
 
 	/**
-	 * Rate limit transients: this prefix and a salted hash of the sender's address.
+	 * Where the rate limit was kept before it had a table: transients with this prefix.
 	 */
 	const RATE_TRANSIENT_PREFIX = 'wxt_msg_rate_';
 
@@ -112,12 +112,22 @@ final class WXT_Messages {
 	}
 
 	/**
-	 * Uninstall: options, rate limit transients and capabilities go. The messages are the site's
-	 * content and stay; the site removes them like any other posts.
+	 * Uninstall: every message goes with its fields, and so do the options, the rate limit's
+	 * old transients and the capabilities. Messages are the senders' personal data, kept only for
+	 * the plugin: once its post type, its retention purge and its eraser are gone, nobody could
+	 * read or remove them any more.
 	 */
 	public static function uninstall(): void {
 		global $wpdb;
 		wp_clear_scheduled_hook( self::PURGE_EVENT );
+		// One statement: the posts and their meta (trashed messages too) go together or not at all.
+		$wpdb->query(
+			$wpdb->prepare(
+				"DELETE p, m FROM {$wpdb->posts} p LEFT JOIN {$wpdb->postmeta} m ON m.post_id = p.ID WHERE p.post_type = %s",
+				self::POST_TYPE
+			)
+		);
+		wp_cache_flush();
 		$options = array(
 			self::OPTION_TOKEN,
 			self::OPTION_USERNAME,
@@ -125,7 +135,6 @@ final class WXT_Messages {
 			self::OPTION_RETENTION_DAYS,
 			self::OPTION_RATE_LIMIT,
 			self::OPTION_RATE_WINDOW,
-			self::OPTION_TRUSTED_PROXIES,
 		);
 		foreach ( $options as $option ) {
 			delete_option( $option );
@@ -219,7 +228,7 @@ final class WXT_Messages {
 			if ( strlen( $value ) > $limit ) {
 				return WXT_REST::success_reply( false, 413 );
 			}
-			if ( 1 !== preg_match( '//u', $value ) ) {
+			if ( 1 !== preg_match( '//u', $value ) || self::is_malformed( $value ) ) {
 				return WXT_REST::success_reply( false, 400 );
 			}
 			$fields[ $name ] = $value;
@@ -229,10 +238,15 @@ final class WXT_Messages {
 			return WXT_REST::success_reply( false, 403 );
 		}
 
-		$address = self::client_address();
-		if ( ! self::take_rate_slot( $address ) ) {
+		$wait = WXT_Rate_Limit::take(
+			'send_message',
+			WXT_Rate_Limit::client_key(),
+			(int) get_option( self::OPTION_RATE_LIMIT, self::DEFAULT_RATE_LIMIT ),
+			self::rate_window() * MINUTE_IN_SECONDS
+		);
+		if ( $wait > 0 ) {
 			$reply = WXT_REST::success_reply( false, 429 );
-			$reply->header( 'Retry-After', (string) ( self::rate_window() * MINUTE_IN_SECONDS ) );
+			$reply->header( 'Retry-After', (string) $wait );
 			return $reply;
 		}
 
@@ -246,6 +260,19 @@ final class WXT_Messages {
 			add_post_meta( $post_id, self::META_MAIL_FAILED, '1', true );
 		}
 		return WXT_REST::success_reply( true );
+	}
+
+	/**
+	 * Whether a field's value shows a broken form rather than typed text: a NUL byte, which no one
+	 * types and which would go into the store and the mail as it is; or a carriage return at its
+	 * very end, which is what PHP leaves on the last field of a multipart body cut off between that
+	 * value's CR and LF, before the closing boundary (the plugin only sees PHP's parsed fields,
+	 * and phones type LF, never a lone CR).
+	 *
+	 * @param string $value A field's value.
+	 */
+	public static function is_malformed( string $value ): bool {
+		return str_contains( $value, "\0" ) || str_ends_with( $value, "\r" );
 	}
 
 	/**
@@ -276,57 +303,6 @@ final class WXT_Messages {
 	}
 
 	/**
-	 * The sender's address: REMOTE_ADDR, or, when that is one of the trusted proxies in the
-	 * settings, the nearest address in X-Forwarded-For that is not.
-	 */
-	public static function client_address(): string {
-		$remote  = isset( $_SERVER['REMOTE_ADDR'] ) ? (string) $_SERVER['REMOTE_ADDR'] : '';
-		$proxies = (array) get_option( self::OPTION_TRUSTED_PROXIES, array() );
-		if ( ! in_array( $remote, $proxies, true ) || empty( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) {
-			return $remote;
-		}
-		$hops = array_reverse( array_map( 'trim', explode( ',', (string) $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) );
-		foreach ( $hops as $hop ) {
-			if ( ! filter_var( $hop, FILTER_VALIDATE_IP ) ) {
-				break;
-			}
-			if ( ! in_array( $hop, $proxies, true ) ) {
-				return $hop;
-			}
-		}
-		return $remote;
-	}
-
-	/**
-	 * Counts one message against the address's limit; false when the limit is reached. The
-	 * transient's name holds a salted hash of the address, never the address itself.
-	 *
-	 * @param string $address The sender's address.
-	 */
-	public static function take_rate_slot( string $address ): bool {
-		$limit = (int) get_option( self::OPTION_RATE_LIMIT, self::DEFAULT_RATE_LIMIT );
-		if ( $limit <= 0 ) {
-			return true;
-		}
-		$window    = self::rate_window() * MINUTE_IN_SECONDS;
-		$now       = time();
-		$transient = self::RATE_TRANSIENT_PREFIX . substr( hash_hmac( 'sha256', $address, wp_salt( 'nonce' ) ), 0, 32 );
-		$sent      = get_transient( $transient );
-		$recent    = array_values(
-			array_filter(
-				is_array( $sent ) ? $sent : array(),
-				static fn( $time ): bool => is_int( $time ) && $time > $now - $window
-			)
-		);
-		if ( count( $recent ) >= $limit ) {
-			return false;
-		}
-		$recent[] = $now;
-		set_transient( $transient, $recent, $window );
-		return true;
-	}
-
-	/**
 	 * The rate limit's window in minutes.
 	 */
 	public static function rate_window(): int {
@@ -334,12 +310,38 @@ final class WXT_Messages {
 	}
 
 	/**
-	 * Stores a message with all its fields, or nothing: a part that fails takes the rest with it.
+	 * Stores a message with all its fields, or nothing: the post and its fields go in one database
+	 * transaction, so a failed part, a crash of PHP or of the database leaves no message without
+	 * its name, address or kind. When the caller already holds a transaction open, a savepoint
+	 * nests inside it.
 	 *
 	 * @param array<string, string> $fields The checked form fields.
 	 * @return int The message's id; 0 when it was not stored.
 	 */
 	public static function store( array $fields ): int {
+		global $wpdb;
+		$nested = '0' === (string) $wpdb->get_var( 'SELECT @@autocommit' );
+		if ( false === $wpdb->query( $nested ? 'SAVEPOINT wxt_message' : 'START TRANSACTION' ) ) {
+			return 0;
+		}
+		$post_id = self::insert( $fields );
+		if ( 0 === $post_id || false === $wpdb->query( $nested ? 'RELEASE SAVEPOINT wxt_message' : 'COMMIT' ) ) {
+			$wpdb->query( $nested ? 'ROLLBACK TO SAVEPOINT wxt_message' : 'ROLLBACK' );
+			if ( $post_id ) {
+				clean_post_cache( $post_id );
+			}
+			return 0;
+		}
+		return $post_id;
+	}
+
+	/**
+	 * Inserts the message's post and its fields, inside the store's transaction.
+	 *
+	 * @param array<string, string> $fields The checked form fields.
+	 * @return int The message's id; 0 when a part failed.
+	 */
+	private static function insert( array $fields ): int {
 		// The text is kept as typed: it is plain text, escaped wherever it is shown.
 		$keep_text = static function ( array $data, array $postarr, array $unsanitized ): array {
 			if ( self::POST_TYPE === $data['post_type'] ) {
@@ -371,7 +373,8 @@ final class WXT_Messages {
 		);
 		foreach ( $meta as $key => $value ) {
 			if ( false === add_post_meta( $post_id, $key, wp_slash( $value ), true ) ) {
-				wp_delete_post( $post_id, true );
+				// The store's rollback takes the post back with it; the cache must forget it too.
+				clean_post_cache( $post_id );
 				return 0;
 			}
 		}

@@ -11,6 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 require_once __DIR__ . '/class-wxt-urls.php';
 require_once __DIR__ . '/class-wxt-rest.php';
+require_once __DIR__ . '/class-wxt-rate-limit.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
@@ -37,6 +38,7 @@ final class WXT_Plugin {
 		'WXT_Content_Types',
 		'WXT_REST_Collections',
 		'WXT_App_Content',
+		'WXT_Rate_Limit',
 		'WXT_Messages',
 		'WXT_Push_Tokens',
 		'WXT_Push',
@@ -81,8 +83,8 @@ final class WXT_Plugin {
 	}
 
 	/**
-	 * Uninstall, on every site of a network: the plugin's options, tables, jobs and capabilities
-	 * go; posts stay.
+	 * Uninstall, on every site of a network: the plugin's options, tables, jobs, capabilities and
+	 * contact messages go; feed posts, businesses, gallery entries, pictures and business types stay.
 	 */
 	public static function uninstall(): void {
 		self::on_every_site( true, array( __CLASS__, 'uninstall_site' ) );

@@ -9,6 +9,8 @@ declare(strict_types=1);
 
 defined( 'ABSPATH' ) || exit;
 
+require_once __DIR__ . '/class-wxt-push-tokens-admin.php';
+
 /**
  * Push tokens: the app_token route and the plugin's table of registered tokens.
  */
@@ -26,10 +28,45 @@ final class WXT_Push_Tokens {
 	const MAX_LENGTH = 255;
 
 	/**
+	 * The daily job that forgets phones not seen for the time in the settings.
+	 */
+	const EXPIRE_EVENT = 'wxt_push_tokens_expire';
+
+	/**
+	 * Options, with their defaults. The app registers at every start, and phones behind one
+	 * carrier's shared address count as one client: the limit is generous.
+	 */
+	const OPTION_RATE_LIMIT   = 'wxt_push_token_rate_limit';
+	const OPTION_RATE_WINDOW  = 'wxt_push_token_rate_window';
+	const OPTION_MAX_AGE_DAYS = 'wxt_push_token_max_age_days';
+
+	const DEFAULT_RATE_LIMIT   = 60;
+	const DEFAULT_RATE_WINDOW  = 10;
+	const DEFAULT_MAX_AGE_DAYS = 180;
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
 		add_action( 'rest_api_init', array( __CLASS__, 'register_route' ) );
+		add_action( self::EXPIRE_EVENT, array( __CLASS__, 'expire' ) );
+		WXT_Push_Tokens_Admin::register();
+	}
+
+	/**
+	 * Activation: the daily expiry. The table itself is made with the other push tables.
+	 */
+	public static function activate(): void {
+		if ( ! wp_next_scheduled( self::EXPIRE_EVENT ) ) {
+			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', self::EXPIRE_EVENT );
+		}
+	}
+
+	/**
+	 * Deactivation: the expiry stops; the tokens stay.
+	 */
+	public static function deactivate(): void {
+		wp_clear_scheduled_hook( self::EXPIRE_EVENT );
 	}
 
 	/**
@@ -56,11 +93,15 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
-	 * Drops the table.
+	 * Drops the table, with the expiry and the settings.
 	 */
 	public static function uninstall(): void {
 		global $wpdb;
+		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_MAX_AGE_DAYS ) as $option ) {
+			delete_option( $option );
+		}
 	}
 
 	/**
@@ -79,14 +120,26 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
-	 * Stores the token, or refreshes when it was last seen.
+	 * Stores the token, or refreshes when it was last seen. The token comes only from the form
+	 * body, as the app sends it; each client has a limit of registrations in a window.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function handle( WP_REST_Request $request ): WP_REST_Response {
-		$token = $request->get_param( 'token' );
+		$token = $request->get_body_params()['token'] ?? null;
 		if ( ! self::is_valid( $token ) ) {
 			return WXT_REST::success_reply( false, 400 );
+		}
+		$wait = WXT_Rate_Limit::take(
+			'app_token',
+			WXT_Rate_Limit::client_key(),
+			(int) get_option( self::OPTION_RATE_LIMIT, self::DEFAULT_RATE_LIMIT ),
+			max( 1, (int) get_option( self::OPTION_RATE_WINDOW, self::DEFAULT_RATE_WINDOW ) ) * MINUTE_IN_SECONDS
+		);
+		if ( $wait > 0 ) {
+			$reply = WXT_REST::success_reply( false, 429 );
+			$reply->header( 'Retry-After', (string) $wait );
+			return $reply;
 		}
 		if ( ! self::store( $token ) ) {
 			return WXT_REST::success_reply( false, 500 );
@@ -115,6 +168,29 @@ final class WXT_Push_Tokens {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$result = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . self::table() . ' (token, first_seen, last_seen) VALUES (%s, %s, %s) ON DUPLICATE KEY UPDATE last_seen = VALUES(last_seen)', $token, $now, $now ) );
 		return false !== $result;
+	}
+
+	/**
+	 * The daily job: forgets the tokens not seen for the days in the settings. The app posts its
+	 * token at every start, so a token unseen that long belongs to an app that was removed.
+	 * A bounded number a run.
+	 *
+	 * @return int How many went.
+	 */
+	public static function expire(): int {
+		global $wpdb;
+		$days   = max( 1, (int) get_option( self::OPTION_MAX_AGE_DAYS, self::DEFAULT_MAX_AGE_DAYS ) );
+		$before = gmdate( 'Y-m-d H:i:s', time() - $days * DAY_IN_SECONDS );
+		$gone   = 0;
+		for ( $batch = 0; $batch < 100; $batch++ ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$rows  = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE last_seen < %s LIMIT 1000', $before ) );
+			$gone += $rows;
+			if ( $rows < 1000 ) {
+				break;
+			}
+		}
+		return $gone;
 	}
 
 	/**
