@@ -105,7 +105,7 @@ export default function PhotoViewer({ imageList }: Props) {
             {`${selectedIndex + 1}/${images.length}`}
           </Text>
         </View>
-        <View style={styles.caption}>
+        <View testID="viewer-caption" style={styles.caption}>
           <View style={styles.captionTitle}>
             <SolidIcon name="location-dot" size={normalize(12)} color="white" style={styles.pin} />
             <Text style={[AppStyles.subHeadingText_1, AppStyles.whiteText, styles.bold]} numberOfLines={1}>
