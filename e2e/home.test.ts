@@ -51,13 +51,17 @@ async function bannerGeometry(page: Page, windowName: WindowName) {
     ['first card top, pulled up over the banner', card.y, bannerFoot - 140],
   ];
   for (const [what, drawn, want] of expected) assert.ok(Math.abs(drawn - want) < 1, `${what}: ${drawn}, not ${want}`);
-  // In the stretch where card and banner overlap, a finger meets the card, not the overlay.
+  // In the stretch where card and banner overlap, the card is drawn over the overlay.
   const hit = await page.evaluate(
     ({ x, y }) => {
       // Brought to the middle of the window first: a landscape window ends above the banner's foot.
       const scroller = document.querySelector<HTMLElement>('[data-testid="home-scroll"]')!;
       scroller.scrollTop = y - window.innerHeight / 2;
+      // The overlay lets touches through; taking every element as a target shows what is drawn on top.
+      const everything = document.head.appendChild(document.createElement('style'));
+      everything.textContent = '* { pointer-events: auto !important; }';
       const under = document.elementFromPoint(x, y - scroller.scrollTop);
+      everything.remove();
       scroller.scrollTop = 0;
       return !!under?.closest('[data-testid="card-box"]');
     },
