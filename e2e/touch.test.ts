@@ -98,6 +98,13 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('Home "View All"', page.getByRole('button', { name: 'View All, Latest Updates' }), [111, 42]);
     await fitsAFinger('Home "Learn More"', page.getByRole('button', { name: 'Learn More, About the Project' }), [111, 42]);
     await fitsAFinger('Home "Twitter"', page.getByRole('link', { name: /Twitter/ }), [63, 24]);
+    // The cards' buttons are drawn where they were: their foot 35 above the picture's.
+    for (const card of await page.getByTestId('card-box').all()) {
+      const picture = await card.boundingBox();
+      const drawn = await card.getByRole('button').locator(':scope > *').first().boundingBox();
+      assert.ok(picture && drawn);
+      assert.ok(Math.abs(picture.y + picture.height - 35 - (drawn.y + drawn.height)) < 0.5, `the button's foot lies 35 above the card's: ${JSON.stringify({ picture, drawn })}`);
+    }
     await openMore(page);
     await fitsAFinger('About "Read More"', page.getByRole('button', { name: 'Read More, About the Project' }), [117, 42]);
     await tab(page, 'Getting Around').click();
