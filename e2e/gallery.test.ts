@@ -69,6 +69,63 @@ async function closeViewer(page: Page) {
   await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const span = (b: Box) => `x ${Math.round(b.x)}–${Math.round(b.x + b.width)}, y ${Math.round(b.y)}–${Math.round(b.y + b.height)}`;
+
+/** The frame, counter and caption on the page shown, and the row of page marks. */
+async function viewerBoxes(page: Page, width: number): Promise<Record<'frame' | 'counter' | 'caption' | 'marks', Box>> {
+  return page.evaluate((w) => {
+    // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
+    const frame = Array.from(document.querySelectorAll('[data-testid="viewer-frame"]')).find((el) => {
+      // The page shown holds the frame centred in the window, which a frame wider than it overhangs.
+      const r = el.getBoundingClientRect();
+      return Math.abs(r.left + r.width / 2 - w / 2) < 1;
+    });
+    const [f, counter, caption, marks] = [
+      frame,
+      frame?.querySelector('[data-testid="viewer-counter"]'),
+      frame?.querySelector('[data-testid="viewer-caption"]'),
+      document.querySelector('[data-testid="page-position"] svg')?.parentElement,
+    ].map((el) => {
+      const r = el?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : { x: NaN, y: NaN, width: NaN, height: NaN };
+    });
+    return { frame: f, counter, caption, marks };
+  }, width);
+}
+
+describe('the photo viewer fits the window it started in', () => {
+  // "Harbour Street utility work": a 3:2 photo, then a square one.
+  const ENTRY = 4104;
+  for (const window of ['phoneLandscape', 'phonePortrait'] as const) {
+    it(`shows the whole frame, its counter and caption, and the page marks (${window})`, async () => {
+      const { width, height } = Windows[window].viewport;
+      const { page } = await stack.open(window);
+      await openFromMore(page, ROUTE);
+      const entry = entries.find((e) => e.id === ENTRY);
+      assert.ok(entry);
+      await openViewer(page, entry);
+      for (const [k, shape] of ['3:2', 'square'].entries()) {
+        if (k > 0) {
+          await swipe(page, 1, window);
+          await waitForCounter(page, `${k + 1}/2`);
+        }
+        await page.waitForTimeout(300);
+        const { frame, counter, caption, marks } = await viewerBoxes(page, width);
+        console.log(`${window}, ${shape} photo: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`);
+        const { width: w, height: h } = entry.acf.gallery_images[k];
+        assert.ok(Math.abs(frame.width / frame.height - w / h) < 0.01, `${shape}: the frame keeps the photo's shape`);
+        for (const [name, b] of Object.entries({ frame, counter, caption, marks })) {
+          assert.ok(b.x >= -0.5 && b.x + b.width <= width + 0.5 && b.y >= -0.5 && b.y + b.height <= height + 0.5, `${shape}: the ${name} lies inside the window (${span(b)})`);
+        }
+        assert.ok(caption.y >= frame.y - 0.5 && caption.y + caption.height <= frame.y + frame.height + 0.5, `${shape}: the caption lies on the frame`);
+        assert.ok(marks.y >= frame.y + frame.height - 0.5, `${shape}: the marks lie under the frame`);
+        await screenshot(page, `gallery-viewer-fit-${window}-${k + 1}`);
+      }
+    });
+  }
+});
+
 describe('the photo gallery in a browser', () => {
   for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
     it(`shows the entries in the server order, and the viewer opens, swipes, counts and closes (${window})`, async () => {

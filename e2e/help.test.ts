@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { Fault } from '../content-server/server';
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { alertBox, alertText, closeAlert, heading, openAppSupport, openHelpCentre, waitOnScreen } from './moreScreens';
+import { alertBox, alertText, closeAlert, focusWithin, heading, openAppSupport, openHelpCentre, shiftedSideways, tabWalk, waitOnScreen } from './moreScreens';
 
 const SEND = '/wp-json/wxt_plugin/v1/send_message';
 
@@ -71,22 +71,28 @@ describe('Help Centre', () => {
     const { page } = await stack.open('phonePortrait');
     await openHelpCentre(page);
     const strip = page.getByTestId('top-tab-Project Question');
-    const shifted = () =>
-      page.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollLeft !== 0).map((el) => el.tagName));
-    // From the help page, the keyboard walks on into the form that lies beside it.
-    for (let i = 0; i < 12 && !(await description(page).evaluate((el) => el === document.activeElement)); i += 1) {
-      await page.keyboard.press('Tab');
-    }
-    assert.deepEqual(await shifted(), []);
+    // From the help page, the keyboard never reaches the form that lies unseen beside it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops = await tabWalk(page, 12);
+    console.log(`Tab order, Help Centre with Project Question shown: ${stops.join(' → ')}`);
+    assert.deepEqual(stops.filter((stop) => /contact-/.test(stop)), []);
+    assert.equal(await focusWithin(page, 'contact-form'), false);
+    await page.keyboard.type('a');
+    assert.deepEqual(await fields(page), ['', '', 'App Version: 1.0.0']);
+    assert.deepEqual(await shiftedSideways(page), []);
     assert.equal(Math.round((await strip.boundingBox())?.x ?? 0), 25);
 
+    // Shown, the form takes the keyboard in its order.
     await page.getByTestId('top-tab-App Support').click();
     await waitOnScreen(sendButton(page));
+    const formStops = await tabWalk(page, 5);
+    console.log(`Tab order, Help Centre from the App Support tab: ${formStops.join(' → ')}`);
+    assert.deepEqual(formStops.slice(0, 4), ['contact-first "First Name"', 'contact-email "Email"', 'contact-description "Description"', 'contact-send']);
     for (const field of [first, email, description]) {
       await field(page).tap();
       await page.keyboard.type('a');
       await page.waitForTimeout(200);
-      assert.deepEqual(await shifted(), []);
+      assert.deepEqual(await shiftedSideways(page), []);
       assert.equal(Math.round((await strip.boundingBox())?.x ?? 0), 25);
       assert.equal(Math.round((await field(page).boundingBox())?.x ?? 0), 23);
     }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { screenshot, startStack, type Stack } from './harness';
+import type { Locator, Page } from 'playwright-core';
+
+import { makeNormalize } from '../ui/normalize';
+import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
 import { served } from './moreScreens';
 import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
@@ -21,6 +24,52 @@ after(async () => {
   await stack?.close();
 });
 
+/**
+ * The banner as drawn: the word-mark and the Getting Around block at their places from the
+ * banner's top, and the first card pulled up 140 over the banner's foot, drawn above its overlay.
+ */
+async function bannerGeometry(page: Page, windowName: WindowName) {
+  const { viewport, deviceScaleFactor } = Windows[windowName];
+  const normalize = makeNormalize({ width: viewport.width, height: viewport.height, density: deviceScaleFactor });
+  const box = async (locator: Locator) => {
+    const b = await locator.boundingBox();
+    assert.ok(b, 'on the screen');
+    return b;
+  };
+  const top = (await box(page.getByTestId('home-scroll'))).y;
+  const bannerFoot = top + normalize(600);
+  const mark = await box(page.getByTestId('home-word-mark'));
+  const teaser = await box(page.getByRole('heading', { name: 'Getting Around', exact: true }));
+  const card = await box(page.getByTestId('card-box').first());
+  const expected: [string, number, number][] = [
+    ['word-mark top', mark.y - top, normalize(600) - normalize(500)],
+    ['word-mark right inset', viewport.width - (mark.x + mark.width), normalize(25)],
+    ['word-mark width', mark.width, normalize(110)],
+    ['word-mark height', mark.height, normalize(32)],
+    ['Getting Around block top', teaser.y - top, normalize(600) + normalize(32) - normalize(405)],
+    ['Getting Around block left', teaser.x, normalize(25)],
+    ['first card top, pulled up over the banner', card.y, bannerFoot - 140],
+  ];
+  for (const [what, drawn, want] of expected) assert.ok(Math.abs(drawn - want) < 1, `${what}: ${drawn}, not ${want}`);
+  // In the stretch where card and banner overlap, the card is drawn over the overlay.
+  const hit = await page.evaluate(
+    ({ x, y }) => {
+      // Brought to the middle of the window first: a landscape window ends above the banner's foot.
+      const scroller = document.querySelector<HTMLElement>('[data-testid="home-scroll"]')!;
+      scroller.scrollTop = y - window.innerHeight / 2;
+      // The overlay lets touches through; taking every element as a target shows what is drawn on top.
+      const everything = document.head.appendChild(document.createElement('style'));
+      everything.textContent = '* { pointer-events: auto !important; }';
+      const under = document.elementFromPoint(x, y - scroller.scrollTop);
+      everything.remove();
+      scroller.scrollTop = 0;
+      return !!under?.closest('[data-testid="card-box"]');
+    },
+    { x: viewport.width / 2, y: bannerFoot - 70 },
+  );
+  assert.equal(hit, true, 'the card is drawn above the banner\'s overlay where they overlap');
+}
+
 describe('the Home screen in a browser', () => {
   for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`shows the banner with the teaser, the two cards, the hashtag and the strip of posts (${window})`, async () => {
@@ -31,10 +80,7 @@ describe('the Home screen in a browser', () => {
       await page.waitForTimeout(300);
       await screenshot(page, `home-${window}`);
 
-      // The first card overlaps the lower part of the banner.
-      const viewAll = await page.getByRole('button', { name: 'View All' }).boundingBox();
-      const readMore = await page.getByRole('button', { name: 'Read More' }).boundingBox();
-      assert.ok(viewAll && readMore && viewAll.y > readMore.y);
+      await bannerGeometry(page, window);
 
       await page.getByText('#RookmereDistrict', { exact: true }).scrollIntoViewIfNeeded();
       await screenshot(page, `home-hashtag-${window}`);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { heading, onScreen, openMore, openSupport, waitOnScreen } from './moreScreens';
+import { focusWithin, heading, onScreen, openMore, openSupport, shiftedSideways, tabWalk, waitOnScreen } from './moreScreens';
 
 let stack: Stack;
 
@@ -90,6 +90,50 @@ describe('More', () => {
     await screenshot(page, 'more-about-project-sheet');
     await page.getByTestId('webview-modal-close').click();
     await page.getByText('About The Project', { exact: true }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('More under the keyboard', () => {
+  /** Tabs from the top of the document through the whole screen, checking after every stop. */
+  async function walk(page: Page, unseen: string): Promise<string[]> {
+    const more = heading(page, 'More');
+    const x = (await more.boundingBox())?.x;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops: string[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      const [stop] = await tabWalk(page, 1);
+      stops.push(stop);
+      assert.equal(await focusWithin(page, unseen), false, `Tab ${i + 1} put focus into the unseen page: ${stop}`);
+      assert.deepEqual(await shiftedSideways(page), [], `Tab ${i + 1} (${stop}) scrolled the screens sideways`);
+      assert.equal((await more.boundingBox())?.x, x, `Tab ${i + 1} (${stop}) moved the heading`);
+    }
+    return stops;
+  }
+
+  it('keeps focus out of the Support page while About shows, and the screens in place', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await openMore(page);
+    const stops = await walk(page, 'support-scroll');
+    console.log(`Tab order, More with About shown: ${stops.join(' → ')}`);
+    // Past the last card, focus moves on to the tab bar, not into the page beside it.
+    const last = stops.indexOf('button "View All, Open for Business"');
+    assert.ok(last >= 0, 'the last card takes focus');
+    assert.match(stops[last + 1], /^tab-/);
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('home-scroll').waitFor();
+    assert.equal((await page.getByTestId('home-scroll').boundingBox())?.x, 0);
+    assert.equal(await onScreen(page.getByTestId('support-row-help')), false);
+  });
+
+  it('Support: each row is reached through its control alone, and About stays out of reach', async () => {
+    const { page } = await stack.open('phonePortrait');
+    await openSupport(page);
+    const stops = await walk(page, 'about-scroll');
+    console.log(`Tab order, More with Support shown: ${stops.join(' → ')}`);
+    const onPage = stops.filter((stop) => /notification-switch|open-help-centre|open-privacy-policy|support-row/.test(stop));
+    assert.deepEqual(onPage.slice(0, 3), ['notification-switch "Notifications"', 'open-help-centre "Open Help Centre"', 'open-privacy-policy "Open Legal and Privacy"']);
+    // Every stop has a name to read.
+    assert.deepEqual(stops.filter((stop) => / ""$/.test(stop)), []);
   });
 });
 

@@ -141,3 +141,38 @@ export async function wheelUntilShown(page: Page, listTestId: string, wantedTest
   }
   if (!(await inView())) throw new Error(`${wantedTestId} did not scroll into view`);
 }
+
+/** Where keyboard focus is: the element's test id, else its role and name, else its tag. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const name = el.getAttribute('aria-label') ?? '';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    return el.dataset.testid ? `${el.dataset.testid}${name ? ` "${name}"` : ''}` : `${role} "${name}"`;
+  });
+}
+
+/** Presses Tab `count` times and gives where focus went after each press. */
+export async function tabWalk(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedName(page));
+  }
+  return stops;
+}
+
+/** Whether keyboard focus lies inside the element with this test id. */
+export function focusWithin(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => !!document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement), testId);
+}
+
+/** The elements that have been scrolled sideways, which nothing on these screens should be. */
+export function shiftedSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => el.scrollLeft !== 0 && !el.closest('[data-testid="home-strip"]'))
+      .map((el) => el.dataset.testid ?? el.tagName),
+  );
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, Windows, type Stack } from './harness';
 
 // Each tab's label and a heading that only its screen shows.
 const TABS = [
@@ -148,6 +148,60 @@ async function labelsBelowIcons(page: Page): Promise<void> {
     assert.ok(labelTop >= shown[0].bottom - 0.01, `${label} starts at ${labelTop}, inside ${shown[0].name}, which ends at ${shown[0].bottom}`);
   }
 }
+
+// Each tab's icon, width × height in points, while its tab is focused and while it is not.
+const ICONS: [label: string, focused: [number, number], unfocused: [number, number]][] = [
+  ['Home', [45, 45], [25, 25]],
+  ['Getting Around', [29.7, 27], [29.7, 27]],
+  ['Updates', [52.5, 42], [32.5, 25]],
+  ['More', [44, 44], [25, 25]],
+];
+const LABEL_FOCUSED = 'rgb(0, 0, 0)';
+const LABEL_UNFOCUSED = 'rgb(94, 94, 94)';
+
+describe('the tab bar\'s look', () => {
+  for (const name of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
+    it(`is 90 high on the window's foot with its insets, with each tab's icon and label colour by focus (${name})`, async () => {
+      const { width, height } = Windows[name].viewport;
+      const { page } = await stack.open(name);
+      await homeShown(page);
+      // The bar: the tabs' row, the whole width, on the window's foot.
+      const bar = await tab(page, 'Home').evaluate((el) => {
+        let node: Element | null = el;
+        while (node && Math.round(node.getBoundingClientRect().width) !== window.innerWidth) node = node.parentElement;
+        const r = node!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, height: r.height };
+      });
+      assert.deepEqual([bar.height, bar.bottom], [90, height], 'the bar is 90 high on the foot of the window');
+      const first = await tab(page, 'Home').boundingBox();
+      const last = await tab(page, 'More').boundingBox();
+      assert.ok(first && last);
+      assert.deepEqual(
+        [first.x, width - (last.x + last.width), first.y - bar.top, bar.bottom - (first.y + first.height)].map((n) => Math.round(n * 10) / 10),
+        [10, 10, 5, 35],
+        'the insets: 10 at the sides, 5 at the top, 35 at the foot',
+      );
+      for (const [focusedLabel] of ICONS) {
+        await tab(page, focusedLabel).click();
+        await page.waitForTimeout(400); // the fade between the pictures
+        for (const [label, focused, unfocused] of ICONS) {
+          const isFocused = label === focusedLabel;
+          const shown = await tab(page, label)
+            .locator('[data-testid^="tab-icon-"]')
+            .evaluateAll((icons) =>
+              icons.filter((el) => el.checkVisibility({ opacityProperty: true })).map((el) => {
+                const r = el.getBoundingClientRect();
+                return [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+              }),
+            );
+          assert.deepEqual(shown, [isFocused ? focused : unfocused], `${label} with ${focusedLabel} focused: its icon`);
+          const colour = await tab(page, label).getByText(label, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+          assert.equal(colour, isFocused ? LABEL_FOCUSED : LABEL_UNFOCUSED, `${label} with ${focusedLabel} focused: its label colour`);
+        }
+      }
+    });
+  }
+});
 
 describe('the unread dot', () => {
   it('is absent on a first start', async () => {

@@ -1,12 +1,13 @@
 // Every build of the app goes through the package's export scripts, which clear Metro's cache:
 // Expo inlines the EXPO_PUBLIC_* settings while it transforms a module, and a transformed module
 // reused from an earlier build would ship that build's settings instead of this run's. They also
-// refuse a release whose settings would leave it unable to reach its server (releaseGuard.ts).
+// refuse a release whose settings would leave it unable to reach its server (releaseGuard.ts), and
+// give a local build (APP_BUILD_PURPOSE=local) the development values of .env.development.
 //   node --import tsx scripts/exportBundle.ts web|android|ios [expo export options]
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import { join } from 'node:path';
 
-import { refusal } from './releaseGuard';
+import { buildEnv, refusal } from './releaseGuard';
 
 export type Platform = 'web' | 'android' | 'ios';
 
@@ -35,7 +36,12 @@ function main(): number {
     console.error(refused);
     return 1;
   }
-  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', ...options], { cwd: repoRoot, stdio: 'inherit' });
+  // The settings the guard passed are the ones the build gets, the development values of a local build included.
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--clear', ...options], {
+    cwd: repoRoot,
+    env: { ...process.env, ...buildEnv(process.env) },
+    stdio: 'inherit',
+  });
   return run.status ?? 1;
 }
 

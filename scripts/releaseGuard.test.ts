@@ -79,6 +79,16 @@ describe('release settings', () => {
     assert.equal(env.EXPO_PUBLIC_EAS_PROJECT_ID, 'from-shell');
     assert.equal(env.EXPO_PUBLIC_CONTENT_SERVER_ORIGIN, undefined, 'a release does not read .env.development');
   });
+
+  it('gives a local build the development values, under the shell’s own, and not the production ones', () => {
+    const root = mkdtempSync(join(work, 'project-'));
+    writeFileSync(join(root, '.env.production'), `EXPO_PUBLIC_MESSAGE_TOKEN=${'c3'.repeat(32)}\nEXPO_PUBLIC_EAS_PROJECT_ID=from-file\n`);
+    writeFileSync(join(root, '.env.development'), `EXPO_PUBLIC_MESSAGE_TOKEN=${'e5'.repeat(32)}\nEXPO_PUBLIC_MESSAGE_USERNAME=devaccount\n`);
+    const local = buildEnv({ APP_BUILD_PURPOSE: 'local', EXPO_PUBLIC_MESSAGE_USERNAME: 'from-shell' }, root);
+    assert.equal(local.EXPO_PUBLIC_MESSAGE_TOKEN, 'e5'.repeat(32));
+    assert.equal(local.EXPO_PUBLIC_MESSAGE_USERNAME, 'from-shell');
+    assert.equal(local.EXPO_PUBLIC_EAS_PROJECT_ID, undefined, 'a local build reads the production files');
+  });
 });
 
 /** The shell's environment without any of the build settings, so each run sets exactly its own. */

@@ -74,9 +74,15 @@ export function releaseProblems(
   return problems;
 }
 
-/** The settings as Expo's own commands will see them: the shell's, then those of the production .env files. */
+/**
+ * The settings a build is made with: the shell's, then those of the .env files. A release reads
+ * the production files, as Expo's own commands do. A local build reads the development ones
+ * (.env.development holds the message token and account name the local server accepts), as
+ * `npm start` does; Expo's export would read only the production files and leave the token out.
+ */
 export function buildEnv(env: Env, root = repoRoot): Env {
-  const files = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv: env }).env;
+  const mode = isLocalBuild(env) ? 'development' : 'production';
+  const files = parseProjectEnv(root, { mode, silent: true, systemEnv: env }).env;
   return { ...files, ...env };
 }
 

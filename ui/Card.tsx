@@ -13,6 +13,7 @@ import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
+import { textControlArea, withMargins } from './touchArea';
 
 // Cards started in landscape are taller; the window is read once and rotation later changes nothing.
 const startWindow = Dimensions.get('window');
@@ -55,14 +56,16 @@ export default function Card({ style, imgSource, title, excerpt, buttonText, onN
               accessibilityRole="button"
               // "View All" alone does not say where it goes; the card's title does.
               accessibilityLabel={`${buttonText}, ${title.replace(/\s+/g, ' ')}`}
-              style={[AppStyles.whiteButton_1, styles.button]}
+              style={styles.button}
               onPress={onNavigation}
             >
-              <Text style={AppStyles.whiteButtonText}>
-                {buttonText}
-                {isExternal ? ' ' : null}
-                {isExternal ? <SolidIcon name="up-right-from-square" size={normalize(12)} color="#1F1F1F" /> : null}
-              </Text>
+              <View style={AppStyles.whiteButton_1}>
+                <Text style={AppStyles.whiteButtonText}>
+                  {buttonText}
+                  {isExternal ? ' ' : null}
+                  {isExternal ? <SolidIcon name="up-right-from-square" size={normalize(12)} color="#1F1F1F" /> : null}
+                </Text>
+              </View>
             </Pressable>
           </View>
         </ImageBackground>
@@ -79,5 +82,6 @@ const styles = StyleSheet.create({
   column: { marginTop: 'auto', marginBottom: 35, paddingHorizontal: 20, alignItems: 'flex-start' },
   title: { marginTop: 22 },
   excerpt: { marginTop: 5 },
-  button: { marginTop: 15 },
+  // A finger-sized area around the white button, which is drawn where it was.
+  button: withMargins(textControlArea(AppStyles.whiteButton_1, AppStyles.whiteButtonText), { marginTop: 15 }),
 });

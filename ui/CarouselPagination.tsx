@@ -8,6 +8,12 @@ import { normalize } from './AppUtils';
 const SELECTED = { boxWidth: 30, boxHeight: 5, barLength: 26.172, colour: '#fff' };
 const OTHER = { boxWidth: 25, boxHeight: 3, barLength: 16.325, colour: 'rgba(255,255,255,0.7)' };
 
+// The room above the marks, inside the row.
+const ROW_TOP_PADDING = normalize(30);
+
+/** The height of a row of marks: its top padding and the tallest mark. */
+export const PAGINATION_HEIGHT = ROW_TOP_PADDING + SELECTED.boxHeight;
+
 type Props = {
   /** Number of pages, so number of marks. */
   length: number;
@@ -71,6 +77,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingTop: normalize(30),
+    paddingTop: ROW_TOP_PADDING,
   },
 });

@@ -1,5 +1,5 @@
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { normalize } from './AppUtils';
 import { FONT_MEDIUM } from './Text';
@@ -13,6 +13,13 @@ type Look = {
   /** Whether the labels follow the phone's text-size setting. */
   allowFontScaling: boolean;
 };
+
+/**
+ * The top tabs' box clips the page beside the one shown. Clipped as "hidden", the browser may still
+ * scroll it to bring a focused element into view, shifting the strip and the pages sideways for
+ * good; "clip" cannot be scrolled at all. Phones need nothing.
+ */
+export const unscrollable: ViewStyle | null = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 
 /** The settings of the app's sideways-scrolling top tabs: fixed tabs, black indicator, no ripple, no shadow. */
 export function topTabOptions({ tabWidth, allowFontScaling }: Look): MaterialTopTabNavigationOptions {

@@ -1,4 +1,4 @@
-import { MIN_TOUCH, touchArea } from './touchArea';
+import { MIN_TOUCH, textControlArea, touchArea, withMargins } from './touchArea';
 
 describe('touchArea', () => {
   it.each<[width: number, height: number]>([
@@ -18,5 +18,24 @@ describe('touchArea', () => {
     if (height >= MIN_TOUCH) expect(paddingVertical).toBe(0);
     expect(marginHorizontal).toBe(-paddingHorizontal);
     expect(marginVertical).toBe(-paddingVertical);
+  });
+});
+
+describe('textControlArea', () => {
+  // A label of one line is at least its line height, or its font size without one, high.
+  it.each<[name: string, button: object, label: object, least: [number, number]]>([
+    ['a padded button with a minimum width', { paddingVertical: 13, paddingHorizontal: 18, minWidth: 111 }, { fontSize: 13 }, [111, 39]],
+    ['padding on every side', { padding: 11 }, { fontSize: 13 }, [22, 35]],
+    ['a line height, which wins over the font size', { paddingVertical: 0 }, { fontSize: 18, lineHeight: 24 }, [0, 24]],
+    ['a border around the padding', { paddingVertical: 14, borderWidth: 1.5 }, { fontSize: 13 }, [3, 44]],
+  ])('%s: grown from its least size %p', (_, button, label, [width, height]) => {
+    expect(textControlArea(button, label)).toEqual(touchArea(width, height));
+  });
+});
+
+describe('withMargins', () => {
+  it('keeps the control where its own margins put it', () => {
+    const area = touchArea(111, 39);
+    expect(withMargins(area, { marginTop: 15 })).toMatchObject({ paddingVertical: 3, marginTop: 12, marginBottom: -3, marginLeft: 0, marginRight: 0 });
   });
 });

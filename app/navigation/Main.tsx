@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import Home from '../../screens/Home/Home';
 import { normalize } from '../../ui/AppUtils';
+import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
 import { flagFrom, readValue, StoredKeys } from '../Storage';
@@ -74,6 +75,7 @@ export default function Main() {
 
   return (
     <Tab.Navigator
+      screenLayout={inertWhenUnseen}
       screenOptions={{
         headerShown: false,
         tabBarStyle: styles.bar,

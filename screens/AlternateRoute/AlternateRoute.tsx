@@ -11,6 +11,7 @@ import { normalize, windowAtStart } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { textControlArea, withMargins } from '../../ui/touchArea';
 import GoogleMapsSheet from './GoogleMapsSheet';
 import LegendSheet from './LegendSheet';
 import PanZoomView from './PanZoomView';
@@ -81,8 +82,10 @@ export default function AlternateRoute() {
           ) : null}
         </PanZoomView>
         <View testID="map-buttons" style={[styles.buttons, { width: startWindow.width * 0.8 }]} pointerEvents="box-none">
-          <Pressable accessibilityRole="button" style={[AppStyles.blackButton_1, styles.legendButton]} onPress={() => setLegendOpen(true)}>
-            <Text style={AppStyles.blackButtonText}>Legend</Text>
+          <Pressable accessibilityRole="button" style={styles.legendTouch} onPress={() => setLegendOpen(true)}>
+            <View style={[AppStyles.blackButton_1, styles.legendButton]}>
+              <Text style={AppStyles.blackButtonText}>Legend</Text>
+            </View>
           </Pressable>
           <Pressable accessibilityRole="button" style={AppStyles.blackButton_1} onPress={openMaps}>
             <Text style={AppStyles.blackButtonText}>
@@ -106,5 +109,10 @@ const styles = StyleSheet.create({
   mapArea: { alignItems: 'center', justifyContent: 'center' },
   mapImage: { width: '100%', height: '100%' },
   buttons: { position: 'absolute', bottom: BUTTON_LIFT, alignSelf: 'center' },
-  legendButton: { alignSelf: 'flex-end', marginBottom: normalize(10), paddingVertical: normalize(12) },
+  legendButton: { paddingVertical: normalize(12) },
+  // A finger-sized area around the Legend button, which is drawn where it was.
+  legendTouch: {
+    alignSelf: 'flex-end',
+    ...withMargins(textControlArea([AppStyles.blackButton_1, { paddingVertical: normalize(12) }], AppStyles.blackButtonText), { marginBottom: normalize(10) }),
+  },
 });

@@ -1,11 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
+import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
 import TitleBar from '../../ui/TitleBar';
 import TopTabBar from '../../ui/TopTabBar';
-import { topTabOptions } from '../../ui/topTabOptions';
+import { topTabOptions, unscrollable } from '../../ui/topTabOptions';
 import AppSupport from './AppSupport';
 import ProjectQuestion from './ProjectQuestion';
 
@@ -19,11 +20,6 @@ const Tab = createMaterialTopTabNavigator<HelpTabParamList>();
 // Unlike the More screen's tabs, these labels follow the phone's text-size setting.
 const tabOptions = topTabOptions({ tabWidth: normalize(135), allowFontScaling: true });
 
-// The tabs' box clips the page beside the one shown. Clipped as "hidden", the browser may still
-// scroll it to bring a focused field into view, shifting the strip and the page sideways for
-// good; "clip" cannot be scrolled at all.
-const UNSCROLLABLE = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
-
 /** The Help Centre: the municipality's help page and the contact form, under a title bar. */
 export default function HelpCentre() {
   const navigation = useNavigation();
@@ -33,11 +29,12 @@ export default function HelpCentre() {
     <View style={styles.page}>
       <TitleBar title="Help Centre" backIconSize={22} onBack={() => navigation.goBack()} />
       <Tab.Navigator
+        screenLayout={inertWhenUnseen}
         initialRouteName="Project Question"
         initialLayout={{ width }}
         screenOptions={tabOptions}
         tabBar={TopTabBar}
-        style={[styles.tabs, UNSCROLLABLE]}
+        style={[styles.tabs, unscrollable]}
       >
         <Tab.Screen
           name="Project Question"

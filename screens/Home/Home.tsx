@@ -12,6 +12,7 @@ import { openInBrowser } from '../../ui/Browser';
 import Card from '../../ui/Card';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import Text from '../../ui/Text';
+import { MIN_TOUCH, textControlArea, touchArea, withMargins } from '../../ui/touchArea';
 import WebViewModal from '../../ui/WebViewModal';
 import Item from '../Updates/Item';
 
@@ -82,10 +83,12 @@ export default function Home() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Read More, Getting Around"
-              style={[AppStyles.whiteButton_1, styles.readMore]}
+              style={styles.readMore}
               onPress={() => navigation.navigate('Alternative Routes')}
             >
-              <Text style={AppStyles.whiteButtonText}>Read More</Text>
+              <View style={AppStyles.whiteButton_1}>
+                <Text style={AppStyles.whiteButtonText}>Read More</Text>
+              </View>
             </Pressable>
           </View>
         </View>
@@ -111,8 +114,15 @@ export default function Home() {
             <Pressable accessible={false}>
               <Text style={AppStyles.headingText_4}>Follow Us on </Text>
             </Pressable>
-            <Pressable accessibilityRole="link" accessibilityLabel="Twitter, #RookmereDistrict" onPress={() => void openInBrowser(Pages.hashtag)}>
-              <Text style={AppStyles.headingText_4}>Twitter</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Twitter, #RookmereDistrict"
+              style={styles.twitter}
+              onPress={() => void openInBrowser(Pages.hashtag)}
+            >
+              <View>
+                <Text style={AppStyles.headingText_4}>Twitter</Text>
+              </View>
             </Pressable>
           </View>
         </View>
@@ -139,7 +149,10 @@ const styles = StyleSheet.create({
   wordMark: { position: 'absolute', top: WORD_MARK_TOP, right: normalize(25) },
   teaser: { position: 'absolute', top: TEASER_TOP, left: 0, right: 0, alignItems: 'flex-start' },
   teaserText: { fontWeight: '500', marginTop: normalize(5) },
-  readMore: { marginTop: normalize(20) },
+  // Finger-sized areas around the button and the link, which are drawn where they were.
+  readMore: withMargins(textControlArea(AppStyles.whiteButton_1, AppStyles.whiteButtonText), { marginTop: normalize(20) }),
+  // The word is wider than a finger; only its one line of height needs the room.
+  twitter: touchArea(MIN_TOUCH, AppStyles.headingText_4.lineHeight ?? 0),
   updatesCard: { marginTop: -CARD_PULL, zIndex: 2 },
   projectCard: { marginTop: normalize(25), zIndex: 2 },
   hashtag: { marginTop: normalize(30) },

@@ -3,9 +3,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
+import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
 import Text from '../../ui/Text';
 import TopTabBar from '../../ui/TopTabBar';
-import { topTabOptions } from '../../ui/topTabOptions';
+import { topTabOptions, unscrollable } from '../../ui/topTabOptions';
 import About from './About';
 import Settings from './Settings';
 
@@ -33,7 +34,16 @@ export default function More() {
           See photos, learn about the project and support local businesses.
         </Text>
       </View>
-      <Tab.Navigator initialRouteName="About" initialLayout={{ width }} screenOptions={tabOptions} tabBar={TopTabBar} style={styles.tabs}>
+      <Tab.Navigator
+        screenLayout={inertWhenUnseen}
+        initialRouteName="About"
+        initialLayout={{ width }}
+        screenOptions={tabOptions}
+        tabBar={TopTabBar}
+        // The pages do not clip what they draw beyond their edges; the box of the tabs clips only
+        // at the window's sides, where nothing of them is drawn.
+        style={[styles.tabs, unscrollable]}
+      >
         <Tab.Screen name="About" component={About} options={{ tabBarButtonTestID: 'top-tab-About' }} />
         <Tab.Screen name="Support" component={Settings} options={{ tabBarButtonTestID: 'top-tab-Support' }} />
       </Tab.Navigator>

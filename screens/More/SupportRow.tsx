@@ -37,10 +37,11 @@ export default function SupportRow({ icon, title, subtitle, children, onPress, t
       </View>
     );
   }
-  // The row takes the touches its button does not; assistive technology meets the button alone,
-  // so the control is not announced twice nor nested inside another.
+  // The row takes the touches its button does not; assistive technology and the keyboard meet the
+  // button alone, so the control is not announced twice, nested inside another, or a stop of its
+  // own without a name (the browser makes every pressable a Tab stop unless told otherwise).
   return (
-    <Pressable style={styles.row} testID={testID} onPress={onPress} accessible={false} focusable={false}>
+    <Pressable style={styles.row} testID={testID} onPress={onPress} accessible={false} focusable={false} tabIndex={-1}>
       {label}
       {children}
     </Pressable>

@@ -132,10 +132,11 @@ describe('PhotoGallery', () => {
     swipeEnd(2);
     expect(counters()).toEqual(Array(5).fill('3/5'));
     expect(marks()).toEqual(['short', 'short', 'long', 'short', 'short']);
-    // Every page takes the selected photo's frame: the square's, wider than the window.
-    expect(frames()).toEqual(Array(5).fill({ width: 480, height: 480 }));
+    // Every page takes the selected photo's frame: the square's, 0.6 of the height high but no
+    // wider than the window.
+    expect(frames()).toEqual(Array(5).fill({ width: 400, height: 400 }));
     const row = StyleSheet.flatten(screen.UNSAFE_getByProps({ length: 5 }).props.style) as ViewStyle;
-    expect(row).toMatchObject({ position: 'absolute', top: 480 });
+    expect(row).toMatchObject({ position: 'absolute', top: 400 });
 
     swipeEnd(1);
     expect(frames()[0]).toEqual({ width: 270, height: 480 });

@@ -5,6 +5,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -13,14 +14,16 @@ import { GestureRoot } from '../../app/GestureRoot';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
-import CarouselPagination, { pagePosition } from '../../ui/CarouselPagination';
+import CarouselPagination, { PAGINATION_HEIGHT, pagePosition } from '../../ui/CarouselPagination';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
-import { frameFor, pageAt, type Size } from './frame';
+import { fitFrame, frameFor, pageAt, type Size } from './frame';
 
 // Pages and frames follow the window as it was at start, not later rotations.
 const W = windowAtStart.width;
 const START_FRAME: Size = { width: W, height: 0.6 * windowAtStart.height };
+// The carousel's top margin, in percent of the viewer's width.
+const TOP_MARGIN_PERCENT = startedInLandscape ? 10 : 30;
 // Browsers never report the end of a paging scroll; the page counts as reached once the
 // scrolling has rested this long.
 const WEB_SETTLE_MS = 120;
@@ -35,7 +38,9 @@ export default function PhotoViewer({ imageList }: Props) {
   const [images] = useState<GalleryImage[]>(() => imageList.acf.gallery_images);
   const [frame, setFrame] = useState<Size>(START_FRAME);
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const laidOut = useRef(false);
+  // The room for the frame, known from the viewer's first layout: its width is the page's, its
+  // height what the top margin and the page marks leave of the viewer's.
+  const space = useRef<Size | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const title = decodeHtml(imageList.title.rendered);
 
@@ -46,14 +51,20 @@ export default function PhotoViewer({ imageList }: Props) {
     [],
   );
 
-  const onLayout = () => {
-    if (laidOut.current) return;
-    laidOut.current = true;
-    setFrame(frameFor(images[0], windowAtStart));
+  const framed = (image: GalleryImage | undefined) => {
+    const frame = frameFor(image, windowAtStart);
+    return space.current ? fitFrame(frame, space.current) : frame;
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (space.current) return;
+    const { width, height } = event.nativeEvent.layout;
+    space.current = { width: W, height: height - (TOP_MARGIN_PERCENT / 100) * width - PAGINATION_HEIGHT };
+    setFrame(framed(images[0]));
   };
 
   const onSelect = (i: number) => {
-    setFrame(frameFor(images[i], windowAtStart));
+    setFrame(framed(images[i]));
     setSelectedIndex(i);
   };
 
@@ -94,7 +105,7 @@ export default function PhotoViewer({ imageList }: Props) {
             {`${selectedIndex + 1}/${images.length}`}
           </Text>
         </View>
-        <View style={styles.caption}>
+        <View testID="viewer-caption" style={styles.caption}>
           <View style={styles.captionTitle}>
             <SolidIcon name="location-dot" size={normalize(12)} color="white" style={styles.pin} />
             <Text style={[AppStyles.subHeadingText_1, AppStyles.whiteText, styles.bold]} numberOfLines={1}>
@@ -109,7 +120,7 @@ export default function PhotoViewer({ imageList }: Props) {
 
   return (
     <GestureRoot testID="photo-viewer" style={styles.root} onLayout={onLayout}>
-      <View style={[styles.area, { marginTop: startedInLandscape ? '10%' : '30%' }]}>
+      <View style={[styles.area, { marginTop: `${TOP_MARGIN_PERCENT}%` }]}>
         <FlatList
           testID="viewer-carousel"
           data={images}
@@ -136,7 +147,6 @@ export default function PhotoViewer({ imageList }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent', alignItems: 'center' },
   area: { alignItems: 'center' },
-  // A square frame is wider than the window; keep it from spilling onto the next page.
   page: { width: W, alignItems: 'center', overflow: 'hidden' },
   counter: {
     position: 'absolute',

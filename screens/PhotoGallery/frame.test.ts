@@ -1,4 +1,4 @@
-import { frameFor, pageAt } from './frame';
+import { fitFrame, frameFor, pageAt } from './frame';
 
 const PORTRAIT = { width: 400, height: 800 };
 
@@ -15,6 +15,20 @@ describe('frameFor', () => {
 
   it('uses the window it is given: a wide photo in a landscape window', () => {
     expect(frameFor({ width: 1200, height: 800 }, { width: 844, height: 390 })).toEqual({ width: 844, height: 844 / 1.5 });
+  });
+});
+
+describe('fitFrame', () => {
+  it.each<[string, [number, number], [number, number], [number, number]]>([
+    ['a frame that fits keeps its size', [400, 225], [400, 600], [400, 225]],
+    ['an upright frame that fits keeps its size', [270, 480], [400, 600], [270, 480]],
+    ['a square wider than a portrait window takes its width', [506.4, 506.4], [390, 690], [390, 390]],
+    ['a wide photo in a landscape window takes the height left under the margin', [844, 844 / 1.5], [844, 240], [360, 240]],
+    ['a frame that fits exactly keeps its size', [400, 400], [400, 400], [400, 400]],
+  ])('%s', (_, [width, height], [spaceWidth, spaceHeight], [fitWidth, fitHeight]) => {
+    const fit = fitFrame({ width, height }, { width: spaceWidth, height: spaceHeight });
+    expect(fit.width).toBeCloseTo(fitWidth, 6);
+    expect(fit.height).toBeCloseTo(fitHeight, 6);
   });
 });
 

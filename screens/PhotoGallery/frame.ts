@@ -14,6 +14,18 @@ export function frameFor(image: Pick<GalleryImage, 'width' | 'height'> | undefin
   return { width: 0.6 * window.height * r, height: 0.6 * window.height };
 }
 
+/**
+ * `frame` shrunk, keeping its shape, until it lies inside `space`, the room the viewer has for it;
+ * a frame that fits already is left as it is. A window's own proportions can give a frame larger
+ * than the viewer: a wide photo in a landscape window is higher than the room under the carousel's
+ * top margin, and a square one is wider than a portrait window.
+ */
+export function fitFrame(frame: Size, space: Size): Size {
+  const scale = Math.min(1, space.width / frame.width, space.height / frame.height);
+  if (!(scale > 0) || scale === 1) return frame;
+  return { width: frame.width * scale, height: frame.height * scale };
+}
+
 /** The page a paging carousel of `pageWidth`-wide pages has come to rest on, within its pages. */
 export function pageAt(offsetX: number, pageWidth: number, pages: number): number {
   if (!(pageWidth > 0) || pages <= 0) return 0;

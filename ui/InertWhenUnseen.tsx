@@ -1,0 +1,17 @@
+import type { ReactElement, ReactNode } from 'react';
+
+type Props = { children: ReactNode };
+
+/**
+ * Keeps the controls of a navigator's page that is not shown out of reach. Phones do that
+ * themselves; only the browser, where a page beside the shown one is still in the document, needs
+ * it (InertWhenUnseen.web.tsx).
+ */
+export default function InertWhenUnseen({ children }: Props) {
+  return <>{children}</>;
+}
+
+/** A navigator's `screenLayout` that puts each of its pages in InertWhenUnseen. */
+export function inertWhenUnseen({ children }: { children: ReactElement }): ReactElement {
+  return <InertWhenUnseen>{children}</InertWhenUnseen>;
+}
