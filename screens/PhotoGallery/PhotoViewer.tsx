@@ -9,7 +9,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { GestureRoot } from '../../app/GestureRoot';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
@@ -108,7 +107,7 @@ export default function PhotoViewer({ imageList }: Props) {
   );
 
   return (
-    <GestureRoot testID="photo-viewer" style={styles.root} onLayout={onLayout}>
+    <View testID="photo-viewer" style={styles.root} onLayout={onLayout}>
       <View style={[styles.area, { marginTop: startedInLandscape ? '10%' : '30%' }]}>
         <FlatList
           testID="viewer-carousel"
@@ -129,7 +128,7 @@ export default function PhotoViewer({ imageList }: Props) {
         />
         <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
       </View>
-    </GestureRoot>
+    </View>
   );
 }
 
