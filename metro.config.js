@@ -1,6 +1,7 @@
 // Metro's cache lives inside the checkout, so two checkouts on one machine never share (or clear)
 // each other's transformed modules.
 const path = require('node:path');
+require('./metro.flags');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 

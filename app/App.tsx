@@ -14,7 +14,6 @@ import {
   useLastNotificationResponse,
 } from '../notifications/NotificationService';
 import { FontFaces } from './fonts';
-import { GestureRoot } from './GestureRoot';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
@@ -94,13 +93,11 @@ export default function App() {
 
   return (
     <NotificationContext.Provider value={context}>
-      <GestureRoot style={styles.root}>
-        <View style={styles.root} onLayout={hideSplash} testID="app-root">
-          <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
-            <RootStack />
-          </NavigationContainer>
-        </View>
-      </GestureRoot>
+      <View style={styles.root} onLayout={hideSplash} testID="app-root">
+        <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
     </NotificationContext.Provider>
   );
 }

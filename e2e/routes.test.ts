@@ -139,6 +139,65 @@ describe('the Getting Around screen in a browser', () => {
     await screenshot(page, 'routes-map-zoomed');
   });
 
+  for (const [how, shift] of [
+    ['in place', 0],
+    ['moving right and down', 5],
+  ] as const) {
+    it(`keeps the map point under the fingers under them while they pinch ${how}`, async () => {
+      const { page } = await openRoutes('phonePortrait');
+      const area = await page.getByTestId('map-area').boundingBox();
+      assert.ok(area);
+      // Off the crop's centre, so a focal point read in the wrong frame shows.
+      const cx = area.x + area.width / 2 + 60;
+      const cy = area.y + area.height / 3;
+      const box = () => page.getByTestId('route-map-content').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+
+      const touch = await page.context().newCDPSession(page);
+      const fingers = (gap: number, moved: number) => [
+        { x: cx - gap + moved, y: cy + moved / 2, id: 1 },
+        { x: cx + gap + moved, y: cy + moved / 2, id: 2 },
+      ];
+      const before = await box();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40, 0) });
+      // Spread to three times the gap.
+      for (let i = 1; i <= 8; i += 1) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(40 + i * 10, i * shift) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The browser hands moves over at its next frame; the lift comes after every one of them.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const after = await box();
+      // Where the map point that lay under the fingers at the start lies now, against where they are.
+      const end = { x: cx + 8 * shift, y: cy + 4 * shift };
+      const drift = {
+        x: after.left + ((cx - before.left) / before.width) * after.width - end.x,
+        y: after.top + ((cy - before.top) / before.height) * after.height - end.y,
+      };
+      const zoom = after.width / before.width;
+      console.log(`pinch ${how} about (${cx}, ${cy}): zoomed ${zoom.toFixed(3)} times, the point under the fingers drifted ${drift.x.toFixed(2)}, ${drift.y.toFixed(2)} px`);
+      assert.ok(Math.hypot(drift.x, drift.y) < 1, `drifted ${drift.x}, ${drift.y}`);
+      assert.ok(Math.abs(zoom - 3) < 1e-3, `zoomed ${zoom} times`);
+    });
+  }
+
+  it('zooms in twice around the point of a double-tap', async () => {
+    const { page } = await openRoutes('phonePortrait');
+    const area = await page.getByTestId('map-area').boundingBox();
+    assert.ok(area);
+    const x = area.x + area.width / 2 - 50;
+    const y = area.y + area.height / 3;
+    const before = await page.getByTestId('route-map-content').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const touch = await page.context().newCDPSession(page);
+    for (let i = 0; i < 2; i += 1) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const after = await page.getByTestId('route-map-content').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    assert.ok(Math.abs(after.width / before.width - 2) < 1e-3, `zoomed ${after.width / before.width} times`);
+    const landed = { x: after.left + ((x - before.left) / before.width) * after.width, y: after.top + ((y - before.top) / before.height) * after.height };
+    assert.ok(Math.hypot(landed.x - x, landed.y - y) < 1, `the tapped point moved to ${landed.x}, ${landed.y}`);
+  });
+
   const mapsCloses: [string, (page: Page) => Promise<void>][] = [
     ['the backdrop', (page) => page.getByTestId('google-maps-backdrop').click({ position: { x: 30, y: 30 } })],
     ['the close button', (page) => page.getByTestId('google-maps-close').click()],

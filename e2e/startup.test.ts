@@ -53,7 +53,8 @@ describe('start-up in a browser', () => {
     await page.getByTestId('tab-Updates').click();
     await heading(page, 'Latest Updates').waitFor();
     await openHelpCentre(page);
-    assert.deepEqual(scripts, ['Update', 'MoreStackScreen', 'HelpCentre']);
+    // Help Centre comes with the More stack, which shares its top tabs.
+    assert.deepEqual(scripts, ['Update', 'MoreStackScreen']);
   });
 
   it("lets a More screen's content scroll inside the window instead of growing the page", async () => {

@@ -12,5 +12,3 @@ export const getOpenForBusiness = () =>
 export const getPhotoGallery = () =>
   (require('../../screens/PhotoGallery/PhotoGallery') as typeof import('../../screens/PhotoGallery/PhotoGallery')).default;
 export const getPrivacy = () => (require('../../screens/Privacy/Privacy') as typeof import('../../screens/Privacy/Privacy')).default;
-export const getHelpCentre = () =>
-  (require('../../screens/HelpCentre/HelpCentre') as typeof import('../../screens/HelpCentre/HelpCentre')).default;

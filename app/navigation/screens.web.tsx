@@ -48,4 +48,3 @@ export const getMoreStackScreen = lazyScreen(() => import('./MoreStackScreen'));
 export const getOpenForBusiness = lazyScreen(() => import('../../screens/OpenForBusiness/OpenForBusiness'));
 export const getPhotoGallery = lazyScreen(() => import('../../screens/PhotoGallery/PhotoGallery'));
 export const getPrivacy = lazyScreen(() => import('../../screens/Privacy/Privacy'));
-export const getHelpCentre = lazyScreen(() => import('../../screens/HelpCentre/HelpCentre'));

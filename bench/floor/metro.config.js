@@ -1,5 +1,7 @@
 // Built from the app's own node_modules, so both sides of the benchmark use the same packages.
 const path = require('node:path');
+// The app's tree-shaking flags, so that the floor is built as the app is.
+require('../../metro.flags');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getMapData } from '../../service/ContentService';
 import type { AppContent } from '../../service/records';
@@ -54,9 +53,8 @@ export default function AlternateRoute() {
     setMapsOpen(true);
   };
 
-  // The map's gestures need a gesture root; inside the app's own root this one only lays out.
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <FocusAwareStatusBar barStyle="dark-content" />
       <View style={[AppStyles.contentBox_25, styles.heading]}>
         <Text accessibilityRole="header" numberOfLines={1} adjustsFontSizeToFit style={AppStyles.headingText_1}>
@@ -98,7 +96,7 @@ export default function AlternateRoute() {
       <AnimatedCircle test={mapsOpen} position={position} />
       <GoogleMapsSheet visible={mapsOpen} onClose={() => setMapsOpen(false)} />
       <LegendSheet visible={legendOpen} onClose={() => setLegendOpen(false)} />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { GestureRoot } from '../../app/GestureRoot';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
@@ -119,7 +118,7 @@ export default function PhotoViewer({ imageList }: Props) {
   );
 
   return (
-    <GestureRoot testID="photo-viewer" style={styles.root} onLayout={onLayout}>
+    <View testID="photo-viewer" style={styles.root} onLayout={onLayout}>
       <View style={[styles.area, { marginTop: `${TOP_MARGIN_PERCENT}%` }]}>
         <FlatList
           testID="viewer-carousel"
@@ -140,7 +139,7 @@ export default function PhotoViewer({ imageList }: Props) {
         />
         <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
       </View>
-    </GestureRoot>
+    </View>
   );
 }
 

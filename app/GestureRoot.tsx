@@ -1,2 +1,0 @@
-/** The root that touch gestures need, around the whole tree. */
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
