@@ -116,6 +116,36 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 	}
 
 	/**
+	 * On a public site the feed may not be on this machine or a private network, and the
+	 * administrator is told why.
+	 *
+	 * @dataProvider public_feed_addresses
+	 *
+	 * @param string $given  What the form sent.
+	 * @param string $reason Words of the reason shown.
+	 */
+	public function test_on_a_public_site_the_feed_address_must_be_public( string $given, string $reason ): void {
+		global $wp_settings_errors;
+		$wp_settings_errors = array();
+		$this->on_public_site();
+		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/old.rss' );
+		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror::sanitize_feed_url( $given ) );
+		$errors = get_settings_errors( WXT_Mirror::OPTION_FEED_URL );
+		$this->assertCount( 1, $errors );
+		$this->assertStringContainsString( $reason, $errors[0]['message'] );
+	}
+
+	public function public_feed_addresses(): array {
+		return array(
+			'loopback http'  => array( 'http://127.0.0.1:9610/feed', 'https://' ),
+			'localhost'      => array( 'https://localhost/feed', 'not at this server' ),
+			'private'        => array( 'https://10.0.0.1/feed', 'private network' ),
+			'metadata'       => array( 'https://169.254.169.254/feed', 'reserved address' ),
+			'credentials'    => array( 'https://user:pass@social.example/feed', 'user name or password' ),
+		);
+	}
+
+	/**
 	 * @dataProvider intervals
 	 */
 	public function test_the_interval_is_kept_between_5_minutes_and_a_day( $given, int $kept ): void {

@@ -640,7 +640,12 @@ final class WXT_Mirror {
 	public static function sanitize_feed_url( $value ): string {
 		$clean = WXT_URLs::sanitize( $value );
 		if ( '' === $clean && is_string( $value ) && '' !== trim( $value ) ) {
-			add_settings_error( self::OPTION_FEED_URL, 'wxt_mirror_feed_url', __( 'The feed address must be an https address.', 'rookmere-district' ) );
+			add_settings_error(
+				self::OPTION_FEED_URL,
+				'wxt_mirror_feed_url',
+				/* translators: %s: why the address is refused. */
+				sprintf( __( 'The feed address was left as it was. %s', 'rookmere-district' ), WXT_URLs::refusal( $value ) )
+			);
 			return self::feed_url();
 		}
 		return $clean;
