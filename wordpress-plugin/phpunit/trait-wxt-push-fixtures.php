@@ -33,10 +33,11 @@ trait WXT_Push_Fixtures {
 	 */
 	protected static function empty_push_tables(): void {
 		global $wpdb;
-		foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table() ) as $table ) {
+		foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table() ) as $table ) {
 			$wpdb->query( "DELETE FROM $table" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		}
-		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s )", WXT_Push::SEND_LOCK, WXT_Push::RECEIPTS_LOCK ) );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s, %s, %s )", WXT_Push::SEND_LOCK, WXT_Push::RECEIPTS_LOCK, WXT_Push::SPAWN_KEY, WXT_Push::WINDOW_OPTION ) );
+		wp_cache_delete( WXT_Push::WINDOW_OPTION, 'options' );
 		wp_clear_scheduled_hook( WXT_Push::SEND_EVENT );
 		wp_clear_scheduled_hook( WXT_Push::RECEIPTS_EVENT );
 	}
@@ -119,6 +120,7 @@ trait WXT_Push_Fixtures {
 	protected static function pass_back_off(): void {
 		global $wpdb;
 		$wpdb->query( 'UPDATE ' . WXT_Push::jobs_table() . " SET retry_at = '2000-01-01 00:00:00' WHERE retry_at IS NOT NULL" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'UPDATE ' . WXT_Push::resend_table() . " SET due = '2000-01-01 00:00:00'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
