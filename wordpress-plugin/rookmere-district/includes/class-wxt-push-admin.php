@@ -280,12 +280,22 @@ final class WXT_Push_Admin {
 	 * @param object $job Job row.
 	 */
 	private static function outcome_of( object $job ): string {
-		$error = '' !== (string) $job->last_error ? ' (' . $job->last_error . ')' : '';
+		$error   = '' !== (string) $job->last_error ? ' (' . $job->last_error . ')' : '';
+		$unknown = (int) $job->unknown > 0
+			? '; ' . sprintf(
+				/* translators: %s: number of phones */
+				_n( 'Outcome unknown for %s phone: the service may or may not have taken it', 'Outcome unknown for %s phones: the service may or may not have taken them', (int) $job->unknown, 'rookmere-district' ),
+				number_format_i18n( (int) $job->unknown )
+			)
+			: '';
 		switch ( $job->status ) {
 			case 'done':
-				return __( 'Sent', 'rookmere-district' ) . $error;
+				if ( 0 === (int) $job->sent ) {
+					return __( 'No phones registered', 'rookmere-district' );
+				}
+				return __( 'Sent', 'rookmere-district' ) . $error . $unknown;
 			case 'failed':
-				return __( 'Failed', 'rookmere-district' ) . $error;
+				return __( 'Failed', 'rookmere-district' ) . $error . $unknown;
 			case 'skipped':
 				return __( 'Not sent: the post was no longer published', 'rookmere-district' );
 			case 'sending':
@@ -294,8 +304,8 @@ final class WXT_Push_Admin {
 						/* translators: %s: time of the next try */
 						__( 'Waiting to try again at %s', 'rookmere-district' ),
 						get_date_from_gmt( (string) $job->retry_at, 'H:i' )
-					) . $error
-					: __( 'Sending', 'rookmere-district' );
+					) . $error . $unknown
+					: __( 'Sending', 'rookmere-district' ) . $unknown;
 			default:
 				return __( 'Queued', 'rookmere-district' );
 		}
