@@ -32,7 +32,8 @@
  *   {"time": float, "method": "POST", "path": "/--/api/v2/push/send", "status": 200,
  *    "headers": {"authorization": "...", "content-type": "...", "accept": "...", "accept-encoding": "..."},
  *    "body": the decoded JSON body (null when it is not JSON), "refused": [tokens whose ticket is
- *    an error], "open": requests open at once when it arrived (itself included)}
+ *    an error, or every token of a request failed as asked], "open": requests open at once when it
+ *    arrived (itself included)}
  *   "status" is what the stand-in answered. Missing request headers are left out of "headers".
  *   Its state (the last second's sends, tokens already told they were too fast) is kept beside
  *   the log in WXT_PUSH_LOG.state.
@@ -202,6 +203,10 @@ if ( 'POST' !== $wxt_method || '' === $wxt_kind ) {
 } elseif ( 0 !== $wxt_failures && ( $wxt_failures < 0 || wxt_count_earlier( $wxt_log, $wxt_kind ) < $wxt_failures ) ) {
 	$wxt_status = (int) ( $wxt_mode[ 'send' === $wxt_kind ? 'send_status' : 'receipts_status' ] ?? 503 );
 	$wxt_reply  = $wxt_error( 'STAND_IN_FAILURE', 'Failing as asked.' );
+	// Whatever the status, a failure delivers nothing.
+	foreach ( 'send' === $wxt_kind && is_array( $wxt_body ) ? ( array_is_list( $wxt_body ) ? $wxt_body : array( $wxt_body ) ) : array() as $wxt_message ) {
+		$wxt_refused[] = is_array( $wxt_message ) ? (string) ( $wxt_message['to'] ?? '' ) : '';
+	}
 	if ( isset( $wxt_mode['send_reply'] ) && 'send' === $wxt_kind ) {
 		$wxt_raw_out = (string) $wxt_mode['send_reply'];
 	}
