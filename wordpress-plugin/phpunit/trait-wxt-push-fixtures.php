@@ -164,6 +164,9 @@ trait WXT_Push_Fixtures {
 	protected function fake_service( array $unregistered = array(), array $gone = array() ): callable {
 		$gone_tickets = array_flip( array_map( array( __CLASS__, 'ticket_of' ), $gone ) );
 		return function ( string $url, array $args ) use ( $unregistered, $gone_tickets ): array {
+			if ( self::is_spawn( $url ) ) {
+				return self::http_reply( 200, '' );
+			}
 			$body = json_decode( (string) $args['body'], true );
 			if ( str_ends_with( $url, '/getReceipts' ) ) {
 				$receipts = array();
@@ -195,6 +198,15 @@ trait WXT_Push_Fixtures {
 	}
 
 	/**
+	 * Whether a request is the loopback request that spawns a send run.
+	 *
+	 * @param string $url Address.
+	 */
+	protected static function is_spawn( string $url ): bool {
+		return admin_url( 'admin-ajax.php' ) === $url;
+	}
+
+	/**
 	 * The batches sent to the send endpoint: each a list of messages.
 	 *
 	 * @return array<int, array<int, array>>
@@ -202,7 +214,7 @@ trait WXT_Push_Fixtures {
 	protected function sent_batches(): array {
 		$batches = array();
 		foreach ( $this->http_requests as $request ) {
-			if ( ! str_ends_with( $request['url'], '/getReceipts' ) ) {
+			if ( ! str_ends_with( $request['url'], '/getReceipts' ) && ! self::is_spawn( $request['url'] ) ) {
 				$batches[] = json_decode( (string) $request['args']['body'], true );
 			}
 		}

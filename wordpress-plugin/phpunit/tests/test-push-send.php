@@ -515,6 +515,173 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertCount( 1, self::jobs(), 'phones have heard of it: publishing it again is no news' );
 	}
 
+	public function test_publishing_spawns_a_run_that_the_editors_request_does_not_wait_for(): void {
+		global $wpdb;
+		self::register_tokens( 3 );
+		// What an earlier test queued in this process.
+		WXT_Push::maybe_spawn();
+		$this->http_requests = array();
+		WXT_Push::maybe_spawn();
+		$this->assertSame( array(), $this->http_requests, 'nothing queued, nothing spawned' );
+
+		self::feed_post();
+		$this->assertSame( array(), $this->http_requests, 'nothing goes out while the post is saved' );
+		WXT_Push::maybe_spawn();
+		WXT_Push::maybe_spawn();
+
+		$this->assertCount( 1, $this->http_requests, 'one spawn as the request ends' );
+		$spawn = $this->http_requests[0];
+		$this->assertSame( admin_url( 'admin-ajax.php' ), $spawn['url'] );
+		$this->assertSame( 'POST', $spawn['args']['method'] );
+		$this->assertFalse( $spawn['args']['blocking'] );
+		$this->assertLessThanOrEqual( 0.01, $spawn['args']['timeout'] );
+		$this->assertSame( WXT_Push::SPAWN_ACTION, $spawn['args']['body']['action'] );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertSame( $spawn['args']['body']['key'], $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", WXT_Push::SPAWN_KEY ) ) );
+		$this->assertSame( 'wxt_push_run', WXT_Push::SPAWN_ACTION );
+		$this->assertSame( 10, has_action( 'wp_ajax_nopriv_' . WXT_Push::SPAWN_ACTION, array( WXT_Push::class, 'handle_spawn' ) ) );
+	}
+
+	/**
+	 * Turns wp_die() into an exception carrying its status.
+	 */
+	public function die_handler(): callable {
+		return static function ( $message, $title = '', $args = array() ): void {
+			throw new RuntimeException( 'died', is_array( $args ) ? (int) ( $args['response'] ?? 500 ) : 500 );
+		};
+	}
+
+	/**
+	 * Calls the spawned run's handler with a key.
+	 *
+	 * @param string $key Key.
+	 * @return int The status it ended with.
+	 */
+	private function spawned_with( string $key ): int {
+		foreach ( array( 'wp_die_handler', 'wp_die_ajax_handler' ) as $filter ) {
+			add_filter( $filter, array( $this, 'die_handler' ) );
+		}
+		$_POST = array( 'key' => $key );
+		try {
+			WXT_Push::handle_spawn();
+		} catch ( RuntimeException $stop ) {
+			return $stop->getCode();
+		} finally {
+			$_POST = array();
+			foreach ( array( 'wp_die_handler', 'wp_die_ajax_handler' ) as $filter ) {
+				remove_filter( $filter, array( $this, 'die_handler' ) );
+			}
+		}
+		return 0;
+	}
+
+	public function test_the_spawned_run_needs_its_one_time_key(): void {
+		$tokens = self::register_tokens( 3 );
+		self::feed_post();
+		WXT_Push::maybe_spawn();
+		$key = $this->http_requests[0]['args']['body']['key'];
+		$this->http_requests = array();
+
+		$this->assertSame( 403, $this->spawned_with( 'not-the-key' ) );
+		$this->assertSame( 403, $this->spawned_with( '' ) );
+		$this->assertSame( array(), $this->sent_batches() );
+
+		$this->assertSame( 200, $this->spawned_with( $key ) );
+		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
+		$this->assertSame( 'done', self::jobs()[0]->status );
+
+		$this->assertSame( 403, $this->spawned_with( $key ), 'a key is used once' );
+	}
+
+	/**
+	 * @dataProvider announcements
+	 */
+	public function test_a_posts_announcement_state( callable $arrange, string $state, int $sent, int $total ): void {
+		global $wpdb;
+		$id = $arrange( $this );
+		$announcement = WXT_Push::announcement( $id );
+		$this->assertSame( array( $state, $sent, $total ), array( $announcement['state'], $announcement['sent'], $announcement['total'] ) );
+		if ( 'none' === $state ) {
+			$this->assertSame( 0, $announcement['time'] );
+		} else {
+			$this->assertEqualsWithDelta( time(), $announcement['time'], 5 );
+		}
+	}
+
+	public function announcements(): array {
+		$publish = static function ( int $tokens ): int {
+			self::register_tokens( $tokens );
+			return self::feed_post();
+		};
+		return array(
+			'never published'  => array( static fn(): int => self::feed_post( 'draft' ), 'none', 0, 0 ),
+			'queued'           => array( static fn(): int => $publish( 5 ), 'queued', 0, 5 ),
+			'sending'          => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 700 );
+					WXT_Push::process( 0.0 );
+					return $id;
+				},
+				'sending',
+				600,
+				700,
+			),
+			'announced'        => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 5 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'announced',
+				5,
+				5,
+			),
+			'no phones'        => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 0 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'no_phones',
+				0,
+				0,
+			),
+			'failed'           => array(
+				static function ( self $test ) use ( $publish ): int {
+					$id = $publish( 5 );
+					$test->http_responder = static fn(): array => self::http_reply( 401, '{}' );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'failed',
+				0,
+				5,
+			),
+			'an edit later'    => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 5 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					wp_update_post( array( 'ID' => $id, 'post_content' => 'Corrected.' ) );
+					return $id;
+				},
+				'announced',
+				5,
+				5,
+			),
+		);
+	}
+
+	public function test_the_panel_says_no_phones_registered_for_a_send_with_no_phone(): void {
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->log_in_as( 'administrator' );
+		ob_start();
+		WXT_Push_Admin::render_panel();
+		$html = (string) ob_get_clean();
+		$this->assertStringContainsString( 'No phones registered', $html );
+		$this->assertStringNotContainsString( '<td>Sent', $html );
+	}
+
 	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {
 		self::register_tokens( 1 );
 		self::feed_post();

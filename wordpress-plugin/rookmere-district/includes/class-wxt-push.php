@@ -46,12 +46,12 @@ final class WXT_Push {
 
 	/**
 	 * Notifications a second at most (the setting), and the last second's sends kept between
-	 * runs. A second and a margin for the requests' way to the service is what counts.
+	 * runs. Sends count from when their replies are in, over a second and a rounding margin.
 	 */
 	const RATE_OPTION   = 'wxt_push_rate';
 	const DEFAULT_RATE  = 600;
 	const WINDOW_OPTION = 'wxt_push_rate_window';
-	const RATE_WINDOW   = 1.05;
+	const RATE_WINDOW   = 1.02;
 
 	/**
 	 * Seconds between publishing and the system cron's first chance at the send. Publishing
@@ -645,6 +645,9 @@ final class WXT_Push {
 		$messages = array_map( static fn( array $unit ): array => self::messages_for( $job, $unit ), $units );
 		self::wait_for_rate( count( $resend ) + count( $fresh ) );
 		$answers = WXT_Push_Sender::send_many( $messages );
+		// Counted from when the replies are in: the service has counted the requests by then at
+		// the latest, so a second after that they are out of its window for sure.
+		self::$window[] = array( microtime( true ), count( $resend ) + count( $fresh ) );
 
 		$book = array(
 			'sent'     => 0,
@@ -951,8 +954,7 @@ final class WXT_Push {
 	}
 
 	/**
-	 * Waits until $count more notifications keep to the rate over the last second (and a margin
-	 * for the time the requests take to arrive), then counts them in.
+	 * Waits until $count more notifications keep to the rate over the last second.
 	 *
 	 * @param int $count Notifications about to go.
 	 */
@@ -967,7 +969,6 @@ final class WXT_Push {
 			}
 			usleep( (int) ( ( self::$window[0][0] + self::RATE_WINDOW - $now ) * 1e6 ) + 1000 );
 		}
-		self::$window[] = array( microtime( true ), $count );
 	}
 
 	/**
