@@ -96,25 +96,9 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		self::empty_push_tables();
 		file_put_contents( self::$dir . '/requests.jsonl', '' );
 		file_put_contents( self::$dir . '/requests.jsonl.open', '0' );
-		add_filter( 'http_allowed_safe_ports', array( $this, 'allow_stand_in_port' ), 10, 2 );
 		update_option( 'wxt_push_endpoint', self::$origin . '/--/api/v2/push/send' );
 		update_option( 'wxt_push_receipts_endpoint', self::$origin . '/--/api/v2/push/getReceipts' );
 		delete_option( 'wxt_push_access_token' );
-	}
-
-	protected function tearDown(): void {
-		remove_filter( 'http_allowed_safe_ports', array( $this, 'allow_stand_in_port' ), 10 );
-		parent::tearDown();
-	}
-
-	/**
-	 * The safe HTTP functions reach the stand-in's port on loopback, as on a site on loopback.
-	 *
-	 * @param int[]  $ports Ports.
-	 * @param string $host  Host.
-	 */
-	public function allow_stand_in_port( $ports, $host ): array {
-		return '127.0.0.1' === $host ? array_merge( (array) $ports, array( (int) wp_parse_url( self::$origin, PHP_URL_PORT ) ) ) : (array) $ports;
 	}
 
 	/**
@@ -488,6 +472,21 @@ final class Test_Push_Wire extends WXT_Test_Case {
 			),
 			array_slice( WXT_Push::announcement( $id ), 0, 3 )
 		);
+	}
+
+	public function test_a_public_site_never_sends_its_access_token_to_a_loopback_listener(): void {
+		self::register_tokens( 3 );
+		update_option( 'wxt_push_access_token', 'wire-access-token' );
+		self::mode( array() );
+		$this->on_public_site();
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		self::age_tickets();
+		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array(), self::received() );
+		$this->assertSame( array( 'failed', 'endpoint' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
 	}
 
 	/**
