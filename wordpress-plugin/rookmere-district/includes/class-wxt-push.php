@@ -646,8 +646,13 @@ final class WXT_Push {
 		self::wait_for_rate( count( $resend ) + count( $fresh ) );
 		$answers = WXT_Push_Sender::send_many( $messages );
 		// Counted from when the replies are in: the service has counted the requests by then at
-		// the latest, so a second after that they are out of its window for sure.
-		self::$window[] = array( microtime( true ), count( $resend ) + count( $fresh ) );
+		// the latest, so a second after that they are out of its window for sure. Requests it
+		// refused whole (another project's tokens among them, too many) count for nothing there.
+		$taken = 0;
+		foreach ( $units as $i => $unit ) {
+			$taken += WXT_Push_Sender::ANSWERED === $answers[ $i ]['outcome'] ? count( $unit ) : 0;
+		}
+		self::$window[] = array( microtime( true ), $taken );
 
 		$book = array(
 			'sent'     => 0,
