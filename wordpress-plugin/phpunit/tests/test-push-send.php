@@ -246,6 +246,25 @@ final class Test_Push_Send extends WXT_Test_Case {
 		);
 	}
 
+	public function test_a_refusal_of_another_projects_tokens_costs_only_those_tokens(): void {
+		$tokens = self::register_tokens( 10 );
+		WXT_Push_Tokens::set_project( '@rookmere/district', array_map( array( WXT_Push_Tokens::class, 'id_of' ), array_slice( $tokens, 0, 8 ) ) );
+		WXT_Push_Tokens::set_project( '@elsewhere/another-app', array_map( array( WXT_Push_Tokens::class, 'id_of' ), array_slice( $tokens, 8 ) ) );
+		$service = $this->fake_service();
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, $tokens ): array {
+			$to = array_column( json_decode( (string) $args['body'], true ), 'to' );
+			// This project's access token does not open the other project.
+			return in_array( $tokens[8], $to, true ) ? self::http_reply( 403, '{"errors":[{"code":"FORBIDDEN"}]}' ) : $service( $url, $args );
+		};
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( array_slice( $tokens, 0, 8 ), array_slice( $tokens, 8 ) ), array_map( static fn( array $batch ): array => array_column( $batch, 'to' ), $this->sent_batches() ), 'one request a project' );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '10', '8', '2', 'http_403' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+	}
+
 	public function test_a_refused_access_token_fails_the_job_at_once(): void {
 		self::register_tokens( 2 );
 		$this->http_responder = static fn(): array => self::http_reply( 401, '{"errors":[{"code":"UNAUTHORIZED"}]}' );
@@ -583,6 +602,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->http_requests = array();
 
 		$this->assertSame( 403, $this->spawned_with( 'not-the-key' ) );
+		$this->assertSame( 403, $this->spawned_with( strtoupper( $key ) === $key ? strtolower( $key ) : strtoupper( $key ) ), 'the key as it is, not in another case' );
 		$this->assertSame( 403, $this->spawned_with( '' ) );
 		$this->assertSame( array(), $this->sent_batches() );
 

@@ -458,9 +458,10 @@ final class WXT_Push {
 	 */
 	public static function handle_spawn(): void {
 		global $wpdb;
-		$key = isset( $_POST['key'] ) && is_string( $_POST['key'] ) ? sanitize_key( wp_unslash( $_POST['key'] ) ) : ''; // phpcs:ignore WordPress.Security.NonceVerification.Missing -- the one-time key is the check.
+		$key = isset( $_POST['key'] ) && is_string( $_POST['key'] ) ? wp_unslash( $_POST['key'] ) : ''; // phpcs:ignore WordPress.Security.NonceVerification.Missing,WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- the one-time key is the check, and only its form passes.
+		$key = 1 === preg_match( '/^[A-Za-z0-9]{32}$/D', $key ) ? $key : '';
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND option_value = %s", self::SPAWN_KEY, $key ) ) ) {
+		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND BINARY option_value = %s", self::SPAWN_KEY, $key ) ) ) {
 			wp_die( '', '', array( 'response' => 403 ) );
 		}
 		// The spawner hung up at once; the run goes on without it.
