@@ -206,6 +206,13 @@ async function main(): Promise<void> {
     cron = setInterval(tick, CRON_SECONDS * 1000);
     await new Promise((resolve) => setTimeout(resolve, 5000));
 
+    // A first request warms the site up, so the editor's publish request is timed as on a live site.
+    await fetch(`${site.origin}/wp-json/wp/v2/wxt_tweets`, {
+      method: 'POST',
+      headers: { Authorization: auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: 'Warm-up', content: '<p>A draft.</p>', status: 'draft' }),
+    }).then((r) => r.arrayBuffer());
+
     const expected = kinds.sample + kinds.foreign;
     const reported = new Set<string>();
     const out: string[] = [];

@@ -48,10 +48,10 @@ export function registerSampleTokens(site: Site, { count, foreign = 0, unregiste
     $now   = current_time( 'mysql', true );
     $rows  = array();
     for ( $n = 1; $n <= $count; $n++ ) {
-      // Evenly spread: the n-th token is foreign when the running share crosses a whole number.
-      if ( floor( $n * ${foreign} ) > floor( ( $n - 1 ) * ${foreign} ) ) {
+      // Evenly spread: a token of a kind whenever that kind falls behind its share.
+      if ( $kinds['foreign'] < floor( $n * ${foreign} ) ) {
         $kind = 'foreign'; $prefix = ${JSON.stringify(FOREIGN_PREFIX)};
-      } elseif ( floor( $n * ${unregistered} ) > floor( ( $n - 1 ) * ${unregistered} ) ) {
+      } elseif ( $kinds['unregistered'] < floor( $n * ${unregistered} ) ) {
         $kind = 'unregistered'; $prefix = ${JSON.stringify(UNREGISTERED_PREFIX)};
       } else {
         $kind = 'sample'; $prefix = ${JSON.stringify(SAMPLE_PREFIX)};
