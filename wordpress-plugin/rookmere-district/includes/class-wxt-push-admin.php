@@ -337,7 +337,7 @@ final class WXT_Push_Admin {
 	private static function outcome_of( object $job ): string {
 		$error   = '' !== (string) $job->last_error ? ' (' . $job->last_error . ')' : '';
 		$unknown = (int) $job->unknown > 0
-			? '; ' . sprintf(
+			? '. ' . sprintf(
 				/* translators: %s: number of phones */
 				_n( 'Outcome unknown for %s phone: the service may or may not have taken it', 'Outcome unknown for %s phones: the service may or may not have taken them', (int) $job->unknown, 'rookmere-district' ),
 				number_format_i18n( (int) $job->unknown )
