@@ -328,6 +328,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 		$first = self::sends();
 		$this->assertSame( 400, $first[0]['status'] );
+		$this->assertLessThanOrEqual( WXT_Push_Sender::MAX_CONNECTIONS, max( array_column( $first, 'open' ) ) );
 		$this->assertSame( self::sorted( array_merge( $live, $foreign ) ), self::delivered(), 'every phone of either project, once' );
 		$this->assertSame( array( 'done', '155', '55', '100', '100' ), array( self::jobs()[0]->status, self::jobs()[0]->sent, self::jobs()[0]->ok, self::jobs()[0]->errors, self::jobs()[0]->removed ) );
 

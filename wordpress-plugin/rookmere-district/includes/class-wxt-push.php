@@ -51,7 +51,7 @@ final class WXT_Push {
 	const RATE_OPTION   = 'wxt_push_rate';
 	const DEFAULT_RATE  = 600;
 	const WINDOW_OPTION = 'wxt_push_rate_window';
-	const RATE_WINDOW   = 1.02;
+	const RATE_WINDOW   = 1.005;
 
 	/**
 	 * Seconds between publishing and the system cron's first chance at the send. Publishing
@@ -623,6 +623,13 @@ final class WXT_Push {
 		if ( ! $resend && ! $fresh ) {
 			return self::nothing_due( $job );
 		}
+		$units = self::units( array_merge( $resend, $fresh ), $size );
+		if ( count( $units ) > WXT_Push_Sender::MAX_CONNECTIONS ) {
+			// A small group of tokens due again (another project's, split off) waits for the next
+			// wave rather than costing this one a second round of requests.
+			$units  = self::fewer_units( $units );
+			$resend = array_values( array_filter( array_merge( ...$units ), static fn( array $token ): bool => $token['row'] > 0 ) );
+		}
 
 		// Marks the wave in flight, fenced on where this run found the job: should another run
 		// have taken the job over, this one sends nothing.
@@ -642,7 +649,6 @@ final class WXT_Push {
 			}
 		}
 
-		$units    = self::units( array_merge( $resend, $fresh ), $size );
 		$messages = array_map( static fn( array $unit ): array => self::messages_for( $job, $unit ), $units );
 		self::wait_for_rate( count( $resend ) + count( $fresh ) );
 		$answers = WXT_Push_Sender::send_many( $messages );
@@ -897,6 +903,27 @@ final class WXT_Push {
 			}
 		}
 		return $units;
+	}
+
+	/**
+	 * At most MAX_CONNECTIONS requests where that can be had by leaving out requests that hold
+	 * only tokens due again (they stay due): the smallest go first.
+	 *
+	 * @param array<int, array<int, array>> $units Requests.
+	 * @return array<int, array<int, array>>
+	 */
+	private static function fewer_units( array $units ): array {
+		$order = array_keys( $units );
+		usort( $order, static fn( int $a, int $b ): int => count( $units[ $a ] ) <=> count( $units[ $b ] ) ?: $a <=> $b );
+		foreach ( $order as $i ) {
+			if ( count( $units ) <= WXT_Push_Sender::MAX_CONNECTIONS ) {
+				break;
+			}
+			if ( ! in_array( 0, array_column( $units[ $i ], 'row' ), true ) ) {
+				unset( $units[ $i ] );
+			}
+		}
+		return array_values( $units );
 	}
 
 	/**
