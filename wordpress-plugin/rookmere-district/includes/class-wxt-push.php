@@ -464,8 +464,21 @@ final class WXT_Push {
 		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND BINARY option_value = %s", self::SPAWN_KEY, $key ) ) ) {
 			wp_die( '', '', array( 'response' => 403 ) );
 		}
-		// The spawner hung up at once; the run goes on without it.
+		// The spawner does not wait for the run: it gets its whole (empty) answer now, and the run
+		// goes on after it has hung up. (WordPress's HTTP library waits at least a second for a
+		// reply, even for a request it does not block on.)
 		ignore_user_abort( true );
+		if ( 'cli' !== PHP_SAPI ) {
+			if ( ! headers_sent() ) {
+				status_header( 202 );
+				header( 'Content-Length: 0' );
+				header( 'Connection: close' );
+			}
+			while ( ob_get_level() > 0 ) {
+				ob_end_flush();
+			}
+			flush();
+		}
 		if ( function_exists( 'fastcgi_finish_request' ) ) {
 			fastcgi_finish_request();
 		}
