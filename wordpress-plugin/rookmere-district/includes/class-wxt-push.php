@@ -636,13 +636,8 @@ final class WXT_Push {
 		if ( ! $resend && ! $fresh ) {
 			return self::nothing_due( $job );
 		}
+		// More than MAX_CONNECTIONS requests (a split batch's groups) go in rounds of that many.
 		$units = self::units( array_merge( $resend, $fresh ), $size );
-		if ( count( $units ) > WXT_Push_Sender::MAX_CONNECTIONS ) {
-			// A small group of tokens due again (another project's, split off) waits for the next
-			// wave rather than costing this one a second round of requests.
-			$units  = self::fewer_units( $units );
-			$resend = array_values( array_filter( array_merge( ...$units ), static fn( array $token ): bool => $token['row'] > 0 ) );
-		}
 
 		// Marks the wave in flight, fenced on where this run found the job: should another run
 		// have taken the job over, this one sends nothing.
@@ -916,27 +911,6 @@ final class WXT_Push {
 			}
 		}
 		return $units;
-	}
-
-	/**
-	 * At most MAX_CONNECTIONS requests where that can be had by leaving out requests that hold
-	 * only tokens due again (they stay due): the smallest go first.
-	 *
-	 * @param array<int, array<int, array>> $units Requests.
-	 * @return array<int, array<int, array>>
-	 */
-	private static function fewer_units( array $units ): array {
-		$order = array_keys( $units );
-		usort( $order, static fn( int $a, int $b ): int => count( $units[ $a ] ) <=> count( $units[ $b ] ) ?: $a <=> $b );
-		foreach ( $order as $i ) {
-			if ( count( $units ) <= WXT_Push_Sender::MAX_CONNECTIONS ) {
-				break;
-			}
-			if ( ! in_array( 0, array_column( $units[ $i ], 'row' ), true ) ) {
-				unset( $units[ $i ] );
-			}
-		}
-		return array_values( $units );
 	}
 
 	/**
