@@ -535,7 +535,7 @@ final class WXT_Push {
 				if ( '' === $lock ) {
 					break;
 				}
-				if ( 'stop' === self::send_wave( $job, $lock ) ) {
+				if ( 'stop' === self::send_wave( $job ) ) {
 					break;
 				}
 			}
@@ -611,11 +611,10 @@ final class WXT_Push {
 	 * Sends the job's next wave (at most MAX_CONNECTIONS requests at once, within the rate) and
 	 * books the answers: tokens due again first, then those after the cursor.
 	 *
-	 * @param object $job  Job row.
-	 * @param string $lock The run's lock, just renewed.
+	 * @param object $job Job row; the run's lock has just been renewed.
 	 * @return string 'sent' (go on), 'done' (job finished, nothing sent), 'wait' (back-off), 'stop'.
 	 */
-	private static function send_wave( object $job, string $lock ): string {
+	private static function send_wave( object $job ): string {
 		global $wpdb;
 		$cursor = (int) $job->cursor_id;
 		if ( 'post' === $job->kind && 'publish' !== get_post_status( (int) $job->post_id ) ) {
@@ -653,6 +652,9 @@ final class WXT_Push {
 			$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
 			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 			if ( count( $ids ) !== (int) $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::resend_table() . " SET state = 'inflight' WHERE state = 'wait' AND id IN ( $placeholders )", $ids ) ) ) {
+				// Nothing went out: the wave is not left in flight.
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0 WHERE id = %d AND inflight_to = %d AND cursor_id = %d", $job->id, $last, $cursor ) );
 				return 'stop';
 			}
 		}
