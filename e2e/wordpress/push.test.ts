@@ -1,7 +1,7 @@
 // The whole push path once, on a real WordPress: the app's own service code registers push
-// tokens with the plugin, an editor publishes a feed post over REST, the scheduled job runs, and
-// the push service (the plugin tests' stand-in, on loopback) receives one batch holding every
-// registered token.
+// tokens with the plugin, an editor publishes a feed post over REST, and within seconds, with no
+// cron call, the push service (the plugin tests' stand-in, on loopback) receives one batch
+// holding every registered token: publishing spawns the send run itself.
 // An edit of the post afterwards sends nothing.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -102,6 +102,19 @@ after(async () => {
 
 const sends = () => push.received().filter((r) => r.path.endsWith('/push/send'));
 
+/** Waits until no announcement is queued or being sent (the spawned runs are done), at most `ms`. */
+async function settle(ms = 20000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const busy = sample.site.evalPhp<number>(
+      "global $wpdb; return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::jobs_table() . \" WHERE status IN ( 'queued', 'sending' )\" );",
+    );
+    if (busy === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`announcements still being sent after ${ms} ms`);
+}
+
 /**
  * Runs a scheduled job the way a system cron does, through wp-cron.php, once it is due: a run
  * that the plugin scheduled ahead is brought forward to now. Says whether one was scheduled.
@@ -148,12 +161,21 @@ describe('the push path on WordPress', () => {
       headers: { Authorization: auth, 'Content-Type': 'application/json' },
       body: JSON.stringify({ title: 'Harbour Street reopens', content: '<p>Harbour Street reopens to traffic on Friday.</p>', status: 'publish' }),
     });
+    const published = Date.now();
     const post = (await created.json()) as { id: number; status: string };
     assert.equal(created.status, 201, JSON.stringify(post));
     assert.equal(post.status, 'publish');
 
-    assert.equal(await runSendJob(), true, 'publishing scheduled a send');
-    assert.equal(sends().length, 1, 'one batch');
+    // No cron call: the run that publishing spawned sends it.
+    for (let k = 0; k < 100 && sends().length === 0; k++) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(sends().length, 1, 'one batch, within seconds of Publish');
+    assert.ok(Date.now() - published < 10000, `sent ${Date.now() - published} ms after Publish`);
+    await settle();
+    assert.equal(
+      sample.site.evalPhp<string>(`return WXT_Push::announcement( ${post.id} )['state'];`),
+      'announced',
+      'the post counts as announced',
+    );
     assert.deepEqual(recipients(sends()).map((to) => [...to].sort()), [[...tokens].sort()], 'every registered token, once');
     const messages = sends()[0].body as { body?: string; title?: string; badge?: unknown }[];
     for (const sent of Array.isArray(messages) ? messages : [messages]) {
@@ -168,6 +190,7 @@ describe('the push path on WordPress', () => {
       body: JSON.stringify({ content: '<p>Harbour Street reopens to traffic on Friday morning.</p>' }),
     });
     assert.equal(edited.status, 200);
+    await settle();
     await runSendJob();
     assert.equal(sends().length, 1, 'no batch for an edit');
   });
@@ -191,9 +214,11 @@ describe('the push path on WordPress', () => {
       assert.equal(mirrored(), items, 'each item once, however often the mirror runs');
 
       // Items that arrive together are announced once, by the newest: a phone hears one sound.
+      await settle();
       await runSendJob();
       assert.equal(sends().length - before, 1, 'one batch for the new items');
       await runJob('wxt_mirror_run');
+      await settle();
       await runSendJob();
       assert.equal(sends().length - before, 1, 'nothing more once they are announced');
     } finally {

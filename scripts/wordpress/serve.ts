@@ -6,12 +6,18 @@
 // The records' outside addresses (a post's own page, a business's Google page, the links in post
 // texts) point at the local content server's stand-in pages, which this also runs, so the app
 // stays usable with no Internet, as with `npm start`.
+//
+// WORDPRESS_PUSH_SERVICE=<origin> points the site's push send and receipts addresses at that
+// origin's /--/api/v2/push/send and /--/api/v2/push/getReceipts (e.g. the project's push service
+// stand-in); `--sample-tokens N` registers N well-formed sample tokens, so that a large send can
+// be tried on loopback.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startContentServer, type ContentServer } from '../../content-server/server';
 import { readDevEnv } from '../../e2e/devEnv';
 import { importSampleContent } from './import';
+import { pointPushService, pushOrigin, registerSampleTokens } from './push';
 import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
 
 export const WORDPRESS_PORT = Number(process.env.WORDPRESS_PORT) || 8788;
@@ -20,6 +26,13 @@ export const STAND_IN_PORT = Number(process.env.WORDPRESS_STAND_IN_PORT) || 8789
 async function main(): Promise<void> {
   ensureWordPressPackages();
   const fresh = process.argv.includes('--fresh');
+  const tokensAt = process.argv.indexOf('--sample-tokens');
+  const sampleTokens = tokensAt >= 0 ? Number(process.argv[tokensAt + 1]) : 0;
+  if (tokensAt >= 0 && !(Number.isInteger(sampleTokens) && sampleTokens > 0)) {
+    console.error('--sample-tokens takes a number of tokens, e.g. --sample-tokens 20000');
+    process.exit(2);
+  }
+  const pushService = process.env.WORDPRESS_PUSH_SERVICE ? pushOrigin(process.env.WORDPRESS_PUSH_SERVICE) : '';
   const dir = join(repoRoot, '.tmp', 'wordpress');
   const dev = readDevEnv();
   let standIns: ContentServer | null = null;
@@ -52,6 +65,14 @@ async function main(): Promise<void> {
         `sample content imported: ${summary.tweets} posts, ${summary.businesses} businesses, ${summary.types} types, ` +
           `${summary.gallery} gallery entries, ${summary.attachments} pictures`,
       );
+    }
+    if (pushService) {
+      pointPushService(site, pushService);
+      console.log(`push notifications go to ${pushService}/--/api/v2/push/send`);
+    }
+    if (sampleTokens > 0) {
+      const added = registerSampleTokens(site, { count: sampleTokens });
+      console.log(`${added.sample} sample push tokens registered`);
     }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

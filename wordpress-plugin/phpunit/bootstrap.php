@@ -33,3 +33,6 @@ function wp_parse_url_early( string $origin ): string {
 require $wxt_wp_dir . '/wp-load.php';
 require_once ABSPATH . 'wp-admin/includes/admin.php';
 require_once __DIR__ . '/class-wxt-test-case.php';
+
+// A test process spawns no send run on the site as it ends: the tests run the sends themselves.
+remove_action( 'shutdown', array( 'WXT_Push', 'maybe_spawn' ) );

@@ -33,10 +33,11 @@ trait WXT_Push_Fixtures {
 	 */
 	protected static function empty_push_tables(): void {
 		global $wpdb;
-		foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table() ) as $table ) {
+		foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table() ) as $table ) {
 			$wpdb->query( "DELETE FROM $table" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		}
-		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s )", WXT_Push::SEND_LOCK, WXT_Push::RECEIPTS_LOCK ) );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s, %s, %s )", WXT_Push::SEND_LOCK, WXT_Push::RECEIPTS_LOCK, WXT_Push::SPAWN_KEY, WXT_Push::WINDOW_OPTION ) );
+		wp_cache_delete( WXT_Push::WINDOW_OPTION, 'options' );
 		wp_clear_scheduled_hook( WXT_Push::SEND_EVENT );
 		wp_clear_scheduled_hook( WXT_Push::RECEIPTS_EVENT );
 	}
@@ -119,6 +120,7 @@ trait WXT_Push_Fixtures {
 	protected static function pass_back_off(): void {
 		global $wpdb;
 		$wpdb->query( 'UPDATE ' . WXT_Push::jobs_table() . " SET retry_at = '2000-01-01 00:00:00' WHERE retry_at IS NOT NULL" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'UPDATE ' . WXT_Push::resend_table() . " SET due = '2000-01-01 00:00:00'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
@@ -162,6 +164,9 @@ trait WXT_Push_Fixtures {
 	protected function fake_service( array $unregistered = array(), array $gone = array() ): callable {
 		$gone_tickets = array_flip( array_map( array( __CLASS__, 'ticket_of' ), $gone ) );
 		return function ( string $url, array $args ) use ( $unregistered, $gone_tickets ): array {
+			if ( self::is_spawn( $url ) ) {
+				return self::http_reply( 200, '' );
+			}
 			$body = json_decode( (string) $args['body'], true );
 			if ( str_ends_with( $url, '/getReceipts' ) ) {
 				$receipts = array();
@@ -193,6 +198,15 @@ trait WXT_Push_Fixtures {
 	}
 
 	/**
+	 * Whether a request is the loopback request that spawns a send run.
+	 *
+	 * @param string $url Address.
+	 */
+	protected static function is_spawn( string $url ): bool {
+		return admin_url( 'admin-ajax.php' ) === $url;
+	}
+
+	/**
 	 * The batches sent to the send endpoint: each a list of messages.
 	 *
 	 * @return array<int, array<int, array>>
@@ -200,7 +214,7 @@ trait WXT_Push_Fixtures {
 	protected function sent_batches(): array {
 		$batches = array();
 		foreach ( $this->http_requests as $request ) {
-			if ( ! str_ends_with( $request['url'], '/getReceipts' ) ) {
+			if ( ! str_ends_with( $request['url'], '/getReceipts' ) && ! self::is_spawn( $request['url'] ) ) {
 				$batches[] = json_decode( (string) $request['args']['body'], true );
 			}
 		}

@@ -275,7 +275,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		$this->assertSame( $first, array( self::plugin_tables(), self::plugin_events(), self::plugin_caps() ) );
 		global $wpdb;
-		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
+		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
 		foreach ( self::plugin_events() as $hook => $count ) {
 			$this->assertSame( 1, $count, "$hook is scheduled once" );
 		}

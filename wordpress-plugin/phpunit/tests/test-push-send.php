@@ -23,7 +23,17 @@ final class Test_Push_Send extends WXT_Test_Case {
 		update_option( 'wxt_push_endpoint', 'https://push.example.org/--/api/v2/push/send' );
 		update_option( 'wxt_push_receipts_endpoint', 'https://push.example.org/--/api/v2/push/getReceipts' );
 		delete_option( 'wxt_push_access_token' );
+		// The rate has tests of its own, against the stand-in; here no wave waits for it.
+		update_option( WXT_Push::RATE_OPTION, 1000000 );
 		$this->http_responder = $this->fake_service();
+	}
+
+	/**
+	 * How many tokens wait to be sent again.
+	 */
+	private static function resend_count(): int {
+		global $wpdb;
+		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
@@ -58,18 +68,19 @@ final class Test_Push_Send extends WXT_Test_Case {
 	}
 
 	public function test_runs_cut_by_their_time_budget_carry_on_from_the_cursor(): void {
-		$tokens = self::register_tokens( 250 );
+		$tokens = self::register_tokens( 1250 );
 		self::feed_post();
 
-		// A budget already spent: each run sends its one batch and schedules the next.
+		// A budget already spent: each run sends its one wave of six requests and schedules the next.
 		WXT_Push::process( 0.0 );
-		$this->assertCount( 1, $this->sent_batches() );
+		$this->assertSame( array_fill( 0, 6, 100 ), array_map( 'count', $this->sent_batches() ) );
 		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
 		$this->assertSame( 'sending', self::jobs()[0]->status );
 
 		$runs = 1 + self::run_until_done( 0.0 );
 
 		$this->assertSame( 4, $runs, 'three runs send, the fourth finds the job done' );
+		$this->assertSame( array_merge( array_fill( 0, 12, 100 ), array( 50 ) ), array_map( 'count', $this->sent_batches() ) );
 		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
 		$this->assertSame( 'done', self::jobs()[0]->status );
 	}
@@ -167,7 +178,8 @@ final class Test_Push_Send extends WXT_Test_Case {
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'sending', (string) WXT_Push_Tokens::id_of( self::token( 100 ) ), '1', 'http_429' ), array( $job->status, $job->cursor_id, $job->attempts, $job->last_error ) );
+		$this->assertSame( array( 'sending', '100', '1', 'http_429' ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
+		$this->assertSame( 50, self::resend_count(), 'the refused batch waits to go again' );
 		$wait = strtotime( $job->retry_at . ' UTC' ) - time();
 		$this->assertGreaterThanOrEqual( 295, $wait, 'Retry-After is honoured over the shorter back-off' );
 		$this->assertGreaterThanOrEqual( time() + 295, wp_next_scheduled( WXT_Push::SEND_EVENT ) );
@@ -206,7 +218,8 @@ final class Test_Push_Send extends WXT_Test_Case {
 		}
 		$this->assertSame( array( 30, 60, 120, 240, 480 ), array_map( array( WXT_Push::class, 'backoff' ), range( 1, 5 ) ) );
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'failed', '0', 'http_503' ), array( $job->status, $job->sent, $job->last_error ) );
+		$this->assertSame( array( 'failed', '0', '3', 'http_503' ), array( $job->status, $job->ok, $job->errors, $job->last_error ) );
+		$this->assertSame( 0, self::resend_count() );
 		$this->assertNotNull( $job->finished );
 		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
 	}
@@ -220,7 +233,9 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::feed_post();
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->cursor_id, $job->attempts, $job->last_error ) );
+		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
+		$this->assertSame( 2, self::resend_count() );
+		$this->assertNotNull( $job->retry_at );
 	}
 
 	public function retried_failures(): array {
@@ -229,6 +244,25 @@ final class Test_Push_Send extends WXT_Test_Case {
 			'500'               => array( static fn(): array => self::http_reply( 500, '' ), 'http_500' ),
 			'502'               => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502' ),
 		);
+	}
+
+	public function test_a_refusal_of_another_projects_tokens_costs_only_those_tokens(): void {
+		$tokens = self::register_tokens( 10 );
+		WXT_Push_Tokens::set_project( '@rookmere/district', array_map( array( WXT_Push_Tokens::class, 'id_of' ), array_slice( $tokens, 0, 8 ) ) );
+		WXT_Push_Tokens::set_project( '@elsewhere/another-app', array_map( array( WXT_Push_Tokens::class, 'id_of' ), array_slice( $tokens, 8 ) ) );
+		$service = $this->fake_service();
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, $tokens ): array {
+			$to = array_column( json_decode( (string) $args['body'], true ), 'to' );
+			// This project's access token does not open the other project.
+			return in_array( $tokens[8], $to, true ) ? self::http_reply( 403, '{"errors":[{"code":"FORBIDDEN"}]}' ) : $service( $url, $args );
+		};
+		self::feed_post();
+
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( array_slice( $tokens, 0, 8 ), array_slice( $tokens, 8 ) ), array_map( static fn( array $batch ): array => array_column( $batch, 'to' ), $this->sent_batches() ), 'one request a project' );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '10', '8', '2', 'http_403' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
 	}
 
 	public function test_a_refused_access_token_fails_the_job_at_once(): void {
@@ -252,27 +286,98 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
 	}
 
-	public function test_other_ticket_errors_are_counted_and_named(): void {
-		self::register_tokens( 3 );
-		$this->http_responder = static fn(): array => self::http_reply(
-			200,
-			'{"data":[{"status":"ok","id":"a"},{"status":"error","message":"x","details":{"error":"MessageRateExceeded"}},{"status":"error"}]}'
-		);
+	public function test_other_ticket_errors_are_counted_and_named_and_a_phone_sent_too_many_gets_it_later_once(): void {
+		$tokens = self::register_tokens( 3 );
+		$told   = false;
+		$this->http_responder = static function ( string $url, array $args ) use ( $tokens, &$told ): array {
+			$tickets = array();
+			foreach ( json_decode( (string) $args['body'], true ) as $message ) {
+				if ( $tokens[1] === $message['to'] && ! $told ) {
+					$told      = true;
+					$tickets[] = array( 'status' => 'error', 'message' => 'x', 'details' => array( 'error' => 'MessageRateExceeded' ) );
+				} elseif ( $tokens[2] === $message['to'] ) {
+					$tickets[] = array( 'status' => 'error' );
+				} else {
+					$tickets[] = array( 'status' => 'ok', 'id' => self::ticket_of( $message['to'] ) );
+				}
+			}
+			return self::http_reply( 200, (string) wp_json_encode( array( 'data' => $tickets ) ) );
+		};
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		// A short budget: the run does not wait out the back-off itself.
+		WXT_Push::process( 1.0 );
+
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'done', '3', '1', '2', '0', 'messagerateexceeded' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->removed, $job->last_error ) );
+		$this->assertSame( array( 'sending', '2', '1', '1', 'error' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+		$this->assertSame( 1, self::resend_count(), 'the phone that got too many waits for its back-off' );
+		$this->assertEqualsWithDelta( time() + WXT_Push::RESEND_BASE, strtotime( $job->retry_at . ' UTC' ), 2 );
 		$this->assertSame( 3, count( self::registered_tokens() ) );
+
+		WXT_Push::process( 1.0 );
+		$this->assertCount( 1, $this->http_requests, 'nothing before the back-off' );
+		self::pass_back_off();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array( $tokens[0], $tokens[1], $tokens[2], $tokens[1] ), self::recipients( $this->sent_batches() ) );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '3', '2', '1' ), array( $job->status, $job->sent, $job->ok, $job->errors ) );
 	}
 
-	public function test_a_reply_that_cannot_be_read_is_not_sent_again(): void {
-		self::register_tokens( 3 );
-		$this->http_responder = static fn(): array => self::http_reply( 200, '<html>gateway</html>' );
+	/**
+	 * @dataProvider unreadable_replies
+	 */
+	public function test_a_reply_that_cannot_be_read_is_tried_again_after_a_back_off( string $body ): void {
+		$tokens  = self::register_tokens( 3 );
+		$service = $this->fake_service();
+		$calls   = 0;
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, $body, &$calls ): array {
+			return 1 === ++$calls ? self::http_reply( 200, $body ) : $service( $url, $args );
+		};
 		self::feed_post();
+
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 		$job = self::jobs()[0];
-		$this->assertCount( 1, $this->http_requests, 'the service may have taken the batch' );
-		$this->assertSame( array( 'done', '3', '0', '3', 'bad_reply' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+		$this->assertSame( array( 'sending', '0', '0', '1', 'bad_reply' ), array( $job->status, $job->sent, $job->errors, $job->attempts, $job->last_error ) );
+		$this->assertEqualsWithDelta( time() + WXT_Push::backoff( 1 ), strtotime( $job->retry_at . ' UTC' ), 2 );
+
+		self::pass_back_off();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+
+		$this->assertSame( array_merge( $tokens, $tokens ), self::recipients( $this->sent_batches() ) );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '3', '3', '0', '0' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->unknown ) );
+	}
+
+	public function unreadable_replies(): array {
+		return array(
+			'not JSON'            => array( '<html>gateway</html>' ),
+			'no data list'        => array( '{"errors":[]}' ),
+			'an empty data list'  => array( '{"data":[]}' ),
+			'fewer tickets'       => array( '{"data":[{"status":"ok","id":"a"}]}' ),
+			'data is not a list'  => array( '{"data":{"status":"ok","id":"a"}}' ),
+		);
+	}
+
+	public function test_replies_that_stay_unreadable_leave_the_outcome_unknown(): void {
+		global $wpdb;
+		self::register_tokens( 3 );
+		$this->http_responder = static fn(): array => self::http_reply( 200, '<html>gateway</html>' );
+		$id = self::feed_post();
+
+		for ( $try = 1; $try <= WXT_Push::MAX_ATTEMPTS; $try++ ) {
+			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			self::pass_back_off();
+		}
+
+		$this->assertCount( WXT_Push::MAX_ATTEMPTS, $this->http_requests );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'failed', '3', '0', '0', '3', 'bad_reply' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->unknown, $job->last_error ) );
+		$this->assertSame( 'unknown', WXT_Push::announcement( $id )['state'] );
+		$this->log_in_as( 'administrator' );
+		ob_start();
+		WXT_Push_Admin::render_panel();
+		$this->assertStringContainsString( 'Outcome unknown for 3 phones', (string) ob_get_clean() );
 	}
 
 	public function test_tickets_that_say_not_registered_remove_their_tokens(): void {
@@ -415,18 +520,186 @@ final class Test_Push_Send extends WXT_Test_Case {
 	}
 
 	public function test_a_post_taken_down_while_its_batches_go_out_stops_them_and_stays_announced(): void {
-		$tokens = self::register_tokens( 150 );
+		$tokens = self::register_tokens( 650 );
 		$id     = self::feed_post();
 		WXT_Push::process( 0.0 );
-		$this->assertCount( 1, $this->sent_batches() );
+		$this->assertCount( 6, $this->sent_batches() );
 
 		wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) );
 		WXT_Push::process( WXT_Push::TIME_BUDGET );
 
-		$this->assertSame( array_slice( $tokens, 0, 100 ), self::recipients( $this->sent_batches() ) );
+		$this->assertSame( array_slice( $tokens, 0, 600 ), self::recipients( $this->sent_batches() ) );
 		$this->assertSame( 'skipped', self::jobs()[0]->status );
 		wp_publish_post( $id );
 		$this->assertCount( 1, self::jobs(), 'phones have heard of it: publishing it again is no news' );
+	}
+
+	public function test_publishing_spawns_a_run_that_the_editors_request_does_not_wait_for(): void {
+		global $wpdb;
+		self::register_tokens( 3 );
+		// What an earlier test queued in this process.
+		WXT_Push::maybe_spawn();
+		$this->http_requests = array();
+		WXT_Push::maybe_spawn();
+		$this->assertSame( array(), $this->http_requests, 'nothing queued, nothing spawned' );
+
+		self::feed_post();
+		$this->assertSame( array(), $this->http_requests, 'nothing goes out while the post is saved' );
+		WXT_Push::maybe_spawn();
+		WXT_Push::maybe_spawn();
+
+		$this->assertCount( 1, $this->http_requests, 'one spawn as the request ends' );
+		$spawn = $this->http_requests[0];
+		$this->assertSame( admin_url( 'admin-ajax.php' ), $spawn['url'] );
+		$this->assertSame( 'POST', $spawn['args']['method'] );
+		$this->assertFalse( $spawn['args']['blocking'] );
+		$this->assertLessThanOrEqual( 0.01, $spawn['args']['timeout'] );
+		$this->assertSame( WXT_Push::SPAWN_ACTION, $spawn['args']['body']['action'] );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertSame( $spawn['args']['body']['key'], $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", WXT_Push::SPAWN_KEY ) ) );
+		$this->assertSame( 'wxt_push_run', WXT_Push::SPAWN_ACTION );
+		$this->assertSame( 10, has_action( 'wp_ajax_nopriv_' . WXT_Push::SPAWN_ACTION, array( WXT_Push::class, 'handle_spawn' ) ) );
+	}
+
+	/**
+	 * Turns wp_die() into an exception carrying its status.
+	 */
+	public function die_handler(): callable {
+		return static function ( $message, $title = '', $args = array() ): void {
+			throw new RuntimeException( 'died', is_array( $args ) ? (int) ( $args['response'] ?? 500 ) : 500 );
+		};
+	}
+
+	/**
+	 * Calls the spawned run's handler with a key.
+	 *
+	 * @param string $key Key.
+	 * @return int The status it ended with.
+	 */
+	private function spawned_with( string $key ): int {
+		foreach ( array( 'wp_die_handler', 'wp_die_ajax_handler' ) as $filter ) {
+			add_filter( $filter, array( $this, 'die_handler' ) );
+		}
+		$_POST = array( 'key' => $key );
+		try {
+			WXT_Push::handle_spawn();
+		} catch ( RuntimeException $stop ) {
+			return $stop->getCode();
+		} finally {
+			$_POST = array();
+			foreach ( array( 'wp_die_handler', 'wp_die_ajax_handler' ) as $filter ) {
+				remove_filter( $filter, array( $this, 'die_handler' ) );
+			}
+		}
+		return 0;
+	}
+
+	public function test_the_spawned_run_needs_its_one_time_key(): void {
+		$tokens = self::register_tokens( 3 );
+		self::feed_post();
+		WXT_Push::maybe_spawn();
+		$key = $this->http_requests[0]['args']['body']['key'];
+		$this->http_requests = array();
+
+		$this->assertSame( 403, $this->spawned_with( 'not-the-key' ) );
+		$this->assertSame( 403, $this->spawned_with( strtoupper( $key ) === $key ? strtolower( $key ) : strtoupper( $key ) ), 'the key as it is, not in another case' );
+		$this->assertSame( 403, $this->spawned_with( '' ) );
+		$this->assertSame( array(), $this->sent_batches() );
+
+		$this->assertSame( 200, $this->spawned_with( $key ) );
+		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
+		$this->assertSame( 'done', self::jobs()[0]->status );
+
+		$this->assertSame( 403, $this->spawned_with( $key ), 'a key is used once' );
+	}
+
+	/**
+	 * @dataProvider announcements
+	 */
+	public function test_a_posts_announcement_state( callable $arrange, string $state, int $sent, int $total ): void {
+		global $wpdb;
+		$id = $arrange( $this );
+		$announcement = WXT_Push::announcement( $id );
+		$this->assertSame( array( $state, $sent, $total ), array( $announcement['state'], $announcement['sent'], $announcement['total'] ) );
+		if ( 'none' === $state ) {
+			$this->assertSame( 0, $announcement['time'] );
+		} else {
+			$this->assertEqualsWithDelta( time(), $announcement['time'], 5 );
+		}
+	}
+
+	public function announcements(): array {
+		$publish = static function ( int $tokens ): int {
+			self::register_tokens( $tokens );
+			return self::feed_post();
+		};
+		return array(
+			'never published'  => array( static fn(): int => self::feed_post( 'draft' ), 'none', 0, 0 ),
+			'queued'           => array( static fn(): int => $publish( 5 ), 'queued', 0, 5 ),
+			'sending'          => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 700 );
+					WXT_Push::process( 0.0 );
+					return $id;
+				},
+				'sending',
+				600,
+				700,
+			),
+			'announced'        => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 5 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'announced',
+				5,
+				5,
+			),
+			'no phones'        => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 0 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'no_phones',
+				0,
+				0,
+			),
+			'failed'           => array(
+				static function ( self $test ) use ( $publish ): int {
+					$id = $publish( 5 );
+					$test->http_responder = static fn(): array => self::http_reply( 401, '{}' );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					return $id;
+				},
+				'failed',
+				0,
+				5,
+			),
+			'an edit later'    => array(
+				static function () use ( $publish ): int {
+					$id = $publish( 5 );
+					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					wp_update_post( array( 'ID' => $id, 'post_content' => 'Corrected.' ) );
+					return $id;
+				},
+				'announced',
+				5,
+				5,
+			),
+		);
+	}
+
+	public function test_the_panel_says_no_phones_registered_for_a_send_with_no_phone(): void {
+		self::feed_post();
+		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		$this->log_in_as( 'administrator' );
+		ob_start();
+		WXT_Push_Admin::render_panel();
+		$html = (string) ob_get_clean();
+		$this->assertStringContainsString( 'No phones registered', $html );
+		$this->assertStringNotContainsString( '<td>Sent', $html );
 	}
 
 	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {

@@ -189,7 +189,7 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
 		$columns = $wpdb->get_col( 'SHOW COLUMNS FROM ' . WXT_Push_Tokens::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$this->assertSame( array( 'id', 'token', 'first_seen', 'last_seen' ), $columns );
+		$this->assertSame( array( 'id', 'token', 'first_seen', 'last_seen', 'project' ), $columns );
 		$unique = $wpdb->get_results( 'SHOW INDEX FROM ' . WXT_Push_Tokens::table() . " WHERE Key_name = 'token'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( '0', (string) $unique[0]->Non_unique );
 		$this->assertSame( array(), dbDelta( WXT_Push::schema(), false ), 'the tables are as the schema says' );

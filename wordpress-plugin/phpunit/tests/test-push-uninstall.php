@@ -36,15 +36,16 @@ final class Test_Push_Uninstall extends WXT_Test_Case {
 		WXT_Push::process( 0.0 );
 		update_option( 'wxt_push_access_token', 'to-be-removed' );
 		update_option( 'wxt_push_endpoint', 'https://push.example.org/send' );
+		update_option( WXT_Push::RATE_OPTION, 300 );
 		try {
 			WXT_Push_Tokens::uninstall();
 			WXT_Push::uninstall();
 			wp_cache_flush();
 
-			foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table() ) as $table ) {
+			foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table() ) as $table ) {
 				$this->assertFalse( self::table_exists( $table ), $table );
 			}
-			foreach ( array( WXT_Push::DB_VERSION_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', WXT_Push::SEND_LOCK ) as $option ) {
+			foreach ( array( WXT_Push::DB_VERSION_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', WXT_Push::SEND_LOCK, WXT_Push::RATE_OPTION, WXT_Push::WINDOW_OPTION ) as $option ) {
 				$this->assertFalse( get_option( $option, false ), $option );
 			}
 			$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );

@@ -19,6 +19,11 @@ final class WXT_Push_Admin {
 	const TEST_ACTION = 'wxt_push_test';
 
 	/**
+	 * Highest rate the setting takes.
+	 */
+	const MAX_RATE = 10000;
+
+	/**
 	 * Hooks the admin parts in.
 	 */
 	public static function register(): void {
@@ -47,6 +52,15 @@ final class WXT_Push_Admin {
 				'type'              => 'string',
 				'sanitize_callback' => array( __CLASS__, 'sanitize_receipts_endpoint' ),
 				'default'           => WXT_Push_Sender::DEFAULT_RECEIPTS_ENDPOINT,
+			)
+		);
+		register_setting(
+			WXT_Settings::GROUP,
+			WXT_Push::RATE_OPTION,
+			array(
+				'type'              => 'integer',
+				'sanitize_callback' => array( __CLASS__, 'sanitize_rate' ),
+				'default'           => WXT_Push::DEFAULT_RATE,
 			)
 		);
 		register_setting(
@@ -88,6 +102,14 @@ final class WXT_Push_Admin {
 			)
 		);
 		add_settings_field(
+			WXT_Push::RATE_OPTION,
+			__( 'Notifications a second', 'rookmere-district' ),
+			array( __CLASS__, 'render_rate_field' ),
+			WXT_Settings::PAGE,
+			self::SECTION,
+			array( 'label_for' => WXT_Push::RATE_OPTION )
+		);
+		add_settings_field(
 			'wxt_push_access_token',
 			__( 'Access token', 'rookmere-district' ),
 			array( __CLASS__, 'render_access_token_field' ),
@@ -123,6 +145,39 @@ final class WXT_Push_Admin {
 				)
 			)
 		);
+	}
+
+	/**
+	 * The rate field.
+	 */
+	public static function render_rate_field(): void {
+		printf(
+			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="1" max="%3$d" step="1"><p class="description">%4$s</p>',
+			esc_attr( WXT_Push::RATE_OPTION ),
+			WXT_Push::rate(),
+			(int) self::MAX_RATE,
+			esc_html(
+				sprintf(
+					/* translators: %d: the push service's documented limit */
+					__( 'At most this many notifications a second go to the push service. It refuses more than %d a second per project.', 'rookmere-district' ),
+					WXT_Push::DEFAULT_RATE
+				)
+			)
+		);
+	}
+
+	/**
+	 * The rate: a whole number from 1; anything else keeps the stored one.
+	 *
+	 * @param mixed $value What the form sent.
+	 */
+	public static function sanitize_rate( $value ): int {
+		$rate = is_numeric( $value ) ? (int) $value : 0;
+		if ( $rate < 1 || $rate > self::MAX_RATE || (string) $rate !== trim( (string) $value ) ) {
+			add_settings_error( WXT_Push::RATE_OPTION, WXT_Push::RATE_OPTION, __( 'Notifications a second must be a whole number from 1; it was left as it was.', 'rookmere-district' ) );
+			return WXT_Push::rate();
+		}
+		return $rate;
 	}
 
 	/**
@@ -230,7 +285,7 @@ final class WXT_Push_Admin {
 			echo '<p>' . esc_html__( 'Nothing has been sent yet.', 'rookmere-district' ) . '</p>';
 		} else {
 			echo '<table class="widefat striped"><thead><tr>';
-			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome (last problem)', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
+			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome (last problem)', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Unknown', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
 				echo '<th scope="col">' . esc_html( $heading ) . '</th>';
 			}
 			echo '</tr></thead><tbody>';
@@ -238,7 +293,7 @@ final class WXT_Push_Admin {
 				echo '<tr><td>' . wp_kses_post( self::post_cell( $job ) ) . '</td>';
 				echo '<td>' . esc_html( get_date_from_gmt( (string) $job->created, 'Y-m-d H:i' ) ) . '</td>';
 				echo '<td>' . esc_html( self::outcome_of( $job ) ) . '</td>';
-				foreach ( array( 'sent', 'ok', 'errors', 'removed' ) as $count ) {
+				foreach ( array( 'sent', 'ok', 'errors', 'unknown', 'removed' ) as $count ) {
 					echo '<td>' . esc_html( number_format_i18n( (int) $job->$count ) ) . '</td>';
 				}
 				echo '</tr>';
@@ -280,12 +335,22 @@ final class WXT_Push_Admin {
 	 * @param object $job Job row.
 	 */
 	private static function outcome_of( object $job ): string {
-		$error = '' !== (string) $job->last_error ? ' (' . $job->last_error . ')' : '';
+		$error   = '' !== (string) $job->last_error ? ' (' . $job->last_error . ')' : '';
+		$unknown = (int) $job->unknown > 0
+			? '. ' . sprintf(
+				/* translators: %s: number of phones */
+				_n( 'Outcome unknown for %s phone: the service may or may not have taken it', 'Outcome unknown for %s phones: the service may or may not have taken them', (int) $job->unknown, 'rookmere-district' ),
+				number_format_i18n( (int) $job->unknown )
+			)
+			: '';
 		switch ( $job->status ) {
 			case 'done':
-				return __( 'Sent', 'rookmere-district' ) . $error;
+				if ( 0 === (int) $job->sent ) {
+					return __( 'No phones registered', 'rookmere-district' );
+				}
+				return __( 'Sent', 'rookmere-district' ) . $error . $unknown;
 			case 'failed':
-				return __( 'Failed', 'rookmere-district' ) . $error;
+				return __( 'Failed', 'rookmere-district' ) . $error . $unknown;
 			case 'skipped':
 				return __( 'Not sent: the post was no longer published', 'rookmere-district' );
 			case 'sending':
@@ -294,8 +359,8 @@ final class WXT_Push_Admin {
 						/* translators: %s: time of the next try */
 						__( 'Waiting to try again at %s', 'rookmere-district' ),
 						get_date_from_gmt( (string) $job->retry_at, 'H:i' )
-					) . $error
-					: __( 'Sending', 'rookmere-district' );
+					) . $error . $unknown
+					: __( 'Sending', 'rookmere-district' ) . $unknown;
 			default:
 				return __( 'Queued', 'rookmere-district' );
 		}
@@ -307,7 +372,7 @@ final class WXT_Push_Admin {
 	private static function render_test_notice(): void {
 		$result = isset( $_GET[ self::TEST_ACTION ] ) ? sanitize_key( wp_unslash( $_GET[ self::TEST_ACTION ] ) ) : ''; // phpcs:ignore WordPress.Security.NonceVerification.Recommended
 		$texts  = array(
-			'queued'  => __( 'The test notification is queued; it goes out with the next scheduled run.', 'rookmere-district' ),
+			'queued'  => __( 'The test notification is queued; it goes out within seconds.', 'rookmere-district' ),
 			'invalid' => __( 'That is not a push token of the form the app registers (ExponentPushToken[…]).', 'rookmere-district' ),
 			'failed'  => __( 'The test notification could not be queued.', 'rookmere-district' ),
 		);

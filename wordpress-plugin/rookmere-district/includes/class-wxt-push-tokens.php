@@ -87,6 +87,7 @@ final class WXT_Push_Tokens {
   token varchar(255) NOT NULL,
   first_seen datetime NOT NULL,
   last_seen datetime NOT NULL,
+  project varchar(100) NOT NULL DEFAULT '',
   PRIMARY KEY  (id),
   UNIQUE KEY token (token)
 ) " . $wpdb->get_charset_collate() . ';';
@@ -206,19 +207,59 @@ final class WXT_Push_Tokens {
 	 *
 	 * @param int $after_id Last id already taken.
 	 * @param int $limit    How many at most.
-	 * @return array<int, array{id: int, token: string}>
+	 * @return array<int, array{id: int, token: string, project: string}> project: '' until the push service has named it.
 	 */
 	public static function after( int $after_id, int $limit ): array {
 		global $wpdb;
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token FROM ' . self::table() . ' WHERE id > %d ORDER BY id ASC LIMIT %d', $after_id, $limit ), ARRAY_A );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token, project FROM ' . self::table() . ' WHERE id > %d ORDER BY id ASC LIMIT %d', $after_id, $limit ), ARRAY_A );
 		return array_map(
 			static fn( array $row ): array => array(
-				'id'    => (int) $row['id'],
-				'token' => (string) $row['token'],
+				'id'      => (int) $row['id'],
+				'token'   => (string) $row['token'],
+				'project' => (string) $row['project'],
 			),
 			is_array( $rows ) ? $rows : array()
 		);
+	}
+
+	/**
+	 * How many tokens have ids in a range.
+	 *
+	 * @param int $after_id Above this id.
+	 * @param int $up_to    Up to this id.
+	 */
+	public static function count_between( int $after_id, int $up_to ): int {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT COUNT(*) FROM ' . self::table() . ' WHERE id > %d AND id <= %d', $after_id, $up_to ) );
+	}
+
+	/**
+	 * Records the push project that the service named for tokens, so that later batches hold
+	 * one project's tokens only.
+	 *
+	 * @param string $project Project.
+	 * @param int[]  $ids     Token ids.
+	 */
+	public static function set_project( string $project, array $ids ): void {
+		global $wpdb;
+		$ids = array_values( array_filter( array_map( 'intval', $ids ) ) );
+		if ( ! $ids ) {
+			return;
+		}
+		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . " SET project = %s WHERE id IN ( $placeholders )", array_merge( array( substr( $project, 0, 100 ) ), $ids ) ) );
+	}
+
+	/**
+	 * The project that most tokens belong to, '' while the service has named none.
+	 */
+	public static function main_project(): string {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return (string) $wpdb->get_var( 'SELECT project FROM ' . self::table() . " WHERE project <> '' GROUP BY project ORDER BY COUNT(*) DESC LIMIT 1" );
 	}
 
 	/**

@@ -1,12 +1,15 @@
 <?php
 /**
- * Push notifications for new feed posts: queue, batches, tickets and receipts.
+ * Push notifications for new feed posts: queue, waves of batches, tickets and receipts.
  *
- * Publishing a feed post queues one job; the scheduled event wxt_push_send works through the
- * registered tokens in id order, a batch at a time, keeping a cursor (the last token id sent) so
- * that a run cut short by its time budget carries on where it stopped and no token is sent
- * twice. A lock keeps two overlapping runs from sending the same batch. Tickets are kept, and
- * wxt_push_receipts later asks the service for their receipts.
+ * Publishing a feed post queues one job and spawns a send run at once (a loopback request the
+ * editor does not wait for); the scheduled event wxt_push_send is the safety net. A run works
+ * through the registered tokens in id order, a wave at a time (up to six requests of 100 at once,
+ * within the rate the service allows), keeping a cursor (the last token id sent). Tokens that
+ * must go again (refused for a while, another project's, a phone sent too many) wait in the resend
+ * table. A run owns the queue through a lock it renews before each wave, and marks each wave in
+ * flight before sending it: a wave left in flight by a run that died is counted as unknown and
+ * never sent again. Tickets are kept, and wxt_push_receipts later asks for their receipts.
  *
  * @package Rookmere_District
  */
@@ -23,7 +26,7 @@ require_once __DIR__ . '/class-wxt-push-admin.php';
  */
 final class WXT_Push {
 
-	const DB_VERSION        = '1';
+	const DB_VERSION        = '2';
 	const DB_VERSION_OPTION = 'wxt_push_db_version';
 
 	const POST_TYPE     = 'wxt_tweets';
@@ -36,7 +39,23 @@ final class WXT_Push {
 	const RECEIPTS_LOCK = 'wxt_push_receipts_lock';
 
 	/**
-	 * Seconds between publishing and the first batch: the editor's request is long over by then.
+	 * The spawned run: its admin-ajax action and the option holding its one-time key.
+	 */
+	const SPAWN_ACTION = 'wxt_push_run';
+	const SPAWN_KEY    = 'wxt_push_spawn_key';
+
+	/**
+	 * Notifications a second at most (the setting), and the last second's sends kept between
+	 * runs. Sends count from when their replies are in, over a second and a rounding margin.
+	 */
+	const RATE_OPTION   = 'wxt_push_rate';
+	const DEFAULT_RATE  = 600;
+	const WINDOW_OPTION = 'wxt_push_rate_window';
+	const RATE_WINDOW   = 1.005;
+
+	/**
+	 * Seconds between publishing and the system cron's first chance at the send. Publishing
+	 * spawns a run at once; the scheduled event is the safety net should that run not start.
 	 */
 	const SEND_DELAY = 10;
 
@@ -47,22 +66,27 @@ final class WXT_Push {
 	const TIME_BUDGET = 15.0;
 
 	/**
-	 * Batches per run at most, whatever the time.
+	 * Waves (up to MAX_CONNECTIONS requests at once) per run at most, whatever the time; and
+	 * receipts requests per run.
 	 */
+	const MAX_WAVES_PER_RUN   = 200;
 	const MAX_BATCHES_PER_RUN = 200;
 
 	/**
-	 * A lock older than this belongs to a run that died.
+	 * A lock not renewed for this long belongs to a run that died. A run renews it before every
+	 * wave, and a wave (its requests time out after 10 s) takes far less.
 	 */
 	const LOCK_TTL = 60;
 
 	/**
-	 * Tries of one batch before the job is given up, and the back-off: 30 s, doubling, at most an
-	 * hour.
+	 * Failed tries of a wave in a row before the job is given up, and the back-off: 30 s,
+	 * doubling, at most an hour (or the service's Retry-After). A phone that got too many
+	 * notifications is sent to again after 15 s, doubling.
 	 */
 	const MAX_ATTEMPTS  = 6;
 	const BACKOFF_BASE  = 30;
 	const BACKOFF_LIMIT = 3600;
+	const RESEND_BASE   = 15;
 
 	/**
 	 * Receipts are asked for this long after sending (the service needs time to deliver); a
@@ -84,6 +108,20 @@ final class WXT_Push {
 	const ANDROID_CHANNEL = 'default';
 
 	/**
+	 * Whether this request queued a notification, so that it spawns a send run as it ends.
+	 *
+	 * @var bool
+	 */
+	private static bool $spawn_wanted = false;
+
+	/**
+	 * This run's sends over the last second: pairs of unix time and notifications.
+	 *
+	 * @var array<int, array{float, int}>
+	 */
+	private static array $window = array();
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
@@ -91,6 +129,9 @@ final class WXT_Push {
 		add_action( 'transition_post_status', array( __CLASS__, 'on_transition' ), 10, 3 );
 		add_action( self::SEND_EVENT, array( __CLASS__, 'cron_send' ) );
 		add_action( self::RECEIPTS_EVENT, array( __CLASS__, 'cron_receipts' ) );
+		add_action( 'shutdown', array( __CLASS__, 'maybe_spawn' ) );
+		add_action( 'wp_ajax_nopriv_' . self::SPAWN_ACTION, array( __CLASS__, 'handle_spawn' ) );
+		add_action( 'wp_ajax_' . self::SPAWN_ACTION, array( __CLASS__, 'handle_spawn' ) );
 		WXT_Push_Admin::register();
 	}
 
@@ -124,7 +165,8 @@ final class WXT_Push {
 		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::tickets_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token' ) as $option ) {
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, self::SPAWN_KEY, self::RATE_OPTION, self::WINDOW_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token' ) as $option ) {
 			delete_option( $option );
 		}
 	}
@@ -158,14 +200,19 @@ final class WXT_Push {
   body text NOT NULL,
   status varchar(20) NOT NULL DEFAULT 'queued',
   cursor_id bigint(20) unsigned NOT NULL DEFAULT 0,
+  inflight_to bigint(20) unsigned NOT NULL DEFAULT 0,
+  wave int(10) unsigned NOT NULL DEFAULT 0,
   attempts smallint(5) unsigned NOT NULL DEFAULT 0,
   retry_at datetime DEFAULT NULL,
+  total int(10) unsigned NOT NULL DEFAULT 0,
   sent int(10) unsigned NOT NULL DEFAULT 0,
   ok int(10) unsigned NOT NULL DEFAULT 0,
   errors int(10) unsigned NOT NULL DEFAULT 0,
+  unknown int(10) unsigned NOT NULL DEFAULT 0,
   removed int(10) unsigned NOT NULL DEFAULT 0,
   last_error varchar(64) NOT NULL DEFAULT '',
   created datetime NOT NULL,
+  changed datetime DEFAULT NULL,
   finished datetime DEFAULT NULL,
   PRIMARY KEY  (id),
   KEY status (status)
@@ -178,6 +225,19 @@ final class WXT_Push {
   created datetime NOT NULL,
   PRIMARY KEY  (id),
   KEY created (created)
+) $collate;",
+			'CREATE TABLE ' . self::resend_table() . " (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  job_id bigint(20) unsigned NOT NULL,
+  token_id bigint(20) unsigned NOT NULL DEFAULT 0,
+  token varchar(255) NOT NULL,
+  project varchar(100) NOT NULL DEFAULT '',
+  attempts smallint(5) unsigned NOT NULL DEFAULT 0,
+  state varchar(10) NOT NULL DEFAULT 'wait',
+  due datetime NOT NULL,
+  error varchar(64) NOT NULL DEFAULT '',
+  PRIMARY KEY  (id),
+  KEY job_due (job_id,due)
 ) $collate;",
 		);
 	}
@@ -205,6 +265,15 @@ final class WXT_Push {
 	public static function tickets_table(): string {
 		global $wpdb;
 		return $wpdb->prefix . 'wxt_push_tickets';
+	}
+
+	/**
+	 * The table of tokens to be sent again: refused for a while, split by project, or sent too
+	 * fast for their phone.
+	 */
+	public static function resend_table(): string {
+		global $wpdb;
+		return $wpdb->prefix . 'wxt_push_resend';
 	}
 
 	/**
@@ -266,7 +335,7 @@ final class WXT_Push {
 	}
 
 	/**
-	 * Stores a job and schedules a run.
+	 * Stores a job, schedules the system cron's run and has this request spawn one as it ends.
 	 *
 	 * @param string $kind    'post' or 'test'.
 	 * @param int    $post_id The post, 0 for a test.
@@ -284,14 +353,17 @@ final class WXT_Push {
 				'title'   => mb_substr( self::title(), 0, 255 ),
 				'body'    => '' === $body ? __( 'A new update has been posted.', 'rookmere-district' ) : $body,
 				'status'  => 'queued',
+				'total'   => '' === $token ? WXT_Push_Tokens::count() : 1,
 				'created' => current_time( 'mysql', true ),
+				'changed' => current_time( 'mysql', true ),
 			),
-			array( '%s', '%d', '%s', '%s', '%s', '%s', '%s' )
+			array( '%s', '%d', '%s', '%s', '%s', '%s', '%d', '%s', '%s' )
 		);
 		if ( ! $stored ) {
 			return 0;
 		}
 		self::schedule_by( self::SEND_EVENT, time() + self::SEND_DELAY );
+		self::$spawn_wanted = true;
 		return (int) $wpdb->insert_id;
 	}
 
@@ -331,10 +403,13 @@ final class WXT_Push {
 	}
 
 	/**
-	 * The scheduled send.
+	 * The scheduled send (the system cron's safety net), and a run that a spawn started: when it
+	 * ends with work due soon, the next run starts straight away.
 	 */
 	public static function cron_send(): void {
-		self::process( self::TIME_BUDGET );
+		if ( self::process( self::TIME_BUDGET ) && self::due_within( self::TIME_BUDGET ) ) {
+			self::spawn();
+		}
 	}
 
 	/**
@@ -345,42 +420,136 @@ final class WXT_Push {
 	}
 
 	/**
-	 * Sends batches, oldest job first, while time remains; at least one batch per run, so a run
-	 * always gets on. Schedules the next run while work remains.
-	 *
-	 * @param float $budget Seconds; no new batch starts after them.
+	 * At the end of a request that queued a notification: starts a send run at once.
 	 */
-	public static function process( float $budget ): void {
+	public static function maybe_spawn(): void {
+		if ( self::$spawn_wanted ) {
+			self::$spawn_wanted = false;
+			self::spawn();
+		}
+	}
+
+	/**
+	 * Starts a send run in a request of its own, as WordPress's cron spawner does: a loopback
+	 * POST that this request does not wait for. A one-time key, kept in the database, is what
+	 * lets the spawned request run.
+	 */
+	public static function spawn(): bool {
+		global $wpdb;
+		$key = wp_generate_password( 32, false );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( $wpdb->prepare( "INSERT INTO $wpdb->options ( option_name, option_value, autoload ) VALUES ( %s, %s, 'no' ) ON DUPLICATE KEY UPDATE option_value = VALUES( option_value )", self::SPAWN_KEY, $key ) );
+		$result = wp_remote_post(
+			admin_url( 'admin-ajax.php' ),
+			array(
+				'timeout'   => 0.01,
+				'blocking'  => false,
+				/** This filter is documented in wp-includes/class-wp-http-streams.php */
+				'sslverify' => apply_filters( 'https_local_ssl_verify', false ),
+				'body'      => array(
+					'action' => self::SPAWN_ACTION,
+					'key'    => $key,
+				),
+			)
+		);
+		return ! is_wp_error( $result );
+	}
+
+	/**
+	 * admin-ajax.php?action=wxt_push_run: the spawned run. Only the request holding the current
+	 * key runs, and the key is used up by it.
+	 */
+	public static function handle_spawn(): void {
+		global $wpdb;
+		$key = isset( $_POST['key'] ) && is_string( $_POST['key'] ) ? wp_unslash( $_POST['key'] ) : ''; // phpcs:ignore WordPress.Security.NonceVerification.Missing,WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- the one-time key is the check, and only its form passes.
+		$key = 1 === preg_match( '/^[A-Za-z0-9]{32}$/D', $key ) ? $key : '';
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND BINARY option_value = %s", self::SPAWN_KEY, $key ) ) ) {
+			wp_die( '', '', array( 'response' => 403 ) );
+		}
+		// The spawner does not wait for the run: it gets its whole (empty) answer now, and the run
+		// goes on after it has hung up. (WordPress's HTTP library waits at least a second for a
+		// reply, even for a request it does not block on.)
+		ignore_user_abort( true );
+		if ( 'cli' !== PHP_SAPI ) {
+			if ( ! headers_sent() ) {
+				status_header( 202 );
+				header( 'Content-Length: 0' );
+				header( 'Connection: close' );
+			}
+			while ( ob_get_level() > 0 ) {
+				ob_end_flush();
+			}
+			flush();
+		}
+		if ( function_exists( 'fastcgi_finish_request' ) ) {
+			fastcgi_finish_request();
+		}
+		self::cron_send();
+		wp_die( '', '', array( 'response' => 200 ) );
+	}
+
+	/**
+	 * Whether a job is due to go on within the given seconds.
+	 *
+	 * @param float $seconds Seconds from now.
+	 */
+	private static function due_within( float $seconds ): bool {
+		$job = self::next_job();
+		return null !== $job && ( null === $job->retry_at || strtotime( $job->retry_at . ' UTC' ) <= time() + $seconds );
+	}
+
+	/**
+	 * Sends waves of batches, oldest job first, while time remains; at least one wave per run, so
+	 * a run always gets on. The run owns the queue through a lock that it renews before every
+	 * wave: a run whose lock was taken over stops before sending anything more.
+	 *
+	 * @param float $budget Seconds; no new wave starts after them.
+	 * @return bool Whether this run held the lock.
+	 */
+	public static function process( float $budget ): bool {
 		$lock = self::lock( self::SEND_LOCK );
 		if ( '' === $lock ) {
 			// Another run is sending; should it die, this picks the work up after its lock expires.
 			self::schedule_by( self::SEND_EVENT, time() + self::LOCK_TTL + 5 );
-			return;
+			return false;
 		}
 		$started = microtime( true );
-		$batches = 0;
 		try {
-			for ( $step = 0; $step < 2 * self::MAX_BATCHES_PER_RUN && $batches < self::MAX_BATCHES_PER_RUN; $step++ ) {
-				if ( $batches > 0 && microtime( true ) - $started >= $budget ) {
+			self::recover_in_flight();
+			self::$window = self::load_window();
+			for ( $wave = 0; $wave < self::MAX_WAVES_PER_RUN; $wave++ ) {
+				$left = $budget - ( microtime( true ) - $started );
+				if ( $wave > 0 && $left <= 0 ) {
 					break;
 				}
 				$job = self::next_job();
-				if ( null === $job || self::waiting( $job ) ) {
+				if ( null === $job ) {
 					break;
 				}
-				$result = self::send_batch( $job );
-				if ( 'done' === $result ) {
-					continue;
+				if ( self::waiting( $job ) ) {
+					$wait = strtotime( $job->retry_at . ' UTC' ) - microtime( true );
+					if ( $wait > $left ) {
+						break;
+					}
+					usleep( (int) ( max( 0.0, $wait ) * 1e6 ) );
 				}
-				++$batches;
-				if ( 'sent' !== $result ) {
+				$lock = self::renew( self::SEND_LOCK, $lock );
+				if ( '' === $lock ) {
+					break;
+				}
+				if ( 'stop' === self::send_wave( $job ) ) {
 					break;
 				}
 			}
 		} finally {
-			self::unlock( self::SEND_LOCK, $lock );
+			self::save_window();
+			if ( '' !== $lock ) {
+				self::unlock( self::SEND_LOCK, $lock );
+			}
 		}
 		self::follow_up();
+		return true;
 	}
 
 	/**
@@ -419,29 +588,345 @@ final class WXT_Push {
 	}
 
 	/**
-	 * Sends the job's next batch and books the answer.
-	 *
-	 * @param object $job Job row.
-	 * @return string 'sent' (go on), 'done' (job finished or skipped, nothing sent), 'wait' (back-off), 'stop'.
+	 * A run that died (or lost its lock) mid-send left a wave in flight: whether the service took
+	 * it is unknown. It is not sent again (at most once): its tokens are counted as unknown.
 	 */
-	private static function send_batch( object $job ): string {
+	private static function recover_in_flight(): void {
+		global $wpdb;
+		$jobs = self::jobs_table();
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		foreach ( (array) $wpdb->get_results( "SELECT id, cursor_id, inflight_to FROM $jobs WHERE inflight_to > cursor_id" ) as $job ) {
+			$count = WXT_Push_Tokens::count_between( (int) $job->cursor_id, (int) $job->inflight_to );
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = inflight_to, inflight_to = 0, sent = sent + %d, unknown = unknown + %d, wave = wave + 1, changed = %s WHERE id = %d AND inflight_to = %d", $count, $count, current_time( 'mysql', true ), $job->id, $job->inflight_to ) );
+		}
+		$resend = self::resend_table();
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		foreach ( (array) $wpdb->get_results( "SELECT job_id, COUNT(*) AS n FROM $resend WHERE state = 'inflight' GROUP BY job_id" ) as $row ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET sent = sent + %d, unknown = unknown + %d, wave = wave + 1, changed = %s WHERE id = %d", $row->n, $row->n, current_time( 'mysql', true ), $row->job_id ) );
+		}
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( "DELETE FROM $resend WHERE state = 'inflight'" );
+	}
+
+	/**
+	 * Sends the job's next wave (at most MAX_CONNECTIONS requests at once, within the rate) and
+	 * books the answers: tokens due again first, then those after the cursor.
+	 *
+	 * @param object $job Job row; the run's lock has just been renewed.
+	 * @return string 'sent' (go on), 'done' (job finished, nothing sent), 'wait' (back-off), 'stop'.
+	 */
+	private static function send_wave( object $job ): string {
+		global $wpdb;
 		$cursor = (int) $job->cursor_id;
 		if ( 'post' === $job->kind && 'publish' !== get_post_status( (int) $job->post_id ) ) {
 			// Taken down before its notification went out: phones would find nothing new.
-			if ( 0 === $cursor ) {
+			if ( 0 === $cursor && 0 === (int) $job->sent ) {
 				// Nobody has heard of it, so publishing it again is its first announcement.
 				delete_post_meta( (int) $job->post_id, self::ANNOUNCED_KEY );
 			}
 			self::finish( $job, 'skipped', 'unpublished' );
 			return 'done';
 		}
-		$tokens = self::batch_of( $job, $cursor );
-		if ( ! $tokens ) {
+
+		$size   = self::batch_size();
+		$room   = min( WXT_Push_Sender::MAX_CONNECTIONS * $size, self::rate() );
+		$resend = self::due_resends( (int) $job->id, $room );
+		$fresh  = self::fresh_tokens( $job, $cursor, $room - count( $resend ) );
+		$last   = $fresh ? ( 'test' === $job->kind ? 1 : (int) end( $fresh )['id'] ) : $cursor;
+		if ( ! $resend && ! $fresh ) {
+			return self::nothing_due( $job );
+		}
+		// More than MAX_CONNECTIONS requests (a split batch's groups) go in rounds of that many.
+		$units = self::units( array_merge( $resend, $fresh ), $size );
+
+		// Marks the wave in flight, fenced on where this run found the job: should another run
+		// have taken the job over, this one sends nothing.
+		$jobs = self::jobs_table();
+		if ( $last > $cursor ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			if ( 1 !== (int) $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = %d, status = 'sending' WHERE id = %d AND cursor_id = %d AND inflight_to = 0 AND wave = %d", $last, $job->id, $cursor, $job->wave ) ) ) {
+				return 'stop';
+			}
+		}
+		if ( $resend ) {
+			$ids          = array_map( 'intval', wp_list_pluck( $resend, 'row' ) );
+			$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			if ( count( $ids ) !== (int) $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::resend_table() . " SET state = 'inflight' WHERE state = 'wait' AND id IN ( $placeholders )", $ids ) ) ) {
+				// Nothing went out: the wave is not left in flight.
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0 WHERE id = %d AND inflight_to = %d AND cursor_id = %d", $job->id, $last, $cursor ) );
+				return 'stop';
+			}
+		}
+
+		$messages = array_map( static fn( array $unit ): array => self::messages_for( $job, $unit ), $units );
+		self::wait_for_rate( count( $resend ) + count( $fresh ) );
+		$answers = WXT_Push_Sender::send_many( $messages );
+		// Counted from when the replies are in: the service has counted the requests by then at
+		// the latest, so a second after that they are out of its window for sure. Requests it
+		// refused whole (another project's tokens among them, too many) count for nothing there.
+		$taken = 0;
+		foreach ( $units as $i => $unit ) {
+			$taken += WXT_Push_Sender::ANSWERED === $answers[ $i ]['outcome'] ? count( $unit ) : 0;
+		}
+		self::$window[] = array( microtime( true ), $taken );
+
+		$book = array(
+			'sent'     => 0,
+			'ok'       => 0,
+			'errors'   => 0,
+			'unknown'  => 0,
+			'gone'     => array(),
+			'tickets'  => array(),
+			'again'    => array(),
+			'problem'  => '',
+			'retry'    => null,
+			'broken'   => '',
+		);
+		$main = null;
+		foreach ( $units as $i => $unit ) {
+			$answer = $answers[ $i ];
+			if ( WXT_Push_Sender::BROKEN === $answer['outcome'] && '' !== $unit[0]['project'] ) {
+				// Another project's tokens, refused with this project's access token: only they lose.
+				$main = $main ?? WXT_Push_Tokens::main_project();
+				if ( '' !== $main && $unit[0]['project'] !== $main ) {
+					$answer['outcome'] = WXT_Push_Sender::REJECTED;
+				}
+			}
+			self::book_unit( $unit, $answer, $book );
+		}
+
+		$failed   = null !== $book['retry'];
+		$attempts = $failed ? (int) $job->attempts + 1 : 0;
+		$delay    = $failed ? ( $book['retry']['after'] > 0 ? min( $book['retry']['after'], self::BACKOFF_LIMIT ) : self::backoff( $attempts ) ) : 0;
+		$give_up  = '' !== $book['broken'] || $attempts >= self::MAX_ATTEMPTS;
+		$problem  = '' !== $book['broken'] ? $book['broken'] : ( $failed ? $book['retry']['error'] : $book['problem'] );
+		$now      = current_time( 'mysql', true );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		// prepare() cannot write NULL; the time is the plugin's own.
+		$retry_at = $failed ? "'" . gmdate( 'Y-m-d H:i:s', time() + $delay ) . "'" : 'NULL';
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$booked = $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = %d, inflight_to = 0, wave = wave + 1, status = 'sending', attempts = %d, retry_at = $retry_at, sent = sent + %d, ok = ok + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = %s, changed = %s WHERE id = %d AND cursor_id = %d AND wave = %d", $last, $attempts, $book['sent'], $book['ok'], $book['errors'], $book['unknown'], '' !== $problem ? $problem : (string) $job->last_error, $now, $job->id, $cursor, $job->wave ) );
+		if ( $resend ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::resend_table() . " WHERE state = 'inflight' AND id IN ( $placeholders )", $ids ) );
+		}
+		if ( 1 !== (int) $booked ) {
+			// Another run took the job over and has counted this wave as unknown.
+			return 'stop';
+		}
+		$removed = WXT_Push_Tokens::remove( $book['gone'] );
+		if ( $removed > 0 ) {
+			self::add_removed( (int) $job->id, $removed );
+		}
+		self::store_tickets( (int) $job->id, $book['tickets'] );
+		self::add_resends( (int) $job->id, $book['again'], $failed ? time() + $delay : 0 );
+		if ( $give_up ) {
+			self::finish( self::job( (int) $job->id ), 'failed', $problem );
+			return 'stop';
+		}
+		return $failed ? 'wait' : 'sent';
+	}
+
+	/**
+	 * Books one request's answer into the wave's tally.
+	 *
+	 * @param array<int, array> $unit   The request's tokens.
+	 * @param array             $answer The sender's outcome.
+	 * @param array             $book   The wave's tally.
+	 */
+	private static function book_unit( array $unit, array $answer, array &$book ): void {
+		switch ( $answer['outcome'] ) {
+			case WXT_Push_Sender::ANSWERED:
+				foreach ( $unit as $i => $token ) {
+					$ticket = $answer['data'][ $i ] ?? null;
+					$error  = WXT_Push_Sender::error_of( $ticket );
+					if ( '' === $error && is_string( $ticket['id'] ?? null ) && '' !== $ticket['id'] ) {
+						++$book['ok'];
+						++$book['sent'];
+						$book['tickets'][] = array( $token['id'], substr( $ticket['id'], 0, 64 ) );
+					} elseif ( 'devicenotregistered' === $error ) {
+						++$book['errors'];
+						++$book['sent'];
+						$book['gone'][] = $token['id'];
+					} elseif ( 'messagerateexceeded' === $error && $token['attempts'] + 1 < self::MAX_ATTEMPTS ) {
+						// That phone got too many: it is sent again later, on its own back-off.
+						$token['attempts'] += 1;
+						$token['due']       = time() + self::resend_backoff( $token['attempts'] );
+						$token['error']     = $error;
+						$book['again'][]    = $token;
+					} else {
+						++$book['errors'];
+						++$book['sent'];
+						$book['problem'] = '' !== $book['problem'] ? $book['problem'] : $error;
+					}
+				}
+				return;
+			case WXT_Push_Sender::SPLIT:
+				// Each project's tokens go again at once, in requests of their own.
+				$by_token = array();
+				foreach ( $unit as $token ) {
+					$by_token[ $token['token'] ] = $token;
+				}
+				foreach ( $answer['groups'] as $project => $tokens ) {
+					$ids = array();
+					foreach ( $tokens as $named ) {
+						if ( isset( $by_token[ $named ] ) ) {
+							$token            = $by_token[ $named ];
+							$token['project'] = (string) $project;
+							$token['due']     = 0;
+							$book['again'][]  = $token;
+							$ids[]            = $token['id'];
+							unset( $by_token[ $named ] );
+						}
+					}
+					WXT_Push_Tokens::set_project( (string) $project, $ids );
+				}
+				foreach ( $by_token as $token ) {
+					// Not named in the refusal: tried again on its own, up to the limit of tries.
+					$token['attempts'] += 1;
+					$token['due']       = 0;
+					if ( $token['attempts'] < self::MAX_ATTEMPTS ) {
+						$book['again'][] = $token;
+					} else {
+						++$book['errors'];
+						++$book['sent'];
+					}
+				}
+				return;
+			case WXT_Push_Sender::RETRY:
+				foreach ( $unit as $token ) {
+					$token['error']  = $answer['error'];
+					$token['due']    = -1;
+					$book['again'][] = $token;
+				}
+				if ( null === $book['retry'] || $answer['retry_after'] > $book['retry']['after'] ) {
+					$book['retry'] = array(
+						'after' => (int) $answer['retry_after'],
+						'error' => $answer['error'],
+					);
+				}
+				return;
+			case WXT_Push_Sender::BROKEN:
+				$book['broken']  = $answer['error'];
+				$book['errors'] += count( $unit );
+				$book['sent']   += count( $unit );
+				return;
+			default:
+				$book['errors'] += count( $unit );
+				$book['sent']   += count( $unit );
+				$book['problem'] = '' !== $book['problem'] ? $book['problem'] : $answer['error'];
+		}
+	}
+
+	/**
+	 * Nothing is due now: the job waits for its tokens due later, or is done.
+	 *
+	 * @param object $job Job row.
+	 */
+	private static function nothing_due( object $job ): string {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$next = $wpdb->get_var( $wpdb->prepare( 'SELECT MIN( due ) FROM ' . self::resend_table() . ' WHERE job_id = %d', $job->id ) );
+		if ( null === $next ) {
 			self::finish( $job, 'done', '' );
 			return 'done';
 		}
-		$messages = array();
+		$wpdb->update( self::jobs_table(), array( 'retry_at' => $next ), array( 'id' => $job->id ), array( '%s' ), array( '%d' ) );
+		return 'wait';
+	}
+
+	/**
+	 * The job's tokens due again now (sent too fast, refused for a while, split by project).
+	 *
+	 * @param int $job_id Job.
+	 * @param int $limit  How many at most.
+	 * @return array<int, array{row: int, id: int, token: string, project: string, attempts: int}>
+	 */
+	private static function due_resends( int $job_id, int $limit ): array {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token_id, token, project, attempts FROM ' . self::resend_table() . " WHERE job_id = %d AND state = 'wait' AND due <= %s ORDER BY id ASC LIMIT %d", $job_id, current_time( 'mysql', true ), $limit ), ARRAY_A );
+		return array_map(
+			static fn( array $row ): array => array(
+				'row'      => (int) $row['id'],
+				'id'       => (int) $row['token_id'],
+				'token'    => (string) $row['token'],
+				'project'  => (string) $row['project'],
+				'attempts' => (int) $row['attempts'],
+			),
+			is_array( $rows ) ? $rows : array()
+		);
+	}
+
+	/**
+	 * The job's next tokens after the cursor: every registered one in id order, or a test's one.
+	 *
+	 * @param object $job    Job row.
+	 * @param int    $cursor Last token id sent (for a test: 1 once it is sent).
+	 * @param int    $limit  How many at most.
+	 * @return array<int, array{row: int, id: int, token: string, project: string, attempts: int}>
+	 */
+	private static function fresh_tokens( object $job, int $cursor, int $limit ): array {
+		if ( $limit <= 0 ) {
+			return array();
+		}
+		if ( 'test' === $job->kind ) {
+			$tokens = 0 === $cursor && '' !== $job->token
+				? array(
+					array(
+						'id'      => WXT_Push_Tokens::id_of( (string) $job->token ),
+						'token'   => (string) $job->token,
+						'project' => '',
+					),
+				)
+				: array();
+		} else {
+			$tokens = WXT_Push_Tokens::after( $cursor, $limit );
+		}
+		return array_map(
+			static fn( array $token ): array => $token + array(
+				'row'      => 0,
+				'attempts' => 0,
+			),
+			$tokens
+		);
+	}
+
+	/**
+	 * Splits tokens into requests: one project a request (as far as the service has named them),
+	 * at most $size tokens each, in order.
+	 *
+	 * @param array<int, array> $tokens Tokens.
+	 * @param int               $size   Tokens a request.
+	 * @return array<int, array<int, array>>
+	 */
+	private static function units( array $tokens, int $size ): array {
+		$by_project = array();
 		foreach ( $tokens as $token ) {
+			$by_project[ $token['project'] ][] = $token;
+		}
+		$units = array();
+		foreach ( $by_project as $group ) {
+			foreach ( array_chunk( $group, $size ) as $unit ) {
+				$units[] = $unit;
+			}
+		}
+		return $units;
+	}
+
+	/**
+	 * One request's messages.
+	 *
+	 * @param object            $job  Job row.
+	 * @param array<int, array> $unit Its tokens.
+	 */
+	private static function messages_for( object $job, array $unit ): array {
+		$messages = array();
+		foreach ( $unit as $token ) {
 			$messages[] = array(
 				'to'        => $token['token'],
 				'title'     => (string) $job->title,
@@ -452,108 +937,85 @@ final class WXT_Push {
 				'channelId' => self::ANDROID_CHANNEL,
 			);
 		}
-		$answer = WXT_Push_Sender::send( $messages );
-		$last   = 'test' === $job->kind ? 1 : (int) end( $tokens )['id'];
+		return $messages;
+	}
 
-		if ( WXT_Push_Sender::RETRY === $answer['outcome'] ) {
-			return self::retry_later( $job, $answer );
-		}
-		if ( WXT_Push_Sender::BROKEN === $answer['outcome'] ) {
-			self::finish( $job, 'failed', $answer['error'] );
-			return 'stop';
-		}
-
-		$ok       = 0;
-		$errors   = 0;
-		$problem  = $answer['error'];
-		$gone     = array();
-		$tickets  = array();
-		$answered = WXT_Push_Sender::ANSWERED === $answer['outcome'];
-		foreach ( $tokens as $i => $token ) {
-			$ticket = $answered ? ( $answer['data'][ $i ] ?? null ) : null;
-			$error  = $answered ? WXT_Push_Sender::error_of( $ticket ) : 'rejected';
-			if ( '' === $error && is_string( $ticket['id'] ?? null ) && '' !== $ticket['id'] ) {
-				++$ok;
-				$tickets[] = array( $token['id'], substr( $ticket['id'], 0, 64 ) );
-			} elseif ( 'devicenotregistered' === $error ) {
-				++$errors;
-				$gone[] = $token['id'];
-			} else {
-				++$errors;
-				$problem = '' !== $problem ? $problem : $error;
-			}
-		}
-
-		// Moves the cursor only from where this run found it: should another run have taken the
-		// job over meanwhile, this one books nothing and stops.
+	/**
+	 * Keeps tokens to be sent again.
+	 *
+	 * @param int               $job_id Job.
+	 * @param array<int, array> $tokens Tokens; 'due' is a unix time, 0 for now, -1 for $retry_at.
+	 * @param int               $retry_at The job's back-off, for tokens of a failed request.
+	 */
+	private static function add_resends( int $job_id, array $tokens, int $retry_at ): void {
 		global $wpdb;
-		$last_error = '' !== $problem ? $problem : (string) $job->last_error;
+		if ( ! $tokens ) {
+			return;
+		}
+		$rows   = array();
+		$values = array();
+		foreach ( $tokens as $token ) {
+			$due = -1 === $token['due'] ? $retry_at : max( 0, (int) $token['due'] );
+			$rows[] = '(%d, %d, %s, %s, %d, %s, %s)';
+			array_push( $values, $job_id, $token['id'], $token['token'], $token['project'], $token['attempts'], gmdate( 'Y-m-d H:i:s', max( $due, time() - 1 ) ), (string) ( $token['error'] ?? '' ) );
+		}
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$moved = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::jobs_table() . " SET cursor_id = %d, status = 'sending', attempts = 0, retry_at = NULL, sent = sent + %d, ok = ok + %d, errors = errors + %d, last_error = %s WHERE id = %d AND cursor_id = %d", $last, count( $tokens ), $ok, $errors, $last_error, $job->id, $cursor ) );
-		if ( 1 !== (int) $moved ) {
-			return 'stop';
-		}
-		$removed = WXT_Push_Tokens::remove( $gone );
-		if ( $removed > 0 ) {
-			self::add_removed( (int) $job->id, $removed );
-		}
-		self::store_tickets( (int) $job->id, $tickets );
-		return 'sent';
+		$wpdb->query( $wpdb->prepare( 'INSERT INTO ' . self::resend_table() . ' (job_id, token_id, token, project, attempts, due, error) VALUES ' . implode( ', ', $rows ), $values ) );
 	}
 
 	/**
-	 * The job's next tokens after the cursor: every registered one in id order, or a test's one.
-	 *
-	 * @param object $job    Job row.
-	 * @param int    $cursor Last token id sent (for a test: 1 once it is sent).
-	 * @return array<int, array{id: int, token: string}>
+	 * Tokens a request: the service's most, or fewer when the rate is set lower.
 	 */
-	private static function batch_of( object $job, int $cursor ): array {
-		if ( 'test' === $job->kind ) {
-			return 0 === $cursor && '' !== $job->token
-				? array(
-					array(
-						'id'    => WXT_Push_Tokens::id_of( (string) $job->token ),
-						'token' => (string) $job->token,
-					),
-				)
-				: array();
-		}
-		return WXT_Push_Tokens::after( $cursor, WXT_Push_Sender::MAX_MESSAGES );
+	private static function batch_size(): int {
+		return max( 1, min( WXT_Push_Sender::MAX_MESSAGES, self::rate() ) );
 	}
 
 	/**
-	 * Books a failed try: the job waits with a growing back-off, or is given up.
-	 *
-	 * @param object $job    Job row.
-	 * @param array  $answer The sender's outcome.
-	 * @return string 'wait' or 'stop'.
+	 * Notifications a second at most, the setting (the service's documented figure by default).
 	 */
-	private static function retry_later( object $job, array $answer ): string {
-		global $wpdb;
-		$attempts = (int) $job->attempts + 1;
-		if ( $attempts >= self::MAX_ATTEMPTS ) {
-			self::finish( $job, 'failed', $answer['error'] );
-			return 'stop';
-		}
-		$delay = max( self::backoff( $attempts ), min( (int) $answer['retry_after'], self::BACKOFF_LIMIT ) );
-		$wpdb->update(
-			self::jobs_table(),
-			array(
-				'attempts'   => $attempts,
-				'retry_at'   => gmdate( 'Y-m-d H:i:s', time() + $delay ),
-				'last_error' => $answer['error'],
-				'status'     => 'sending',
-			),
-			array( 'id' => $job->id ),
-			array( '%d', '%s', '%s', '%s' ),
-			array( '%d' )
-		);
-		return 'wait';
+	public static function rate(): int {
+		$rate = (int) get_option( self::RATE_OPTION, self::DEFAULT_RATE );
+		return $rate > 0 ? $rate : self::DEFAULT_RATE;
 	}
 
 	/**
-	 * Seconds to wait before try number $attempts + 1.
+	 * Waits until $count more notifications keep to the rate over the last second.
+	 *
+	 * @param int $count Notifications about to go.
+	 */
+	private static function wait_for_rate( int $count ): void {
+		$rate = self::rate();
+		for ( $tries = 0; $tries < 100; $tries++ ) {
+			$now          = microtime( true );
+			self::$window = array_values( array_filter( self::$window, static fn( array $sent ): bool => $sent[0] > $now - self::RATE_WINDOW ) );
+			$used         = array_sum( array_column( self::$window, 1 ) );
+			if ( ! self::$window || $used + $count <= $rate ) {
+				break;
+			}
+			usleep( (int) ( ( self::$window[0][0] + self::RATE_WINDOW - $now ) * 1e6 ) + 1000 );
+		}
+	}
+
+	/**
+	 * The last second's sends, as the previous run left them.
+	 *
+	 * @return array<int, array{float, int}>
+	 */
+	private static function load_window(): array {
+		$window = json_decode( (string) get_option( self::WINDOW_OPTION, '[]' ), true );
+		return is_array( $window ) ? array_values( array_filter( $window, static fn( $sent ): bool => is_array( $sent ) && 2 === count( $sent ) ) ) : array();
+	}
+
+	/**
+	 * Keeps the last second's sends for the next run.
+	 */
+	private static function save_window(): void {
+		$now = microtime( true );
+		update_option( self::WINDOW_OPTION, (string) wp_json_encode( array_values( array_filter( self::$window, static fn( array $sent ): bool => $sent[0] > $now - self::RATE_WINDOW ) ) ), false );
+	}
+
+	/**
+	 * Seconds to wait before try number $attempts + 1 of a whole wave.
 	 *
 	 * @param int $attempts Failed tries so far, from 1.
 	 */
@@ -562,7 +1024,29 @@ final class WXT_Push {
 	}
 
 	/**
-	 * Marks a job finished. A test's token is not kept past its send.
+	 * Seconds before a phone that got too many notifications is sent to again.
+	 *
+	 * @param int $attempts Its tries so far, from 1.
+	 */
+	public static function resend_backoff( int $attempts ): int {
+		return (int) min( self::BACKOFF_LIMIT, self::RESEND_BASE * ( 2 ** max( 0, $attempts - 1 ) ) );
+	}
+
+	/**
+	 * A job's row.
+	 *
+	 * @param int $id Job.
+	 */
+	private static function job( int $id ): object {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT * FROM ' . self::jobs_table() . ' WHERE id = %d', $id ) );
+		return is_object( $job ) ? $job : (object) array( 'id' => $id );
+	}
+
+	/**
+	 * Marks a job finished: tokens still waiting to be sent again are counted (unknown when the
+	 * service may have taken them). A test's token is not kept past its send.
 	 *
 	 * @param object $job    Job row.
 	 * @param string $status 'done', 'skipped' or 'failed'.
@@ -570,16 +1054,15 @@ final class WXT_Push {
 	 */
 	private static function finish( object $job, string $status, string $error ): void {
 		global $wpdb;
-		$fields = array(
-			'status'   => $status,
-			'finished' => current_time( 'mysql', true ),
-			'retry_at' => null,
-			'token'    => '',
-		);
-		if ( '' !== $error ) {
-			$fields['last_error'] = $error;
-		}
-		$wpdb->update( self::jobs_table(), $fields, array( 'id' => $job->id ) );
+		$resend = self::resend_table();
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$left = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS n, SUM( error IN ( 'bad_reply', 'transport' ) ) AS unknown FROM $resend WHERE job_id = %d", $job->id ) );
+		$wpdb->delete( $resend, array( 'job_id' => $job->id ), array( '%d' ) );
+		$unknown = (int) ( $left->unknown ?? 0 );
+		$errors  = (int) ( $left->n ?? 0 ) - $unknown;
+		$now     = current_time( 'mysql', true );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . self::jobs_table() . " SET status = %s, finished = %s, changed = %s, retry_at = NULL, token = '', sent = sent + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = IF( %s = '', last_error, %s ) WHERE id = %d", $status, $now, $now, $unknown + $errors, $errors, $unknown, $error, $error, $job->id ) );
 	}
 
 	/**
@@ -686,14 +1169,21 @@ final class WXT_Push {
 		$answered = array();
 		$gone     = array();
 		$per_job  = array();
+		$again    = array();
 		foreach ( $rows as $row ) {
 			if ( ! array_key_exists( $row->ticket, $receipts ) ) {
 				continue;
 			}
 			$answered[] = (int) $row->id;
-			if ( 'devicenotregistered' === WXT_Push_Sender::error_of( $receipts[ $row->ticket ] ) && (int) $row->token_id > 0 ) {
+			$error      = WXT_Push_Sender::error_of( $receipts[ $row->ticket ] );
+			if ( 'devicenotregistered' === $error && (int) $row->token_id > 0 ) {
 				$gone[ (int) $row->token_id ] = (int) $row->job_id;
+			} elseif ( 'messagerateexceeded' === $error && (int) $row->token_id > 0 ) {
+				$again[ (int) $row->job_id ][] = (int) $row->token_id;
 			}
+		}
+		foreach ( $again as $job_id => $token_ids ) {
+			self::resend_later( $job_id, $token_ids );
 		}
 		foreach ( $gone as $token_id => $job_id ) {
 			if ( WXT_Push_Tokens::remove( array( $token_id ) ) > 0 ) {
@@ -707,6 +1197,29 @@ final class WXT_Push {
 			$placeholders = implode( ',', array_fill( 0, count( $answered ), '%d' ) );
 			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::tickets_table() . " WHERE id IN ( $placeholders )", $answered ) );
+		}
+	}
+
+	/**
+	 * Tokens whose receipt says their phone got too many: they go again on their back-off, and
+	 * their job, done or not, goes on until they are sent.
+	 *
+	 * @param int   $job_id    Job.
+	 * @param int[] $token_ids Token ids.
+	 */
+	private static function resend_later( int $job_id, array $token_ids ): void {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		if ( ! in_array( $wpdb->get_var( $wpdb->prepare( 'SELECT status FROM ' . self::jobs_table() . ' WHERE id = %d', $job_id ) ), array( 'done', 'sending', 'queued' ), true ) ) {
+			return;
+		}
+		$placeholders = implode( ',', array_fill( 0, count( $token_ids ), '%d' ) );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$added = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . self::resend_table() . " (job_id, token_id, token, project, attempts, due, error) SELECT %d, id, token, project, 1, %s, 'messagerateexceeded' FROM " . WXT_Push_Tokens::table() . " WHERE id IN ( $placeholders )", array_merge( array( $job_id, gmdate( 'Y-m-d H:i:s', time() + self::resend_backoff( 1 ) ) ), $token_ids ) ) );
+		if ( (int) $added > 0 ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->query( $wpdb->prepare( 'UPDATE ' . self::jobs_table() . " SET status = 'sending', finished = NULL, sent = GREATEST( 0, CAST( sent AS SIGNED ) - %d ), ok = GREATEST( 0, CAST( ok AS SIGNED ) - %d ), changed = %s WHERE id = %d AND status IN ( 'done', 'sending', 'queued' )", $added, $added, current_time( 'mysql', true ), $job_id ) );
+			self::schedule_by( self::SEND_EVENT, time() + self::resend_backoff( 1 ) );
 		}
 	}
 
@@ -753,6 +1266,25 @@ final class WXT_Push {
 	}
 
 	/**
+	 * Renews a lock this run holds, for another LOCK_TTL from now.
+	 *
+	 * @param string $name  Lock option.
+	 * @param string $value The value it holds.
+	 * @return string The new value; '' when another run has taken the lock over.
+	 */
+	private static function renew( string $name, string $value ): string {
+		global $wpdb;
+		$renewed = ( time() + self::LOCK_TTL ) . ':' . substr( $value, (int) strpos( $value, ':' ) + 1 );
+		if ( $renewed === $value ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			return (string) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", $name ) ) === $value ? $value : '';
+		}
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$taken = $wpdb->query( $wpdb->prepare( "UPDATE $wpdb->options SET option_value = %s WHERE option_name = %s AND option_value = %s", $renewed, $name, $value ) );
+		return 1 === (int) $taken ? $renewed : '';
+	}
+
+	/**
 	 * Releases a lock if it is still this run's.
 	 *
 	 * @param string $name  Lock option.
@@ -773,7 +1305,63 @@ final class WXT_Push {
 	public static function recent_jobs( int $limit = 10 ): array {
 		global $wpdb;
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, sent, ok, errors, removed, last_error, created, finished FROM ' . self::jobs_table() . ' ORDER BY id DESC LIMIT %d', $limit ) );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, total, sent, ok, errors, unknown, removed, last_error, created, changed, finished FROM ' . self::jobs_table() . ' ORDER BY id DESC LIMIT %d', $limit ) );
 		return is_array( $rows ) ? $rows : array();
+	}
+
+	/**
+	 * What became of a feed post's announcement, from its latest job.
+	 *
+	 * state: 'none' (never queued: an edit, a mirrored update, never published, or taken down
+	 * before any phone heard of it), 'queued', 'sending', 'announced', 'no_phones' (no phone was
+	 * registered), 'failed', 'unknown' (the service may or may not have taken some of it);
+	 * sent: phones reached so far; total: phones targeted; time: unix time of the last change.
+	 *
+	 * @param int $post_id Post.
+	 * @return array{state: string, sent: int, total: int, time: int}
+	 */
+	public static function announcement( int $post_id ): array {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, total, sent, ok, errors, unknown, created, changed FROM ' . self::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) );
+		if ( ! is_object( $job ) ) {
+			return array(
+				'state' => 'none',
+				'sent'  => 0,
+				'total' => 0,
+				'time'  => 0,
+			);
+		}
+		return array(
+			'state' => self::state_of( $job ),
+			'sent'  => (int) $job->ok,
+			'total' => max( (int) $job->total, (int) $job->sent ),
+			'time'  => (int) strtotime( ( $job->changed ?? $job->created ) . ' UTC' ),
+		);
+	}
+
+	/**
+	 * A job's state, as announcement() names it.
+	 *
+	 * @param object $job Job row (status, sent, ok, unknown).
+	 */
+	public static function state_of( object $job ): string {
+		switch ( $job->status ) {
+			case 'queued':
+			case 'sending':
+				return (string) $job->status;
+			case 'skipped':
+				return (int) $job->ok > 0 ? 'announced' : 'none';
+			case 'failed':
+				return (int) $job->unknown > 0 ? 'unknown' : 'failed';
+			default:
+				if ( 0 === (int) $job->sent ) {
+					return 'no_phones';
+				}
+				if ( (int) $job->unknown > 0 ) {
+					return 'unknown';
+				}
+				return (int) $job->ok > 0 ? 'announced' : 'failed';
+		}
 	}
 }
