@@ -13,6 +13,7 @@ require_once __DIR__ . '/class-wxt-urls.php';
 require_once __DIR__ . '/class-wxt-rest.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
+require_once __DIR__ . '/class-wxt-editor.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
 require_once __DIR__ . '/class-wxt-app-content.php';
 require_once __DIR__ . '/class-wxt-messages.php';
@@ -34,6 +35,7 @@ final class WXT_Plugin {
 	const COMPONENTS = array(
 		'WXT_Settings',
 		'WXT_Content_Types',
+		'WXT_Editor',
 		'WXT_REST_Collections',
 		'WXT_App_Content',
 		'WXT_Messages',

@@ -28,6 +28,7 @@ final class WXT_Push {
 
 	const POST_TYPE     = 'wxt_tweets';
 	const ANNOUNCED_KEY = '_wxt_announced';
+	const TITLE_OPTION  = 'wxt_push_title';
 
 	const SEND_EVENT     = 'wxt_push_send';
 	const RECEIPTS_EVENT = 'wxt_push_receipts';
@@ -124,7 +125,7 @@ final class WXT_Push {
 		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::tickets_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token' ) as $option ) {
+		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', self::TITLE_OPTION ) as $option ) {
 			delete_option( $option );
 		}
 	}
@@ -296,10 +297,13 @@ final class WXT_Push {
 	}
 
 	/**
-	 * The notification's title: the site's name.
+	 * The notification's title: the "Notification title" setting, else the site's name.
 	 */
-	private static function title(): string {
-		$name = self::plain_text( (string) get_bloginfo( 'name' ) );
+	public static function title(): string {
+		$name = self::plain_text( (string) get_option( self::TITLE_OPTION, '' ) );
+		if ( '' === $name ) {
+			$name = self::plain_text( (string) get_bloginfo( 'name' ) );
+		}
 		return '' === $name ? 'Rookmere District' : $name;
 	}
 
@@ -772,5 +776,33 @@ final class WXT_Push {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, sent, ok, errors, removed, last_error, created, finished FROM ' . self::jobs_table() . ' ORDER BY id DESC LIMIT %d', $limit ) );
 		return is_array( $rows ) ? $rows : array();
+	}
+
+	/**
+	 * Where a feed post's announcement stands, from its latest job: 'none' (never queued: an
+	 * edit, a mirrored update, never published), 'queued', 'sending', 'announced', 'no_phones',
+	 * 'failed' or 'unknown'; how many phones it reached of how many, and when it finished.
+	 *
+	 * @param int $post_id Feed post.
+	 * @return array{state: string, sent: int, total: int, time: int}
+	 */
+	public static function announcement( int $post_id ): array {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, sent, ok, finished FROM ' . self::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) );
+		if ( ! $job ) {
+			return array( 'state' => 'none', 'sent' => 0, 'total' => 0, 'time' => 0 );
+		}
+		$sent  = (int) $job->sent;
+		$time  = $job->finished ? (int) strtotime( $job->finished . ' UTC' ) : 0;
+		$state = array(
+			'queued'  => 'queued',
+			'sending' => 'sending',
+			'done'    => $sent > 0 ? 'announced' : 'no_phones',
+			'skipped' => 'none',
+			'failed'  => 'failed',
+		)[ (string) $job->status ] ?? 'unknown';
+		$total = in_array( $state, array( 'queued', 'sending' ), true ) ? max( $sent, WXT_Push_Tokens::count() ) : $sent;
+		return array( 'state' => $state, 'sent' => $sent, 'total' => $total, 'time' => $time );
 	}
 }

@@ -45,6 +45,36 @@ final class WXT_URLs {
 	}
 
 	/**
+	 * Why an address is refused, in words for the editor who typed it: '' when it is accepted or
+	 * empty.
+	 *
+	 * @param mixed $value What arrived.
+	 */
+	public static function refusal( $value ): string {
+		if ( null === $value || ( is_string( $value ) && '' === trim( $value ) ) ) {
+			return '';
+		}
+		if ( ! is_string( $value ) ) {
+			return __( 'This is not an address.', 'rookmere-district' );
+		}
+		if ( '' !== self::sanitize( $value ) ) {
+			return '';
+		}
+		$value  = trim( $value );
+		$scheme = strtolower( (string) wp_parse_url( $value, PHP_URL_SCHEME ) );
+		if ( ! preg_match( '~^[a-z][a-z0-9+.-]*://~i', $value ) ) {
+			return __( 'The address must start with https://.', 'rookmere-district' );
+		}
+		if ( 'http' === $scheme ) {
+			return __( 'The address must use https, not http.', 'rookmere-district' );
+		}
+		if ( 'https' !== $scheme ) {
+			return __( 'Only https addresses are accepted.', 'rookmere-district' );
+		}
+		return __( 'This is not a valid address.', 'rookmere-district' );
+	}
+
+	/**
 	 * Whether a host name is this machine: localhost, 127.0.0.0/8 or ::1.
 	 *
 	 * @param string $host Host, IPv6 in brackets or not.
