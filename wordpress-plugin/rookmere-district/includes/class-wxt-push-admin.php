@@ -130,7 +130,7 @@ final class WXT_Push_Admin {
 			esc_attr( WXT_Push::TITLE_OPTION ),
 			esc_attr( (string) get_option( WXT_Push::TITLE_OPTION, '' ) ),
 			esc_attr( (string) get_bloginfo( 'name' ) ),
-			esc_html__( 'The title of every notification, above the post's text. Empty uses the Site Title (Settings → General).', 'rookmere-district' )
+			esc_html__( 'The title of every notification, above the post\'s text. Empty uses the Site Title (Settings → General).', 'rookmere-district' )
 		);
 	}
 

@@ -60,11 +60,10 @@ final class WXT_URLs {
 		if ( '' !== self::sanitize( $value ) ) {
 			return '';
 		}
-		$value  = trim( $value );
-		$scheme = strtolower( (string) wp_parse_url( $value, PHP_URL_SCHEME ) );
-		if ( ! preg_match( '~^[a-z][a-z0-9+.-]*://~i', $value ) ) {
+		if ( ! preg_match( '~^([a-z][a-z0-9+.-]*)://~i', trim( $value ), $match ) ) {
 			return __( 'The address must start with https://.', 'rookmere-district' );
 		}
+		$scheme = strtolower( $match[1] );
 		if ( 'http' === $scheme ) {
 			return __( 'The address must use https, not http.', 'rookmere-district' );
 		}
