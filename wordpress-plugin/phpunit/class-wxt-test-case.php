@@ -79,7 +79,23 @@ abstract class WXT_Test_Case extends TestCase {
 		$GLOBALS['wp_rest_server'] = null;
 		wp_set_current_user( 0 );
 		$_SERVER['REMOTE_ADDR'] = '127.0.0.1';
+		remove_filter( 'pre_option_home', array( __CLASS__, 'public_home' ) );
 		parent::tearDown();
+	}
+
+	/**
+	 * Makes the site a public one for the rest of the test: its home address is https off this
+	 * machine, so the address rule refuses plain http, loopback and private hosts.
+	 */
+	protected function on_public_site(): void {
+		add_filter( 'pre_option_home', array( __CLASS__, 'public_home' ) );
+	}
+
+	/**
+	 * The pre_option_home filter of on_public_site().
+	 */
+	public static function public_home(): string {
+		return 'https://content.example.org';
 	}
 
 	/**

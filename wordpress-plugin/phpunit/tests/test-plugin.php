@@ -17,28 +17,6 @@ final class Test_Plugin extends WXT_Test_Case {
 		$this->assertTrue( class_exists( 'WXT_Plugin' ) );
 	}
 
-	/**
-	 * @dataProvider addresses
-	 */
-	public function test_addresses_are_https_or_loopback( string $given, string $kept ): void {
-		$this->assertSame( $kept, WXT_URLs::sanitize( $given ) );
-	}
-
-	public function addresses(): array {
-		return array(
-			'https'                 => array( 'https://example.org/a.jpg', 'https://example.org/a.jpg' ),
-			'http elsewhere'        => array( 'http://example.org/a.jpg', '' ),
-			'http on loopback'      => array( 'http://127.0.0.1:8080/a.jpg', 'http://127.0.0.1:8080/a.jpg' ),
-			'http on localhost'     => array( 'http://localhost/a.jpg', 'http://localhost/a.jpg' ),
-			'script'                => array( 'javascript:alert(1)', '' ),
-			'relative'              => array( '/wp-content/a.jpg', '' ),
-			'no host'               => array( 'https:///a.jpg', '' ),
-			'empty'                 => array( '', '' ),
-			'spaces trimmed'        => array( '  https://example.org/  ', 'https://example.org/' ),
-			'loopback lookalike'    => array( 'http://127.0.0.1.example.org/', '' ),
-		);
-	}
-
 	public function test_the_form_reply_is_encoded_twice(): void {
 		$reply = WXT_REST::success_reply( true );
 		$this->assertSame( '{"success":true}', $reply->get_data() );

@@ -196,20 +196,36 @@ final class Test_Push_Admin extends WXT_Test_Case {
 	}
 
 	/**
+	 * The push service's address follows the address rule: the stored access token goes to it.
+	 *
 	 * @dataProvider address_inputs
+	 *
+	 * @param string $input     What the form sent.
+	 * @param string $on_public What a public site stores.
+	 * @param string $on_local  What a site on loopback stores.
 	 */
-	public function test_the_service_addresses_are_https_or_loopback( string $input, string $kept ): void {
+	public function test_the_service_address_follows_the_address_rule( string $input, string $on_public, string $on_local ): void {
 		update_option( 'wxt_push_endpoint', 'https://push.example.org/send' );
-		$this->assertSame( $kept, WXT_Push_Admin::sanitize_endpoint( $input ) );
+		$this->assertSame( $on_local, WXT_Push_Admin::sanitize_endpoint( $input ), 'on loopback' );
+		$this->on_public_site();
+		$this->assertSame( $on_public, WXT_Push_Admin::sanitize_endpoint( $input ), 'on a public site' );
 	}
 
 	public function address_inputs(): array {
+		$old  = 'https://push.example.org/send';
+		$new  = 'https://push.example.net/--/api/v2/push/send';
+		$http = 'http://127.0.0.1:9560/--/api/v2/push/send';
 		return array(
-			'https'           => array( 'https://push.example.net/--/api/v2/push/send', 'https://push.example.net/--/api/v2/push/send' ),
-			'loopback http'   => array( 'http://127.0.0.1:9560/--/api/v2/push/send', 'http://127.0.0.1:9560/--/api/v2/push/send' ),
-			'plain http'      => array( 'http://push.example.net/send', 'https://push.example.org/send' ),
-			'not an address'  => array( 'push service', 'https://push.example.org/send' ),
-			'empty: default'  => array( '', WXT_Push_Sender::DEFAULT_ENDPOINT ),
+			'https'                    => array( $new, $new, $new ),
+			'loopback http, any port'  => array( $http, $old, $http ),
+			'localhost'                => array( 'http://localhost:8080/admin', $old, 'http://localhost:8080/admin' ),
+			'private https'            => array( 'https://10.0.0.1/send', $old, 'https://10.0.0.1/send' ),
+			'link-local https'         => array( 'https://169.254.169.254/send', $old, $old ),
+			'credentials'              => array( 'https://user:pass@push.example.net/send', $old, $old ),
+			'direction override'       => array( "https://push.example.net/\u{202E}dnes", $old, $old ),
+			'plain http'               => array( 'http://push.example.net/send', $old, $old ),
+			'not an address'           => array( 'push service', $old, $old ),
+			'empty: default'           => array( '', WXT_Push_Sender::DEFAULT_ENDPOINT, WXT_Push_Sender::DEFAULT_ENDPOINT ),
 		);
 	}
 }

@@ -33,6 +33,7 @@ final class WXT_Plugin {
 	 * @var string[]
 	 */
 	const COMPONENTS = array(
+		'WXT_URLs',
 		'WXT_Settings',
 		'WXT_Content_Types',
 		'WXT_Editor',
