@@ -19,7 +19,7 @@ echo "== unit and component tests"; npx jest --ci
 echo "== WordPress plugin"; node --import tsx scripts/wordpress/test-plugin.ts
 echo "== content server contract, local server and plugin"; node --import tsx --test --test-concurrency=1 --test-reporter=dot contract/local.test.ts contract/wordpress.test.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
-echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts scripts/wordpress/plugin-zip.test.ts
+echo "== fresh-machine and build scripts"; node wordpress-plugin/editor/source-hash.mjs check; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts scripts/wordpress/plugin-zip.test.ts
 echo "== release configuration (prebuild of both platforms)"; node --import tsx --test --test-reporter=dot scripts/prebuild.test.ts
 echo "== Android and iOS bundles"
 APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-android >/dev/null

@@ -63,8 +63,9 @@ final class WXT_Editor {
 				'notificationTitle' => WXT_Push::title(),
 			)
 		);
-		if ( is_readable( WXT_PLUGIN_DIR . '/build/index.css' ) ) {
-			wp_enqueue_style( self::HANDLE, plugins_url( 'build/index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
+		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
+			wp_enqueue_style( self::HANDLE, plugins_url( 'build/style-index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
+			wp_style_add_data( self::HANDLE, 'rtl', 'replace' );
 		}
 	}
 
