@@ -267,4 +267,34 @@ final class Test_Editor extends WXT_Test_Case {
 		$this->assertSame( 'Separate business types with commas', $labels->separate_items_with_commas );
 		$this->assertSame( 'Choose from the most used business types', $labels->choose_from_most_used );
 	}
+
+	public function test_the_plugins_row_links_to_its_settings(): void {
+		$links = WXT_Settings::action_links( array( 'deactivate' => '<a href="#">Deactivate</a>' ) );
+		$this->assertSame( array( 'settings', 'deactivate' ), array_keys( $links ) );
+		$this->assertStringContainsString( 'options-general.php?page=wxt-settings', $links['settings'] );
+		$this->assertStringContainsString( '>Settings</a>', $links['settings'] );
+	}
+
+	public function test_a_message_row_is_labelled_by_when_it_was_received(): void {
+		$message = wp_insert_post( array( 'post_type' => WXT_Messages::POST_TYPE, 'post_status' => 'private', 'post_title' => '', 'post_date' => '2026-03-04 10:05:00' ) );
+		$other   = $this->make_post( 'wxt_tweets', array(), array( 'post_title' => '' ) );
+		$this->assertSame( 'the message received 2026-03-04 10:05', WXT_Messages_Admin::row_label( '', $message ) );
+		$this->assertSame( '', WXT_Messages_Admin::row_label( '', $other ), 'other post types keep their title' );
+	}
+
+	public function test_the_privacy_policy_text_names_what_goes_to_the_push_service_and_the_feeds_host(): void {
+		require_once ABSPATH . 'wp-admin/includes/misc.php';
+		require_once ABSPATH . 'wp-admin/includes/class-wp-privacy-policy-content.php';
+		// As WordPress calls it: in wp-admin, during admin_init.
+		global $wp_current_filter;
+		set_current_screen( 'dashboard' );
+		$wp_current_filter[] = 'admin_init';
+		WXT_Settings::privacy_policy();
+		array_pop( $wp_current_filter );
+		set_current_screen( 'front' );
+		$suggested = implode( ' ', array_column( WP_Privacy_Policy_Content::get_suggested_policy_text(), 'policy_text' ) );
+		$this->assertStringContainsString( 'push token', $suggested );
+		$this->assertStringContainsString( 'from the feed', $suggested );
+		$this->assertStringContainsString( 'retention period', $suggested );
+	}
 }
