@@ -116,7 +116,7 @@ final class WXT_Editor {
 	public static function announcement_label( array $status, string $post_status ): string {
 		switch ( $status['state'] ) {
 			case 'queued':
-				return __( 'Queued: the phones are told within a minute.', 'rookmere-district' );
+				return __( 'Queued: the phones are told at the next run of the send job.', 'rookmere-district' );
 			case 'sending':
 				/* translators: 1: phones reached so far, 2: phones registered. */
 				return sprintf( __( 'Sending: %1$d of %2$d phones.', 'rookmere-district' ), $status['sent'], $status['total'] );
