@@ -28,6 +28,7 @@ let auth: string;
 let media: Media[] = [];
 let push: { origin: string; close(): Promise<void> };
 let started = 0;
+let timeTaken = 0;
 
 /** The plugin tests' push service stand-in on a free loopback port. */
 async function startPushService(): Promise<typeof push> {
@@ -271,7 +272,25 @@ describe("the editors' path in the block editor", () => {
     await screenshot(page, 'editor-feed-posts-list');
 
     const seconds = (Date.now() - started) / 1000;
+    timeTaken = seconds;
     writeFileSync(join(artifactsDir, 'editor-path-time.txt'), `${seconds.toFixed(1)} s from an empty site\n`);
     console.log(`editors' path: ${seconds.toFixed(1)} s from an empty site`);
+  });
+
+  it('the settings page names the notification title and refuses a feed address the mirror could not fetch, with why', async () => {
+    await page.goto(`${site.origin}/wp-admin/plugins.php`);
+    await page.locator('tr[data-slug="rookmere-district"]').getByRole('link', { name: 'Settings' }).click();
+    await page.waitForURL(/options-general\.php\?page=wxt-settings/);
+    const title = page.getByRole('textbox', { name: 'Notification title' });
+    assert.equal(await title.getAttribute('placeholder'), 'Rookmere District', 'empty means the Site Title');
+    await page.getByRole('textbox', { name: 'Feed address' }).fill('https://social.example.org:19694/feed.rss');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    const notice = page.locator('.notice-error, .error').filter({ hasText: 'The feed address was not saved' });
+    await notice.waitFor();
+    assert.match((await notice.textContent()) ?? '', /port/);
+    assert.equal(await page.getByRole('textbox', { name: 'Feed address' }).inputValue(), '');
+    await notice.scrollIntoViewIfNeeded();
+    await screenshot(page, 'editor-settings-refused-feed');
+    assert.ok(timeTaken > 0);
   });
 });
