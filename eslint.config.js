@@ -23,6 +23,17 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'script', globals: { wp: 'readonly', jQuery: 'readonly', document: 'readonly' } },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e/.build/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', 'ui/__scratch/*', '.metro-cache/*', 'bench/.out/*', 'bench/floor/.metro-cache/*'],
+    // The block editor panel: ES modules built by @wordpress/scripts (JSX to wp.element), and its build.
+    files: ['wordpress-plugin/editor/src/**/*.js'],
+    languageOptions: { sourceType: 'module', globals: { window: 'readonly' }, parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      // WordPress supplies its packages at run time; only the ones the build needs are installed.
+      'import/no-unresolved': ['error', { ignore: ['^@wordpress/'] }],
+      // JSX compiles to createElement and Fragment, which the rule cannot see being used.
+      'no-unused-vars': ['warn', { varsIgnorePattern: '^(createElement|Fragment)$' }],
+    },
+  },
+  {
+    ignores: ['wordpress-plugin/editor/node_modules/*', 'wordpress-plugin/rookmere-district/build/*', 'dist/*', 'dist-*/*', 'e2e/.build/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', 'ui/__scratch/*', '.metro-cache/*', 'bench/.out/*', 'bench/floor/.metro-cache/*'],
   },
 ]);

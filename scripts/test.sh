@@ -21,12 +21,12 @@ echo "== WordPress plugin on a network of sites"; node --import tsx --test --tes
 echo "== content server contract, local server and plugin"; node --import tsx --test --test-concurrency=1 --test-reporter=dot contract/local.test.ts contract/wordpress.test.ts
 echo "== the form routes under crashes and floods, on WordPress"; node --import tsx --test --test-reporter=dot scripts/wordpress/forms-under-load.test.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null
-echo "== fresh-machine and build scripts"; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts scripts/wordpress/plugin-zip.test.ts
+echo "== fresh-machine and build scripts"; node wordpress-plugin/editor/source-hash.mjs check; node --import tsx --test --test-reporter=dot scripts/ensure-chromium.test.ts scripts/releaseGuard.test.ts scripts/exportBundle.test.ts scripts/wordpress/plugin-zip.test.ts
 echo "== release configuration (prebuild of both platforms)"; node --import tsx --test --test-reporter=dot scripts/prebuild.test.ts
 echo "== Android and iOS bundles"
 APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-android >/dev/null
 APP_BUILD_PURPOSE=local npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
 # The same build once more, against the plugin on WordPress served on the build's content port.
-echo "== end-to-end flows and the push path on WordPress"
-E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts
+echo "== end-to-end flows, the push path and the editors' path on WordPress"
+E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts e2e/wordpress/editor.test.ts

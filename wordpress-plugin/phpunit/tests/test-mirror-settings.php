@@ -105,6 +105,17 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		$this->assertSame( $complains, array() !== get_settings_errors( WXT_Mirror::OPTION_FEED_URL ) );
 	}
 
+	public function test_a_feed_address_on_a_port_the_fetch_refuses_is_refused_at_save_with_why(): void {
+		global $wp_settings_errors;
+		$wp_settings_errors = array();
+		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/old.rss' );
+		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror::sanitize_feed_url( 'https://social.example:19694/feed.rss' ) );
+		$errors = get_settings_errors( WXT_Mirror::OPTION_FEED_URL );
+		$this->assertCount( 1, $errors );
+		$this->assertStringContainsString( 'The feed address was not saved: ' . WXT_URLs::refusal( 'https://social.example:19694/feed.rss' ), $errors[0]['message'] );
+		$this->assertStringContainsString( 'port', $errors[0]['message'] );
+	}
+
 	public function feed_addresses(): array {
 		return array(
 			'https'                  => array( 'https://social.example/new.rss', 'https://social.example/new.rss', false ),

@@ -151,7 +151,7 @@ final class WXT_Content_Types {
 					'view_item'     => __( 'View Feed Post', 'rookmere-district' ),
 				),
 				'rest_base' => self::TWEETS,
-				'supports'  => array( 'title', 'editor' ),
+				'supports'  => array( 'title', 'editor', 'custom-fields' ),
 				'menu_icon' => 'dashicons-megaphone',
 			)
 		);
@@ -166,7 +166,10 @@ final class WXT_Content_Types {
 					'view_item'     => __( 'View Business', 'rookmere-district' ),
 				),
 				'rest_base' => self::BUSINESSES,
-				'supports'  => array( 'title', 'thumbnail' ),
+				// 'editor' opens the block editor; the app reads no text, so the canvas holds none.
+				'supports'  => array( 'title', 'editor', 'thumbnail', 'custom-fields' ),
+				'template'  => array(),
+				'template_lock' => 'all',
 				'menu_icon' => 'dashicons-store',
 			)
 		);
@@ -181,7 +184,9 @@ final class WXT_Content_Types {
 					'view_item'     => __( 'View Gallery Entry', 'rookmere-district' ),
 				),
 				'rest_base' => self::GALLERY,
-				'supports'  => array( 'title' ),
+				'supports'  => array( 'title', 'editor', 'custom-fields' ),
+				'template'  => array(),
+				'template_lock' => 'all',
 				'menu_icon' => 'dashicons-format-gallery',
 			)
 		);
@@ -191,7 +196,7 @@ final class WXT_Content_Types {
 			self::BUSINESSES,
 			array(
 				'label'        => __( 'Business types', 'rookmere-district' ),
-				'labels'       => array( 'singular_name' => __( 'Business type', 'rookmere-district' ) ),
+				'labels'       => self::type_labels(),
 				'public'       => true,
 				'hierarchical' => false,
 				'show_in_rest' => true,
@@ -230,6 +235,7 @@ final class WXT_Content_Types {
 						'default'           => '',
 						'sanitize_callback' => 'url' === $kind ? array( 'WXT_URLs', 'sanitize' ) : array( __CLASS__, 'sanitize_text' ),
 						'auth_callback'     => array( __CLASS__, 'can_edit' ),
+						'show_in_rest'      => true,
 					)
 				);
 			}
@@ -243,6 +249,7 @@ final class WXT_Content_Types {
 				'default'           => 0,
 				'sanitize_callback' => array( __CLASS__, 'sanitize_id' ),
 				'auth_callback'     => array( __CLASS__, 'can_edit' ),
+				'show_in_rest'      => true,
 			)
 		);
 		register_post_meta(
@@ -254,6 +261,12 @@ final class WXT_Content_Types {
 				'default'           => array(),
 				'sanitize_callback' => array( __CLASS__, 'sanitize_ids' ),
 				'auth_callback'     => array( __CLASS__, 'can_edit' ),
+				'show_in_rest'      => array(
+					'schema' => array(
+						'type'  => 'array',
+						'items' => array( 'type' => 'integer' ),
+					),
+				),
 			)
 		);
 	}
@@ -304,10 +317,40 @@ final class WXT_Content_Types {
 	 * @param mixed $allowed   Earlier answer.
 	 * @param mixed $meta_key  Meta key.
 	 * @param mixed $object_id Post id.
-	 * @param mixed $user_id   User id.
 	 */
-	public static function can_edit( $allowed, $meta_key = '', $object_id = 0, $user_id = 0 ): bool {
-		return user_can( (int) $user_id, 'edit_post', (int) $object_id );
+	public static function can_edit( $allowed, $meta_key = '', $object_id = 0 ): bool {
+		return current_user_can( 'edit_post', (int) $object_id );
+	}
+
+	/**
+	 * The business types' own wording in place of the generic tag wording.
+	 *
+	 * @return array<string, string>
+	 */
+	private static function type_labels(): array {
+		return array(
+			'name'                       => __( 'Business types', 'rookmere-district' ),
+			'singular_name'              => __( 'Business type', 'rookmere-district' ),
+			'menu_name'                  => __( 'Business types', 'rookmere-district' ),
+			'all_items'                  => __( 'All Business Types', 'rookmere-district' ),
+			'edit_item'                  => __( 'Edit Business Type', 'rookmere-district' ),
+			'view_item'                  => __( 'View Business Type', 'rookmere-district' ),
+			'update_item'                => __( 'Update Business Type', 'rookmere-district' ),
+			'add_new_item'               => __( 'Add New Business Type', 'rookmere-district' ),
+			'new_item_name'              => __( 'New Business Type Name', 'rookmere-district' ),
+			'search_items'               => __( 'Search Business Types', 'rookmere-district' ),
+			'popular_items'              => __( 'Popular Business Types', 'rookmere-district' ),
+			'separate_items_with_commas' => __( 'Separate business types with commas', 'rookmere-district' ),
+			'add_or_remove_items'        => __( 'Add or remove business types', 'rookmere-district' ),
+			'choose_from_most_used'      => __( 'Choose from the most used business types', 'rookmere-district' ),
+			'not_found'                  => __( 'No business types found.', 'rookmere-district' ),
+			'no_terms'                   => __( 'No business types', 'rookmere-district' ),
+			'items_list_navigation'      => __( 'Business types list navigation', 'rookmere-district' ),
+			'items_list'                 => __( 'Business types list', 'rookmere-district' ),
+			'back_to_items'              => __( '&larr; Go to Business Types', 'rookmere-district' ),
+			'item_link'                  => __( 'Business Type Link', 'rookmere-district' ),
+			'item_link_description'      => __( 'A link to a business type.', 'rookmere-district' ),
+		);
 	}
 
 	/**
@@ -482,7 +525,9 @@ final class WXT_Content_Types {
 			array( __CLASS__, 'render_box' ),
 			(string) $post_type,
 			'normal',
-			'high'
+			'high',
+			// The block editor has the plugin's document panel; this box is for the classic editor.
+			array( '__back_compat_meta_box' => true )
 		);
 	}
 

@@ -27,6 +27,33 @@ final class WXT_Messages_Admin {
 		add_filter( "bulk_actions-edit-{$type}", array( __CLASS__, 'bulk_actions' ) );
 		add_action( "add_meta_boxes_{$type}", array( __CLASS__, 'meta_boxes' ) );
 		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
+		add_action( 'load-edit.php', array( __CLASS__, 'label_rows' ) );
+	}
+
+	/**
+	 * On the messages list, a message's empty title reads as the date it was received, so each
+	 * row's checkbox is labelled "Select the message received …" rather than "Select (no title)".
+	 */
+	public static function label_rows(): void {
+		$screen = get_current_screen();
+		if ( $screen && WXT_Messages::POST_TYPE === $screen->post_type ) {
+			add_filter( 'the_title', array( __CLASS__, 'row_label' ), 10, 2 );
+		}
+	}
+
+	/**
+	 * A message's label in the list.
+	 *
+	 * @param mixed $title   Title.
+	 * @param mixed $post_id Post.
+	 */
+	public static function row_label( $title, $post_id = 0 ): string {
+		$title = (string) $title;
+		if ( '' !== trim( $title ) || WXT_Messages::POST_TYPE !== get_post_type( (int) $post_id ) ) {
+			return $title;
+		}
+		/* translators: %s: date and time the message was received. */
+		return sprintf( __( 'the message received %s', 'rookmere-district' ), (string) get_the_date( 'Y-m-d H:i', (int) $post_id ) );
 	}
 
 	/**

@@ -640,11 +640,13 @@ final class WXT_Mirror {
 	public static function sanitize_feed_url( $value ): string {
 		$clean = WXT_URLs::sanitize( $value );
 		if ( '' === $clean && is_string( $value ) && '' !== trim( $value ) ) {
+			// The same rule as the fetch, so an address the mirror could not fetch is refused here, with why.
+			$reason = WXT_URLs::refusal( $value );
 			add_settings_error(
 				self::OPTION_FEED_URL,
 				'wxt_mirror_feed_url',
-				/* translators: %s: why the address is refused. */
-				sprintf( __( 'The feed address was left as it was. %s', 'rookmere-district' ), WXT_URLs::refusal( $value ) )
+				/* translators: %s: why the address was refused. */
+				sprintf( __( 'The feed address was not saved: %s', 'rookmere-district' ), '' !== $reason ? $reason : __( 'it must be an https address.', 'rookmere-district' ) )
 			);
 			return self::feed_url();
 		}
@@ -726,6 +728,7 @@ final class WXT_Mirror {
 			(int) self::interval(),
 			esc_html__( 'minutes', 'rookmere-district' )
 		);
+		echo '<p class="description">' . esc_html__( 'The mirror is one of WordPress\'s scheduled jobs (WP-Cron). WP-Cron runs only when someone visits the site, so on a quiet site have the system\'s cron call wp-cron.php every minute (see the plugin\'s README).', 'rookmere-district' ) . '</p>';
 	}
 
 	/**

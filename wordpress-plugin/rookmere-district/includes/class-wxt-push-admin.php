@@ -65,6 +65,15 @@ final class WXT_Push_Admin {
 		);
 		register_setting(
 			WXT_Settings::GROUP,
+			WXT_Push::TITLE_OPTION,
+			array(
+				'type'              => 'string',
+				'sanitize_callback' => array( 'WXT_Content_Types', 'sanitize_text' ),
+				'default'           => '',
+			)
+		);
+		register_setting(
+			WXT_Settings::GROUP,
 			'wxt_push_access_token',
 			array(
 				'type'              => 'string',
@@ -78,6 +87,14 @@ final class WXT_Push_Admin {
 			__( 'Push notifications', 'rookmere-district' ),
 			array( __CLASS__, 'render_section' ),
 			WXT_Settings::PAGE
+		);
+		add_settings_field(
+			WXT_Push::TITLE_OPTION,
+			__( 'Notification title', 'rookmere-district' ),
+			array( __CLASS__, 'render_title_field' ),
+			WXT_Settings::PAGE,
+			self::SECTION,
+			array( 'label_for' => WXT_Push::TITLE_OPTION )
 		);
 		add_settings_field(
 			'wxt_push_endpoint',
@@ -124,6 +141,19 @@ final class WXT_Push_Admin {
 	 */
 	public static function render_section(): void {
 		echo '<p>' . esc_html__( 'New feed posts are announced to every registered device through the push service that issued the app\'s tokens. The access token is needed only when the service\'s project requires one.', 'rookmere-district' ) . '</p>';
+	}
+
+	/**
+	 * The notification's title; empty means the Site Title.
+	 */
+	public static function render_title_field(): void {
+		printf(
+			'<input type="text" class="regular-text" id="%1$s" name="%1$s" value="%2$s" placeholder="%3$s"><p class="description">%4$s</p>',
+			esc_attr( WXT_Push::TITLE_OPTION ),
+			esc_attr( (string) get_option( WXT_Push::TITLE_OPTION, '' ) ),
+			esc_attr( (string) get_bloginfo( 'name' ) ),
+			esc_html__( 'The title of every notification, above the post\'s text. Empty uses the Site Title (Settings → General).', 'rookmere-district' )
+		);
 	}
 
 	/**

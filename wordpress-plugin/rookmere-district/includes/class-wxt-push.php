@@ -31,6 +31,7 @@ final class WXT_Push {
 
 	const POST_TYPE     = 'wxt_tweets';
 	const ANNOUNCED_KEY = '_wxt_announced';
+	const TITLE_OPTION  = 'wxt_push_title';
 
 	const SEND_EVENT     = 'wxt_push_send';
 	const RECEIPTS_EVENT = 'wxt_push_receipts';
@@ -166,7 +167,7 @@ final class WXT_Push {
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::tickets_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, self::SPAWN_KEY, self::RATE_OPTION, self::WINDOW_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token' ) as $option ) {
+		foreach ( array( self::DB_VERSION_OPTION, self::SEND_LOCK, self::RECEIPTS_LOCK, self::SPAWN_KEY, self::RATE_OPTION, self::WINDOW_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', self::TITLE_OPTION ) as $option ) {
 			delete_option( $option );
 		}
 	}
@@ -368,10 +369,13 @@ final class WXT_Push {
 	}
 
 	/**
-	 * The notification's title: the site's name.
+	 * The notification's title: the "Notification title" setting, else the site's name.
 	 */
-	private static function title(): string {
-		$name = self::plain_text( (string) get_bloginfo( 'name' ) );
+	public static function title(): string {
+		$name = self::plain_text( (string) get_option( self::TITLE_OPTION, '' ) );
+		if ( '' === $name ) {
+			$name = self::plain_text( (string) get_bloginfo( 'name' ) );
+		}
 		return '' === $name ? 'Rookmere District' : $name;
 	}
 

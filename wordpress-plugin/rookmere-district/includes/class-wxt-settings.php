@@ -28,6 +28,42 @@ final class WXT_Settings {
 	public static function register(): void {
 		add_action( 'admin_menu', array( __CLASS__, 'add_page' ) );
 		add_action( 'admin_notices', array( __CLASS__, 'permalink_notice' ) );
+		add_filter( 'plugin_action_links_' . plugin_basename( WXT_PLUGIN_FILE ), array( __CLASS__, 'action_links' ) );
+		add_action( 'admin_init', array( __CLASS__, 'privacy_policy' ) );
+	}
+
+	/**
+	 * A "Settings" link on the plugin's row of the Plugins screen.
+	 *
+	 * @param mixed $links The row's links.
+	 * @return string[]
+	 */
+	public static function action_links( $links ): array {
+		$settings = sprintf(
+			'<a href="%s">%s</a>',
+			esc_url( admin_url( 'options-general.php?page=' . self::PAGE ) ),
+			esc_html__( 'Settings', 'rookmere-district' )
+		);
+		return array_merge( array( 'settings' => $settings ), (array) $links );
+	}
+
+	/**
+	 * Suggested text for the site's privacy policy (Settings → Privacy).
+	 */
+	public static function privacy_policy(): void {
+		if ( ! function_exists( 'wp_add_privacy_policy_content' ) ) {
+			return;
+		}
+		$paragraphs = array(
+			__( 'The Rookmere District app reads this site\'s feed posts, businesses and gallery entries; reading them stores nothing about the reader.', 'rookmere-district' ),
+			__( 'Contact messages sent from the app are stored on this site with the sender\'s name, e-mail address, the kind of question and the message, mailed to the municipality\'s address, and removed after the retention period set under Settings → Rookmere District. Senders can ask for an export or erasure of their messages through the site\'s personal-data tools.', 'rookmere-district' ),
+			__( 'A phone that allows notifications registers its push token (an anonymous address of the app on that phone) with this site. When a feed post is first published, the token, the notification\'s title and the first lines of the post are sent to the push service that issued the token (Expo), which delivers the notification. Tokens that the service reports as no longer registered are removed.', 'rookmere-district' ),
+			__( 'When a feed is set to be mirrored, this site fetches it and its pictures from the feed\'s host at the chosen interval; no data about the app\'s users is sent with these requests.', 'rookmere-district' ),
+		);
+		wp_add_privacy_policy_content(
+			__( 'Rookmere District', 'rookmere-district' ),
+			wp_kses_post( '<p>' . implode( '</p><p>', array_map( 'esc_html', $paragraphs ) ) . '</p>' )
+		);
 	}
 
 	/**

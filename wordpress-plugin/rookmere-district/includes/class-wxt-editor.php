@@ -1,0 +1,270 @@
+<?php
+/**
+ * The editors' side of the three post types in the block editor: the plugin's document panel
+ * (fields, pictures, main type, announcement status, a preview of the app's card), the refusals
+ * it shows where a field was typed, and the announcement column of the feed posts list.
+ *
+ * @package Rookmere_District
+ */
+
+declare(strict_types=1);
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Block editor panel, REST refusals and announcement status.
+ */
+final class WXT_Editor {
+
+	const HANDLE       = 'wxt-editor';
+	const ANNOUNCEMENT = 'wxt_announcement';
+	const REFUSED      = 'wxt_refused_field';
+
+	/**
+	 * Hooks the component in.
+	 */
+	public static function register(): void {
+		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
+		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
+		foreach ( array_keys( WXT_Content_Types::FIELDS ) as $post_type ) {
+			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
+		}
+		add_action( 'rest_after_insert_' . WXT_Content_Types::BUSINESSES, array( __CLASS__, 'drop_unassigned_main_type' ) );
+		add_filter( 'manage_' . WXT_Content_Types::TWEETS . '_posts_columns', array( __CLASS__, 'add_column' ) );
+		add_action( 'manage_' . WXT_Content_Types::TWEETS . '_posts_custom_column', array( __CLASS__, 'render_column' ), 10, 2 );
+	}
+
+	/**
+	 * The panel's script on the block editor of the plugin's post types. The built file and its
+	 * list of WordPress scripts come from wordpress-plugin/editor (see the README).
+	 */
+	public static function enqueue(): void {
+		$screen = get_current_screen();
+		if ( ! $screen || ! array_key_exists( (string) $screen->post_type, WXT_Content_Types::FIELDS ) ) {
+			return;
+		}
+		$asset_file = WXT_PLUGIN_DIR . '/build/index.asset.php';
+		if ( ! is_readable( $asset_file ) ) {
+			return;
+		}
+		$asset = require $asset_file;
+		wp_enqueue_script(
+			self::HANDLE,
+			plugins_url( 'build/index.js', WXT_PLUGIN_FILE ),
+			(array) ( $asset['dependencies'] ?? array() ),
+			(string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ),
+			true
+		);
+		wp_set_script_translations( self::HANDLE, 'rookmere-district', WXT_PLUGIN_DIR . '/languages' );
+		wp_localize_script(
+			self::HANDLE,
+			'wxtEditor',
+			array(
+				'notificationTitle' => WXT_Push::title(),
+			)
+		);
+		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
+			wp_enqueue_style( self::HANDLE, plugins_url( 'build/style-index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
+			wp_style_add_data( self::HANDLE, 'rtl', 'replace' );
+		}
+	}
+
+	/**
+	 * A feed post's announcement status, for the editor only (the app's replies stay as they are).
+	 */
+	public static function register_rest_fields(): void {
+		register_rest_field(
+			WXT_Content_Types::TWEETS,
+			self::ANNOUNCEMENT,
+			array(
+				'get_callback' => array( __CLASS__, 'announcement_of' ),
+				'schema'       => array(
+					'description' => __( 'Whether the post was announced to the phones, to how many, and when.', 'rookmere-district' ),
+					'type'        => 'object',
+					'context'     => array( 'edit' ),
+					'readonly'    => true,
+					'properties'  => array(
+						'state' => array( 'type' => 'string' ),
+						'sent'  => array( 'type' => 'integer' ),
+						'total' => array( 'type' => 'integer' ),
+						'time'  => array( 'type' => 'integer' ),
+						'label' => array( 'type' => 'string' ),
+					),
+				),
+			)
+		);
+	}
+
+	/**
+	 * The `wxt_announcement` member: the push component's status and its wording.
+	 *
+	 * @param array $record The record as prepared so far; its id.
+	 * @return array{state: string, sent: int, total: int, time: int, label: string}
+	 */
+	public static function announcement_of( array $record ): array {
+		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
+		$status  = WXT_Push::announcement( $post_id );
+		return $status + array( 'label' => self::announcement_label( $status, (string) get_post_status( $post_id ) ) );
+	}
+
+	/**
+	 * The status in the editors' words.
+	 *
+	 * @param array{state: string, sent: int, total: int, time: int} $status      Push status.
+	 * @param string                                                 $post_status The post's status.
+	 */
+	public static function announcement_label( array $status, string $post_status ): string {
+		switch ( $status['state'] ) {
+			case 'queued':
+				return __( 'Queued: the phones are told at the next run of the send job.', 'rookmere-district' );
+			case 'sending':
+				/* translators: 1: phones reached so far, 2: phones registered. */
+				return sprintf( __( 'Sending: %1$d of %2$d phones.', 'rookmere-district' ), $status['sent'], $status['total'] );
+			case 'announced':
+				return sprintf(
+					/* translators: 1: number of phones, 2: date and time. */
+					_n( 'Announced to %1$d phone on %2$s.', 'Announced to %1$d phones on %2$s.', $status['sent'], 'rookmere-district' ),
+					$status['sent'],
+					$status['time'] > 0 ? wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $status['time'] ) : '—'
+				);
+			case 'no_phones':
+				return __( 'Not announced: no phones were registered.', 'rookmere-district' );
+			case 'failed':
+				return __( 'The announcement failed; see the last sends under Settings → Rookmere District.', 'rookmere-district' );
+			case 'none':
+				if ( 'publish' !== $post_status ) {
+					return __( 'Not announced yet: the phones are told when the post is first published.', 'rookmere-district' );
+				}
+				return __( 'Not announced: an edit, a mirrored update or a post published again is not announced.', 'rookmere-district' );
+			default:
+				return __( 'The announcement status is not known.', 'rookmere-district' );
+		}
+	}
+
+	/**
+	 * Refuses a REST save whose fields the server would not keep, with the reason for each field,
+	 * so the editor sees why where the field was typed and the typed value stays in the editor.
+	 *
+	 * @param mixed           $prepared The post about to be stored.
+	 * @param WP_REST_Request $request  The request.
+	 * @return mixed The post, or a WP_Error.
+	 */
+	public static function refuse_fields( $prepared, WP_REST_Request $request ) {
+		$meta = $request['meta'];
+		if ( ! is_array( $meta ) || ! isset( $prepared->post_type ) ) {
+			return $prepared;
+		}
+		$type    = (string) $prepared->post_type;
+		$reasons = array();
+		foreach ( WXT_Content_Types::FIELDS[ $type ] ?? array() as $key => $kind ) {
+			if ( 'url' === $kind && array_key_exists( $key, $meta ) ) {
+				$reason = WXT_URLs::refusal( $meta[ $key ] );
+				if ( '' !== $reason ) {
+					$reasons[ $key ] = $reason;
+				}
+			}
+		}
+		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Content_Types::MAIN_TYPE ] ) ) {
+			$main = WXT_Content_Types::sanitize_id( $meta[ WXT_Content_Types::MAIN_TYPE ] );
+			if ( ! in_array( $main, self::types_after_save( $prepared, $request ), true ) ) {
+				$reasons[ WXT_Content_Types::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
+			}
+		}
+		if ( ! $reasons ) {
+			return $prepared;
+		}
+		$lines = array();
+		foreach ( $reasons as $key => $reason ) {
+			/* translators: 1: field name, 2: why it was refused. */
+			$lines[] = sprintf( __( '%1$s: %2$s', 'rookmere-district' ), self::field_label( $key ), $reason );
+		}
+		return new WP_Error(
+			self::REFUSED,
+			implode( ' ', $lines ),
+			array(
+				'status' => 400,
+				'fields' => $reasons,
+			)
+		);
+	}
+
+	/**
+	 * The business types a save leaves assigned: those it sends, else those already assigned.
+	 *
+	 * @param object          $prepared The post about to be stored.
+	 * @param WP_REST_Request $request  The request.
+	 * @return int[]
+	 */
+	private static function types_after_save( object $prepared, WP_REST_Request $request ): array {
+		$sent = $request[ WXT_Content_Types::TYPES ];
+		if ( is_array( $sent ) ) {
+			return array_map( 'intval', $sent );
+		}
+		$id = isset( $prepared->ID ) ? (int) $prepared->ID : 0;
+		return $id > 0 ? array_map( 'intval', wp_list_pluck( WXT_Content_Types::assigned_types( $id ), 'term_id' ) ) : array();
+	}
+
+	/**
+	 * A save that unticks the main type leaves the business without one (the first type counts).
+	 *
+	 * @param WP_Post $post Business.
+	 */
+	public static function drop_unassigned_main_type( WP_Post $post ): void {
+		$main     = (int) get_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE, true );
+		$assigned = array_map( 'intval', wp_list_pluck( WXT_Content_Types::assigned_types( $post->ID ), 'term_id' ) );
+		if ( $main > 0 && ! in_array( $main, $assigned, true ) ) {
+			delete_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE );
+		}
+	}
+
+	/**
+	 * A field's name as the panel shows it.
+	 *
+	 * @param string $key Meta key.
+	 */
+	public static function field_label( string $key ): string {
+		$labels = array(
+			'wxt_image_url'            => __( 'Picture', 'rookmere-district' ),
+			'wxt_profile_image'        => __( 'Author picture', 'rookmere-district' ),
+			'wxt_username'             => __( 'Author name', 'rookmere-district' ),
+			'wxt_tweet_url'            => __( 'Address of the post on the social network', 'rookmere-district' ),
+			'wxt_affected_area'        => __( 'Affected area', 'rookmere-district' ),
+			'wxt_google_business_link' => __( 'Business page address', 'rookmere-district' ),
+			'wxt_main_type'            => __( 'Main type', 'rookmere-district' ),
+		);
+		return $labels[ $key ] ?? $key;
+	}
+
+	/**
+	 * The "Announcement" column of the feed posts list.
+	 *
+	 * @param mixed $columns Columns.
+	 * @return array<string, string>
+	 */
+	public static function add_column( $columns ): array {
+		$columns = (array) $columns;
+		$out     = array();
+		foreach ( $columns as $key => $label ) {
+			if ( 'date' === $key ) {
+				$out[ self::ANNOUNCEMENT ] = __( 'Announcement', 'rookmere-district' );
+			}
+			$out[ $key ] = $label;
+		}
+		$out[ self::ANNOUNCEMENT ] ??= __( 'Announcement', 'rookmere-district' );
+		return $out;
+	}
+
+	/**
+	 * A row's announcement status.
+	 *
+	 * @param mixed $column  Column.
+	 * @param mixed $post_id Post.
+	 */
+	public static function render_column( $column, $post_id ): void {
+		if ( self::ANNOUNCEMENT !== $column ) {
+			return;
+		}
+		$post_id = (int) $post_id;
+		echo esc_html( self::announcement_label( WXT_Push::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
+	}
+}
