@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { getAltText, getTwitter } from '../../service/ContentService';
 import { Pages } from '../../service/Pages';
@@ -13,6 +12,7 @@ import Card from '../../ui/Card';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import Text from '../../ui/Text';
 import WebViewModal from '../../ui/WebViewModal';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import Item from '../Updates/Item';
 
 const BANNER = require('../../assets/images/home-banner.jpg');
@@ -60,7 +60,7 @@ export default function Home() {
         <Image source={BANNER} resizeMode="cover" style={styles.banner} accessible={false} aria-hidden />
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-            <SvgXml xml={MASK} width="100%" height="100%" />
+            <SvgDocument xml={MASK} width="100%" height="100%" />
           </View>
           <View
             testID="home-word-mark"
@@ -70,7 +70,7 @@ export default function Home() {
             accessibilityRole="image"
             accessibilityLabel="Rookmere District"
           >
-            <SvgXml xml={WORD_MARK} width={WORD_MARK_WIDTH} height={WORD_MARK_HEIGHT} />
+            <SvgDocument xml={WORD_MARK} width={WORD_MARK_WIDTH} height={WORD_MARK_HEIGHT} />
           </View>
           <View style={[AppStyles.contentBox_25, styles.teaser]}>
             <Text accessibilityRole="header" style={[AppStyles.headingText_1, AppStyles.whiteText]}>
