@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getAltText, getTwitter } from '../../service/ContentService';
@@ -36,6 +36,12 @@ export default function Home() {
   const [feed, setFeed] = useState<FeedPost[] | null>(null);
   const [content, setContent] = useState<AppContent | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The hashtag and the strip lie below the first window: drawn a frame after it, they leave the first frame sooner.
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -105,26 +111,30 @@ export default function Home() {
           imgSource={ABOUT_PROJECT}
           onNavigation={() => setSheetOpen(true)}
         />
-        <View style={[AppStyles.contentBox_25, styles.hashtag]}>
-          <Text style={AppStyles.subHeadingText_1}>#RookmereDistrict</Text>
-          <View style={styles.follow}>
-            <Pressable accessible={false}>
-              <Text style={AppStyles.headingText_4}>Follow Us on </Text>
-            </Pressable>
-            <Pressable accessibilityRole="link" accessibilityLabel="Twitter, #RookmereDistrict" onPress={() => void openInBrowser(Pages.hashtag)}>
-              <Text style={AppStyles.headingText_4}>Twitter</Text>
-            </Pressable>
-          </View>
-        </View>
-        <FlatList
-          testID="home-strip"
-          horizontal
-          data={feed ?? []}
-          keyExtractor={(post) => String(post.id)}
-          renderItem={({ item }) => <Item item={item} />}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[AppStyles.contentBox_25, styles.strip]}
-        />
+        {belowFold && (
+          <>
+            <View style={[AppStyles.contentBox_25, styles.hashtag]}>
+              <Text style={AppStyles.subHeadingText_1}>#RookmereDistrict</Text>
+              <View style={styles.follow}>
+                <Pressable accessible={false}>
+                  <Text style={AppStyles.headingText_4}>Follow Us on </Text>
+                </Pressable>
+                <Pressable accessibilityRole="link" accessibilityLabel="Twitter, #RookmereDistrict" onPress={() => void openInBrowser(Pages.hashtag)}>
+                  <Text style={AppStyles.headingText_4}>Twitter</Text>
+                </Pressable>
+              </View>
+            </View>
+            <FlatList
+              testID="home-strip"
+              horizontal
+              data={feed ?? []}
+              keyExtractor={(post) => String(post.id)}
+              renderItem={({ item }) => <Item item={item} />}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={[AppStyles.contentBox_25, styles.strip]}
+            />
+          </>
+        )}
         <WebViewModal uri={Pages.project} title="About The Project" visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       </View>
     </ScrollView>

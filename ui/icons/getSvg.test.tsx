@@ -114,7 +114,7 @@ describe('the icon trees parsed at build time', () => {
     expect(committed).toBe(treesSource());
   });
 
-  const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props, children: children.map(asElement) });
+  const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props: props as Element['props'], children: children.map(asElement) });
   it.each(declared)('"%s" is the tree that the SVG parser reads from its document', (key) => {
     expect(asElement(svgTrees[key])).toEqual(tree(svgDocuments[key]));
   });
