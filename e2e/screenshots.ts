@@ -21,8 +21,8 @@ before(async () => {
 after(() => stack?.close());
 
 async function shot(page: Page, window: WindowName, name: string) {
-  // Slides, fades and pictures come to rest.
-  await page.waitForLoadState('networkidle');
+  // Slides, fades and pictures come to rest; a framed page that keeps loading is not waited for.
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {});
   await page.waitForTimeout(900);
   await page.screenshot({ path: join(dir, `${window}-${name}.png`) });
 }
@@ -33,8 +33,8 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
     async (page, take) => {
       await page.getByTestId('feed-post-2114').waitFor();
       await take('home');
-      await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await take('home-end');
+      await page.getByTestId('feed-post-2114').first().scrollIntoViewIfNeeded();
+      await take('home-strip');
     },
   ],
   [
