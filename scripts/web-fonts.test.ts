@@ -18,7 +18,7 @@ async function fontOf(data: Uint8Array) {
   return new hb.Font(new hb.Face(new hb.Blob(data)));
 }
 
-/** The x advances and offsets of a shaped text, which kerning and the layout features decide. */
+/** The outlines, advances and offsets of a shaped text, which kerning and the layout features decide. */
 async function shaped(data: Uint8Array, text: string): Promise<string> {
   const hb = await load;
   const font = await fontOf(data);
@@ -26,14 +26,16 @@ async function shaped(data: Uint8Array, text: string): Promise<string> {
   buffer.addText(text);
   buffer.guessSegmentProperties();
   hb.shape(font, buffer);
+  const glyphs = buffer.getGlyphInfos();
   return buffer
     .getGlyphPositions()
-    .map((p) => `${p.xAdvance},${p.xOffset},${p.yOffset}`)
-    .join(' ');
+    .map((p, i) => `${font.glyphToPath(glyphs[i].codepoint)} ${p.xAdvance},${p.xOffset},${p.yOffset}`)
+    .join('\n');
 }
 
-// Pairs that the faces kern, figures that the features change, and a ligature candidate.
-const SHAPING_SAMPLES = ['AVATAR Wexmouth', 'To Tè Yo “Vá”', 'office ffl 1/2 0123456789', 'LT L’ P. F, r. y,'];
+// Pairs that the faces kern, a colon the contextual alternates raise between capitals and
+// figures, fractions and ligature candidates.
+const SHAPING_SAMPLES = ['AVATAR Wexmouth', 'To Tè Yo “Vá”', 'office ffl 1/2 0123456789', 'LT L’ P. F, r. y,', 'OTF: 12:30 (HELLO) A-B'];
 
 describe('the web faces', () => {
   for (const face of FACES) {

@@ -4,7 +4,6 @@ import { svgDocuments } from './svgDocuments';
 import { Circle, ClipPath, Defs, Ellipse, G, Line, Path, Polygon, Polyline, Rect, Svg } from './svgElements';
 import { svgTrees, type SvgNode } from './svgTrees';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const ELEMENTS: Record<string, ComponentType<any>> = {
   svg: Svg,
   g: G,

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render, screen } from '@testing-library/react-native';
 import { SvgXml, parse, type XmlAST } from 'react-native-svg';
 
@@ -110,7 +113,7 @@ describe('the icon documents', () => {
 
 describe('the icon trees parsed at build time', () => {
   it('are current: run npm run svg-trees after changing a document', () => {
-    const committed = require('node:fs').readFileSync(require.resolve('./svgTrees.ts'), 'utf8');
+    const committed = readFileSync(join(__dirname, 'svgTrees.ts'), 'utf8');
     expect(committed).toBe(treesSource());
   });
 
