@@ -1,10 +1,19 @@
-// In the browser the package's web elements, from their own module: the index also brings in its
-// XML and CSS parsers. The sixteen icon documents use none of them (SvgDocument.web.tsx).
+// In the browser the solid icons and page marks are the browser's own <svg>, <path> and <rect>,
+// made as react-native-svg's web elements make them (through React Native for Web, which turns
+// the style and testID into the element's own), without that package and its parsers.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ReactElement } from 'react';
 import type * as Elements from 'react-native-svg';
 
-const web = require('react-native-svg/src/elements.web');
+type CreateElement = (tag: string, props: object) => ReactElement;
+const { unstable_createElement: createElement } = require('react-native') as { unstable_createElement: CreateElement };
 
-export const Path: typeof Elements.Path = web.Path;
-export const Rect: typeof Elements.Rect = web.Rect;
-export const Svg: typeof Elements.Svg = web.Svg;
+function element(tag: string) {
+  return function SvgElement({ style, ...rest }: { style?: unknown }) {
+    return createElement(tag, { ...rest, style: style ? [style, {}] : {}, onClick: undefined });
+  };
+}
+
+export const Path = element('path') as unknown as typeof Elements.Path;
+export const Rect = element('rect') as unknown as typeof Elements.Rect;
+export const Svg = element('svg') as unknown as typeof Elements.Svg;
