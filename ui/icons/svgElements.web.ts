@@ -6,7 +6,9 @@ import type { ReactElement } from 'react';
 import type * as Elements from 'react-native-svg';
 
 type CreateElement = (tag: string, props: object) => ReactElement;
-const { unstable_createElement: createElement } = require('react-native') as { unstable_createElement: CreateElement };
+// By its own module: a require of the whole 'react-native' would bring in every React Native for
+// Web export, where the app's named imports are each rewritten to their own module.
+const createElement = (require('react-native-web/dist/exports/createElement') as { default: CreateElement }).default;
 
 function element(tag: string) {
   return function SvgElement({ style, ...rest }: { style?: unknown }) {
