@@ -66,9 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'com.google.android.gms.permission.AD_ID',
     ],
   },
+  // No `favicon` here: Expo would turn the PNG into a 14 KB .ico. public/index.html links the PNG.
   web: {
     bundler: 'metro',
-    favicon: './assets/images/favicon.png',
   },
   plugins: [
     [

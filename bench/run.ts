@@ -227,7 +227,7 @@ async function main() {
       (n) => `${Math.round(n).toLocaleString('en-US')} ms`,
     ],
   ];
-  const goals = [3.0, 3.0, 1.6, 2.0];
+  const goals = [3.0, 2.5, 1.6, 2.0];
   const lines = [
     `| measure | app | floor | ratio | goal |`,
     `|---|---|---|---|---|`,

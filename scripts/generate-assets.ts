@@ -1,4 +1,4 @@
-// Draws the app's own pictures (tab bar icons, photos, launcher and notification icons, splash, favicon) into assets/.
+// Draws the app's own pictures (tab bar icons, photos, launcher and notification icons, splash) into assets/, and the favicon into public/.
 // Each is an SVG document rendered by resvg, and seeded: every run writes byte-identical files.
 //   npx tsx scripts/generate-assets.ts [name-filter]
 import { mkdirSync, writeFileSync } from 'node:fs';

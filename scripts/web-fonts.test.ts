@@ -1,46 +1,91 @@
-// The committed WOFF2 faces are what the encoder makes of the committed OTF files, and restore to
-// the same font tables, so the browser and the phones draw the same faces.
+// The committed WOFF2 faces are what the subsetter makes of the committed OTF files, and draw every
+// character they keep as the OTF files do: the same outlines, advances and kerning. The app's own
+// texts and the sample content hold no character that the web faces leave out.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { decompress } from 'wawoff2';
 
-import { FACES, fontsDir, webFont } from './web-fonts';
+import { FACES, fontsDir, inWebFaces, webCharacters, webFont } from './web-fonts';
 
-/**
- * The sfnt's tables by tag, without what WOFF2 itself changes in `head`: the checksum adjustment
- * and the flag bit 11 that marks a font as having passed through a lossless transform.
- */
-function tables(font: Uint8Array): Map<string, string> {
-  const view = Buffer.from(font);
-  const count = view.readUInt16BE(4);
-  const out = new Map<string, string>();
-  for (let i = 0; i < count; i += 1) {
-    const entry = 12 + 16 * i;
-    const tag = view.toString('latin1', entry, entry + 4);
-    const offset = view.readUInt32BE(entry + 8);
-    const length = view.readUInt32BE(entry + 12);
-    const data = Buffer.from(view.subarray(offset, offset + length));
-    if (tag === 'head') {
-      data.fill(0, 8, 12);
-      data[16] &= ~0x08;
-    }
-    out.set(tag, data.toString('base64'));
-  }
-  return out;
+type HarfBuzz = typeof import('harfbuzzjs');
+const load = import('harfbuzzjs') as Promise<HarfBuzz>;
+
+async function fontOf(data: Uint8Array) {
+  const hb = await load;
+  return new hb.Font(new hb.Face(new hb.Blob(data)));
 }
+
+/** The outlines, advances and offsets of a shaped text, which kerning and the layout features decide. */
+async function shaped(data: Uint8Array, text: string): Promise<string> {
+  const hb = await load;
+  const font = await fontOf(data);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const glyphs = buffer.getGlyphInfos();
+  return buffer
+    .getGlyphPositions()
+    .map((p, i) => `${font.glyphToPath(glyphs[i].codepoint)} ${p.xAdvance},${p.xOffset},${p.yOffset}`)
+    .join('\n');
+}
+
+// Pairs that the faces kern, a colon the contextual alternates raise between capitals and
+// figures, fractions and ligature candidates.
+const SHAPING_SAMPLES = ['AVATAR Wexmouth', 'To Tè Yo “Vá”', 'office ffl 1/2 0123456789', 'LT L’ P. F, r. y,', 'OTF: 12:30 (HELLO) A-B'];
 
 describe('the web faces', () => {
   for (const face of FACES) {
-    it(`${face}.woff2 is the current encoding of ${face}.otf and restores its tables`, async () => {
+    it(`${face}.woff2 is the current subset of ${face}.otf and draws each of its characters the same`, async () => {
       const committed = readFileSync(join(fontsDir, `${face}.woff2`));
       assert.ok((await webFont(face)).equals(committed), `run npm run web-fonts: ${face}.woff2 is out of date`);
-      const restored = tables(await decompress(committed));
-      const original = tables(readFileSync(join(fontsDir, `${face}.otf`)));
-      assert.deepEqual([...restored.keys()].sort(), [...original.keys()].sort());
-      for (const [tag, data] of original) assert.equal(restored.get(tag), data, `table ${tag} of ${face} differs`);
+      const web = await decompress(committed);
+      const full = readFileSync(join(fontsDir, `${face}.otf`));
+      const [webFace, fullFace] = [await fontOf(web), await fontOf(full)];
+      const differ: string[] = [];
+      for (const char of webCharacters()) {
+        const code = char.codePointAt(0)!;
+        const wanted = fullFace.nominalGlyph(code);
+        if (wanted === undefined) continue; // not in the face at all: the fallback draws it either way
+        const got = webFace.nominalGlyph(code);
+        if (
+          got === undefined ||
+          webFace.glyphToPath(got) !== fullFace.glyphToPath(wanted) ||
+          webFace.glyphHAdvance(got) !== fullFace.glyphHAdvance(wanted)
+        ) {
+          differ.push(`U+${code.toString(16).toUpperCase().padStart(4, '0')}`);
+        }
+      }
+      assert.deepEqual(differ, [], `characters drawn differently by ${face}.woff2`);
+      for (const sample of SHAPING_SAMPLES) assert.equal(await shaped(web, sample), await shaped(full, sample), `shaping "${sample}"`);
     });
   }
+
+  it('leave out the characters beyond them, which the fallback face draws', async () => {
+    const web = await fontOf(await decompress(readFileSync(join(fontsDir, `${FACES[0]}.woff2`))));
+    const full = await fontOf(readFileSync(join(fontsDir, `${FACES[0]}.otf`)));
+    for (const char of ['Ł', 'Ω', 'Ж', '→']) {
+      assert.notEqual(full.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is in the OTF face`);
+      assert.equal(web.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is not in the web face`);
+    }
+  });
+
+  it("hold every character of the app's own texts and of the sample content", () => {
+    const root = join(__dirname, '..');
+    const sources = ['app', 'ui', 'screens', 'service', 'content-server'].flatMap((dir) =>
+      readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.tsx?$/.test(name) && !/\.test\.|testkit|testing\./.test(name))
+        .map((name) => join(root, dir, name)),
+    );
+    const missing = new Set<string>();
+    for (const file of sources) {
+      // Comments are the developers', not the app's texts.
+      const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
+      for (const char of code) if (!inWebFaces(char.codePointAt(0)!) && char > '\x7f') missing.add(`${char} in ${relative(root, file)}`);
+    }
+    assert.deepEqual([...missing], []);
+  });
 });

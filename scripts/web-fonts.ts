@@ -1,16 +1,47 @@
-// Writes the WOFF2 copies of the app's three faces that the web build serves (the phones load the
-// OTF files). Run `npm run web-fonts` after replacing a face; a test checks the copies match.
+// Writes the WOFF2 faces that the web build serves (the phones load the full OTF files). The
+// browser's copies hold only the characters the app's texts and the server's content use, with
+// their kerning and layout features; a character outside them draws in the browser's fallback
+// face, as one the OTF files lack always has. Run `npm run web-fonts` after replacing a face or
+// widening the characters; a test checks the copies against the OTF files.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { compress } from 'wawoff2';
+import subsetFont from 'subset-font';
 
 export const FACES = ['AlrightSans-Regular-v3', 'AlrightSans-Medium-v3', 'AlrightSans-Bold-v3'];
 export const fontsDir = join(__dirname, '..', 'assets', 'fonts');
 
-/** The WOFF2 file for one face, from its OTF file. */
+/** Inclusive code point ranges kept in the web faces. */
+export const WEB_RANGES: readonly (readonly [number, number])[] = [
+  [0x20, 0x7e], // ASCII
+  [0xa0, 0xff], // Latin-1
+  [0x152, 0x153], // Œ œ
+  [0x160, 0x161], // Š š
+  [0x178, 0x178], // Ÿ
+  [0x17d, 0x17e], // Ž ž
+  [0x192, 0x192], // ƒ
+  [0x2c6, 0x2c6], // ˆ
+  [0x2dc, 0x2dc], // ˜
+  [0x2010, 0x2027], // dashes, quotes, bullet, ellipsis
+  [0x2030, 0x203a], // per mille, primes, angle quotes
+  [0x20ac, 0x20ac], // €
+  [0x2122, 0x2122], // ™
+];
+
+/** Every character of the web faces, in code point order. */
+export function webCharacters(): string {
+  let text = '';
+  for (const [from, to] of WEB_RANGES) for (let c = from; c <= to; c += 1) text += String.fromCodePoint(c);
+  return text;
+}
+
+export function inWebFaces(codePoint: number): boolean {
+  return WEB_RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
+}
+
+/** The WOFF2 file for one face, from its OTF file, kept to the web characters. */
 export async function webFont(face: string): Promise<Buffer> {
-  return Buffer.from(await compress(readFileSync(join(fontsDir, `${face}.otf`))));
+  return subsetFont(readFileSync(join(fontsDir, `${face}.otf`)), webCharacters(), { targetFormat: 'woff2' });
 }
 
 async function main() {

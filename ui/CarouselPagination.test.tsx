@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { Rect } from 'react-native-svg';
+import { Rect } from './icons/svgElements';
 
 import { normalize } from './AppUtils';
 import CarouselPagination from './CarouselPagination';

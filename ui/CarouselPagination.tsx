@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from './icons/svgElements';
 
 import { normalize } from './AppUtils';
 

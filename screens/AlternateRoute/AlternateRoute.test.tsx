@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 import { getSvg } from '../../ui/AppUtils';
 import { makeNormalize } from '../../ui/normalize';
@@ -114,7 +114,7 @@ describe('Getting Around: the legend', () => {
     expect(screen.getByRole('header', { name: 'Legend' })).toBeOnTheScreen();
     const titles = ['Demolition Area', 'Road Closure', 'Traffic Light', 'Traffic Direction'];
     for (const title of titles) expect(screen.getByText(title)).toBeOnTheScreen();
-    const icons = screen.UNSAFE_getAllByType(SvgXml).map((svg) => svg.props.xml);
+    const icons = screen.UNSAFE_getAllByType(SvgDocument).map((svg) => svg.props.xml);
     expect(icons).toEqual(['demolition', 'closure', 'light', 'direction'].map(getSvg));
   });
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 const ICON_SIZE = normalize(25);
 
@@ -19,7 +19,7 @@ export default function Item({ icon, title }: Props) {
   return (
     <View style={[AppStyles.contentBox_15, styles.box]}>
       <View style={styles.row}>
-        <SvgXml xml={icon} width={ICON_SIZE} height={ICON_SIZE} />
+        <SvgDocument xml={icon} width={ICON_SIZE} height={ICON_SIZE} />
         <Text style={[AppStyles.subHeadingText_1, styles.title]}>{title}</Text>
       </View>
     </View>

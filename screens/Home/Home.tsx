@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { getAltText, getTwitter } from '../../service/ContentService';
 import { Pages } from '../../service/Pages';
@@ -14,6 +13,7 @@ import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import Text from '../../ui/Text';
 import { MIN_TOUCH, textControlArea, touchArea, withMargins } from '../../ui/touchArea';
 import WebViewModal from '../../ui/WebViewModal';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import Item from '../Updates/Item';
 
 const BANNER = require('../../assets/images/home-banner.jpg');
@@ -37,6 +37,12 @@ export default function Home() {
   const [feed, setFeed] = useState<FeedPost[] | null>(null);
   const [content, setContent] = useState<AppContent | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The hashtag and the strip lie below the first window: drawn a frame after it, they leave the first frame sooner.
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -61,7 +67,7 @@ export default function Home() {
         <Image source={BANNER} resizeMode="cover" style={styles.banner} accessible={false} aria-hidden />
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
-            <SvgXml xml={MASK} width="100%" height="100%" />
+            <SvgDocument xml={MASK} width="100%" height="100%" />
           </View>
           <View
             testID="home-word-mark"
@@ -71,7 +77,7 @@ export default function Home() {
             accessibilityRole="image"
             accessibilityLabel="Rookmere District"
           >
-            <SvgXml xml={WORD_MARK} width={WORD_MARK_WIDTH} height={WORD_MARK_HEIGHT} />
+            <SvgDocument xml={WORD_MARK} width={WORD_MARK_WIDTH} height={WORD_MARK_HEIGHT} />
           </View>
           <View style={[AppStyles.contentBox_25, styles.teaser]}>
             <Text accessibilityRole="header" style={[AppStyles.headingText_1, AppStyles.whiteText]}>
@@ -108,33 +114,37 @@ export default function Home() {
           imgSource={ABOUT_PROJECT}
           onNavigation={() => setSheetOpen(true)}
         />
-        <View style={[AppStyles.contentBox_25, styles.hashtag]}>
-          <Text style={AppStyles.subHeadingText_1}>#RookmereDistrict</Text>
-          <View style={styles.follow}>
-            <Pressable accessible={false}>
-              <Text style={AppStyles.headingText_4}>Follow Us on </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Twitter, #RookmereDistrict"
-              style={styles.twitter}
-              onPress={() => void openInBrowser(Pages.hashtag)}
-            >
-              <View>
-                <Text style={AppStyles.headingText_4}>Twitter</Text>
+        {belowFold && (
+          <>
+            <View style={[AppStyles.contentBox_25, styles.hashtag]}>
+              <Text style={AppStyles.subHeadingText_1}>#RookmereDistrict</Text>
+              <View style={styles.follow}>
+                <Pressable accessible={false}>
+                  <Text style={AppStyles.headingText_4}>Follow Us on </Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Twitter, #RookmereDistrict"
+                  style={styles.twitter}
+                  onPress={() => void openInBrowser(Pages.hashtag)}
+                >
+                  <View>
+                    <Text style={AppStyles.headingText_4}>Twitter</Text>
+                  </View>
+                </Pressable>
               </View>
-            </Pressable>
-          </View>
-        </View>
-        <FlatList
-          testID="home-strip"
-          horizontal
-          data={feed ?? []}
-          keyExtractor={(post) => String(post.id)}
-          renderItem={({ item }) => <Item item={item} />}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[AppStyles.contentBox_25, styles.strip]}
-        />
+            </View>
+            <FlatList
+              testID="home-strip"
+              horizontal
+              data={feed ?? []}
+              keyExtractor={(post) => String(post.id)}
+              renderItem={({ item }) => <Item item={item} />}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={[AppStyles.contentBox_25, styles.strip]}
+            />
+          </>
+        )}
         <WebViewModal uri={Pages.project} title="About The Project" visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       </View>
     </ScrollView>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 type Props = {
   /** The row's icon, an SVG document. */
@@ -22,7 +22,7 @@ type Props = {
 export default function SupportRow({ icon, title, subtitle, children, onPress, testID }: Props) {
   const label = (
     <View style={styles.label}>
-      <SvgXml xml={icon} width={normalize(40)} height={normalize(30)} />
+      <SvgDocument xml={icon} width={normalize(40)} height={normalize(30)} />
       <View style={styles.texts}>
         <Text style={[AppStyles.headingText_3, styles.title]}>{title}</Text>
         <Text style={[AppStyles.subHeadingText_1, styles.subtitle]}>{subtitle}</Text>

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import type { BusinessType } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 const SELECTED_MARK = getSvg('selectedXML');
 const UNSELECTED_MARK = getSvg('unselectedXML');
@@ -31,7 +31,7 @@ export default function FilterItem({ item, onPress }: Props) {
       <View style={styles.row}>
         {/* Shown as the server sent it: type names are not decoded. */}
         <Text style={[AppStyles.subHeadingText_1, styles.name]}>{item.name}</Text>
-        <SvgXml
+        <SvgDocument
           testID={selected ? 'filter-mark-selected' : 'filter-mark-unselected'}
           xml={selected ? SELECTED_MARK : UNSELECTED_MARK}
           width={normalize(12)}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
 import type { Business, BusinessType } from '../../service/records';
@@ -192,7 +192,7 @@ describe('OpenForBusiness', () => {
     await show();
     const button = screen.getByTestId('filter-button');
     expect(within(button).getByText(/^Filter/).props.children).toBe('Filter   ');
-    expect(within(button).UNSAFE_getAllByType(SvgXml).map((icon) => icon.props.height)).toEqual([normalize(10), normalize(10)]);
+    expect(within(button).UNSAFE_getAllByType(SvgDocument).map((icon) => icon.props.height)).toEqual([normalize(10), normalize(10)]);
     expect(StyleSheet.flatten(screen.getByTestId('filter-strip').props.style)).toMatchObject({
       position: 'absolute',
       left: 0,

@@ -9,7 +9,6 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
@@ -23,6 +22,7 @@ import SolidIcon from '../../ui/icons/SolidIcon';
 import PullDownSection from '../../ui/PullDownSection';
 import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
@@ -139,8 +139,8 @@ export default function OpenForBusiness({ navigation }: Props) {
         >
           <View style={[AppStyles.blackButton_2, styles.filterButton]}>
             <Text style={AppStyles.blackButtonText}>{'Filter ' + '  '}</Text>
-            <SvgXml xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
-            <SvgXml xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
+            <SvgDocument xml={FILTER_ICON_1} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 12} />
+            <SvgDocument xml={FILTER_ICON_2} height={ICON_HEIGHT} width={(ICON_HEIGHT * 7) / 11.773} />
           </View>
         </Pressable>
       </View>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import type { FeedPost } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, getSvg, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import WebViewModal from '../../ui/WebViewModal';
+import SvgDocument from '../../ui/icons/SvgDocument';
 
 const TWITTER_OVERLAY = getSvg('twitter');
 const AVATAR_SIZE = 30;
@@ -33,7 +33,7 @@ export default function Item({ item, style }: Props) {
       >
         {image_url ? <Image source={{ uri: image_url }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <SvgXml xml={TWITTER_OVERLAY} width="100%" height="100%" />
+          <SvgDocument xml={TWITTER_OVERLAY} width="100%" height="100%" />
         </View>
         <View style={[AppStyles.contentBox_15, styles.textBlock]} pointerEvents="none">
           <View style={styles.author}>

@@ -58,5 +58,6 @@ export const ASSETS: readonly Asset[] = [
   // Drawn at the largest density's size (xxxhdpi, 4 x 24 dp); the build scales it down for the others.
   { path: 'assets/images/notification-icon.png', width: 96, height: 96, format: 'png', transparent: true, svg: () => notificationIconSvg(96) },
   { path: 'assets/images/splash.png', width: 1284, height: 2778, format: 'png', transparent: true, svg: () => splashSvg(1284, 2778) },
-  { path: 'assets/images/favicon.png', width: 48, height: 48, format: 'png', transparent: true, svg: () => faviconSvg(48) },
+  // The browser's icon, linked from public/index.html and copied into the web export as it is.
+  { path: 'public/favicon.png', width: 48, height: 48, format: 'png', transparent: true, svg: () => faviconSvg(48) },
 ];

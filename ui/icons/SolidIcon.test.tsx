@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path } from './svgElements';
 
 import SolidIcon, { type SolidIconName } from './SolidIcon';
 

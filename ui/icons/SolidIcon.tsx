@@ -1,5 +1,5 @@
 import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svgElements';
 
 import { solidGlyphs, type SolidIconName } from './solidGlyphs';
 

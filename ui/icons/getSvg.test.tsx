@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render, screen } from '@testing-library/react-native';
 import { SvgXml, parse, type XmlAST } from 'react-native-svg';
 
+import { treesSource } from '../../scripts/svg-trees';
 import { getSvg, type SvgKey } from './getSvg';
+import SvgDocument from './SvgDocument';
 import { svgDocuments } from './svgDocuments';
+import { svgTrees, type SvgNode } from './svgTrees';
 
 type Declared = [key: SvgKey, width: number | undefined, height: number | undefined, viewBox: string, slice: boolean, colours: string[]];
 
@@ -70,10 +76,10 @@ describe('getSvg', () => {
     },
   );
 
-  // The renderer reports the empty document as a parse error and falls back to nothing.
-  it('the renderer draws nothing for the empty string', () => {
-    const onError = jest.fn();
-    render(<SvgXml xml={getSvg('Mask')} width={100} height={100} onError={onError} />);
+  it('the renderer draws nothing for the empty string, nor for a document not in the registry', () => {
+    render(<SvgDocument xml={getSvg('Mask')} width={100} height={100} />);
+    expect(screen.toJSON()).toBeNull();
+    render(<SvgDocument xml={'<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>'} width={10} height={10} />);
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -98,11 +104,32 @@ describe('the icon documents', () => {
   });
 
   it.each(declared)('"%s" renders with the native SVG renderer', (key, _w, _h, _viewBox, slice) => {
-    const onError = jest.fn();
-    render(<SvgXml testID="icon" xml={getSvg(key)} width={40} height={30} onError={onError} />);
-    expect(onError).not.toHaveBeenCalled();
+    render(<SvgDocument testID="icon" xml={getSvg(key)} width={40} height={30} />);
     const svg = screen.getByTestId('icon');
     expect(svg.props).toMatchObject({ bbWidth: 40, bbHeight: 30, align: slice ? 'xMinYMin' : 'xMidYMid', meetOrSlice: slice ? 1 : 0 });
     expect(svg.children.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the icon trees parsed at build time', () => {
+  it('are current: run npm run svg-trees after changing a document', () => {
+    const committed = readFileSync(join(__dirname, 'svgTrees.ts'), 'utf8');
+    expect(committed).toBe(treesSource());
+  });
+
+  const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props: props as Element['props'], children: children.map(asElement) });
+  it.each(declared)('"%s" is the tree that the SVG parser reads from its document', (key) => {
+    expect(asElement(svgTrees[key])).toEqual(tree(svgDocuments[key]));
+  });
+
+  // The caller's props go onto the root over the document's own, as SvgXml lays them; its copy of
+  // the whole document in an `xml` prop is the one thing left out.
+  it.each(declared)('"%s" draws the native elements that SvgXml draws from its document', (key) => {
+    for (const size of [{ width: 40, height: 30 }, { width: '100%', height: '100%' }, { height: 10 }]) {
+      const fromXml = render(<SvgXml xml={svgDocuments[key]} {...size} />).toJSON() as { props: Record<string, unknown> };
+      delete fromXml.props.xml;
+      const fromTree = render(<SvgDocument xml={svgDocuments[key]} {...size} />).toJSON();
+      expect(fromTree).toEqual(fromXml);
+    }
   });
 });

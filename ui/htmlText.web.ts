@@ -1,0 +1,36 @@
+// The browser decodes character references with its own HTML parser, so the web build ships no
+// table of named references. Text given to a <textarea> is parsed as RCDATA: references are
+// decoded and nothing else is markup.
+
+const TAG = /(<([^>]+)>)/gi;
+// No reference holds these, so splitting at them changes nothing that a reference decodes; kept
+// out of the parser because it would end a "</textarea" in the text, drop a NUL or turn a CR into
+// a line feed, where a decoder of text content keeps them.
+const OUTSIDE_REFERENCES = /([<\r\0])/;
+
+let field: HTMLTextAreaElement | null = null;
+
+function decodeReferences(text: string): string {
+  if (!text.includes('&')) return text;
+  field ??= document.createElement('textarea');
+  return text
+    .split(OUTSIDE_REFERENCES)
+    .map((part, i) => {
+      if (i % 2 === 1 || !part.includes('&')) return part;
+      field!.innerHTML = part;
+      return field!.value;
+    })
+    .join('');
+}
+
+/** Strips tags, then decodes character references, so encoded tags survive as visible text. */
+export function decodeHtml(text: string): string {
+  if (typeof text !== 'string') return '';
+  return decodeReferences(text.replace(TAG, ''));
+}
+
+/** Cuts a text to n UTF-16 code units followed by "..." unless it is shorter than n. */
+export function limitTextLeight(text: string, n: number): string {
+  if (typeof text !== 'string') return '';
+  return text.length < n ? text : `${text.slice(0, n)}...`;
+}
