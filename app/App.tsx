@@ -18,7 +18,7 @@ import { GestureRoot } from './GestureRoot';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
-import { StoredKeys, writeValue } from './Storage';
+import { StoredKeys, writeValue } from '../service/Storage';
 
 // Held from the moment the bundle loads, so the splash cannot drop before the first frame is ready.
 // Its failure is kept for the start-up sequence to report.

@@ -8,7 +8,7 @@ import Home from '../../screens/Home/Home';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
-import { flagFrom, readValue, StoredKeys } from '../Storage';
+import { flagFrom, readValue, StoredKeys } from '../../service/Storage';
 import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';

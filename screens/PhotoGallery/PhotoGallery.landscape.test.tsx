@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { getGallery } from '../../service/ContentService';
 import PhotoGallery from './PhotoGallery';
-import { startSizes } from './startSizes.testkit';
+import { startSizes } from '../../test/startSizes';
 
 // A phone that was wider than high at start.
 jest.mock('../../ui/AppUtils', () => ({
