@@ -17,7 +17,7 @@ import { FontFaces } from './fonts';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
-import { StoredKeys, writeValue } from './Storage';
+import { StoredKeys, writeValue } from '../service/Storage';
 
 // Held from the moment the bundle loads, so the splash cannot drop before the first frame is ready.
 // Its failure is kept for the start-up sequence to report.

@@ -1,4 +1,4 @@
-import { rasterize } from '../scripts/assets/svg';
+import { rasterize } from '../render/svg';
 import { svgDocuments } from '../ui/icons/svgDocuments';
 import { makeNormalize } from '../ui/normalize';
 import { encodePicture, MAP_SIZE, MAP_START_VIEW, MAP_SYMBOLS, routesMap, storefront, symbolRadius, type PictureRecipe } from './pictures';

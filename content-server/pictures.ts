@@ -3,7 +3,7 @@
 // written as an SVG document, rendered on first request and then kept in memory.
 import { createHash } from 'node:crypto';
 
-import { el, escapeXml, FONT, lineData, n, renderPicture, svgDocument, type PictureFormat, type Point } from '../scripts/assets/svg';
+import { el, escapeXml, FONT, lineData, n, renderPicture, svgDocument, type PictureFormat, type Point } from '../render/svg';
 import { svgDocuments } from '../ui/icons/svgDocuments';
 
 export type { PictureFormat };

@@ -1,4 +1,4 @@
-import { StoredKeys, writeValue } from '../app/Storage';
+import { StoredKeys, writeValue } from '../service/Storage';
 import { setPresentationPolicy } from './NotificationService';
 import { Policies } from './policies';
 

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { inspect } from 'node:util';
 import { Platform } from 'react-native';
 
-import { answerWith, lacks, postReplyText, readOnce, respond, same, successRule } from '../service/propertyTesting';
+import { answerWith, lacks, postReplyText, readOnce, respond, same, successRule } from '../test/propertyTesting';
 import type * as FakeService from './__mocks__/NotificationService';
 import { Policies } from './policies';
 import registerForPushNotificationsAsync from './registerForPushNotificationsAsync';

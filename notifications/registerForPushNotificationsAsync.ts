@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { readValue, StoredKeys, writeValue } from '../app/Storage';
+import { readValue, StoredKeys, writeValue } from '../service/Storage';
 import { postPushToken } from '../service/ContentService';
 import { Settings } from '../service/Settings';
 import {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { svgDocuments } from '../ui/icons/svgDocuments';
 import { makeNormalize } from '../ui/normalize';
-import { el, linearGradient, n, renderPicture } from './assets/svg';
+import { el, linearGradient, n, renderPicture } from '../render/svg';
 
 type Key = keyof typeof svgDocuments;
 type Backdrop = 'light' | 'dark' | 'photo';

@@ -22,7 +22,7 @@ import {
   validFeedPost,
   validGalleryEntry,
   type Answer,
-} from './propertyTesting';
+} from '../test/propertyTesting';
 import { toAppContent, toBusinesses, toBusinessTypes, toFeedPosts, toGalleryEntries } from './records';
 
 type Service = typeof import('./ContentService');

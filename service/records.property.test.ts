@@ -14,7 +14,7 @@ import {
   validBusinessType,
   validFeedPost,
   validGalleryEntry,
-} from './propertyTesting';
+} from '../test/propertyTesting';
 import {
   readSuccessReply,
   toAppContent,

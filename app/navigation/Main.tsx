@@ -9,7 +9,7 @@ import { normalize } from '../../ui/AppUtils';
 import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
-import { flagFrom, readValue, StoredKeys } from '../Storage';
+import { flagFrom, readValue, StoredKeys } from '../../service/Storage';
 import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';

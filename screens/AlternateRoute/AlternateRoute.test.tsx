@@ -4,7 +4,7 @@ import SvgDocument from '../../ui/icons/SvgDocument';
 
 import { getSvg } from '../../ui/AppUtils';
 import { makeNormalize } from '../../ui/normalize';
-import { fakeContentServer, renderAsTab } from '../screenTestKit';
+import { fakeContentServer, renderAsTab } from '../../test/screenTestKit';
 import AlternateRoute, { circlePosition } from './AlternateRoute';
 import { mapLayout } from './mapLayout';
 

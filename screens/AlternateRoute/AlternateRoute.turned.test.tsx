@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { NotificationContext } from '../../app/NotificationContext';
-import { fakeContentServer } from '../screenTestKit';
+import { fakeContentServer } from '../../test/screenTestKit';
 
 const turn = (width: number, height: number) => {
   const window = { width, height, scale: 3, fontScale: 1 };

@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { readOnce, successRule } from '../../service/propertyTesting';
+import { readOnce, successRule } from '../../test/propertyTesting';
 import { showAlert } from '../../ui/Alert';
-import { eachCase, postAnswer, RUNS, SEND, serve, ownLines, spyOnLog } from '../screenPropertyKit';
-import { flush } from '../screenTestKit';
+import { eachCase, postAnswer, RUNS, SEND, serve, ownLines, spyOnLog } from '../../test/screenPropertyKit';
+import { flush } from '../../test/screenTestKit';
 import ContactForm from './ContactForm';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));

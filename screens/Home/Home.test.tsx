@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeContentServer, renderAsTab } from '../screenTestKit';
+import { fakeContentServer, renderAsTab } from '../../test/screenTestKit';
 import Home from './Home';
 
 const FEED = '/wp-json/wp/v2/wxt_tweets';

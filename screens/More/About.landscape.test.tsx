@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { expectCameraBox } from './cameraBox.testkit';
+import { expectCameraBox } from '../../test/cameraBox';
 import More from './More';
 
 // A phone that was wider than high at start.

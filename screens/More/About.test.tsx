@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { expectCameraBox } from './cameraBox.testkit';
+import { expectCameraBox } from '../../test/cameraBox';
 
 import { Pages } from '../../service/Pages';
 import More from './More';

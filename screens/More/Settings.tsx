@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { readValue, StoredKeys } from '../../app/Storage';
+import { readValue, StoredKeys } from '../../service/Storage';
 import { changeNotificationPreference, preferenceFrom } from '../../notifications/notificationPreference';
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';

@@ -4,8 +4,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { BUSINESSES, businessesAnswer, eachCase, ids, idsIn, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../screenPropertyKit';
-import { renderAsTab } from '../screenTestKit';
+import { BUSINESSES, businessesAnswer, eachCase, ids, idsIn, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../../test/screenPropertyKit';
+import { renderAsTab } from '../../test/screenTestKit';
 import OpenForBusiness from './OpenForBusiness';
 
 type Props = ComponentProps<typeof OpenForBusiness>;

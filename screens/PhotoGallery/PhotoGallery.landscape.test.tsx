@@ -5,7 +5,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { getGallery } from '../../service/ContentService';
 import { PAGINATION_HEIGHT } from '../../ui/CarouselPagination';
 import PhotoGallery from './PhotoGallery';
-import { startSizes } from './startSizes.testkit';
+import { startSizes } from '../../test/startSizes';
 
 // A phone that was wider than high at start.
 jest.mock('../../ui/AppUtils', () => ({

@@ -4,8 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { eachCase, GALLERY, galleryAnswer, ids, photosIn, read, RUNS, serve, ownLines, spyOnLog } from '../screenPropertyKit';
-import { flush, renderAsTab } from '../screenTestKit';
+import { eachCase, GALLERY, galleryAnswer, ids, photosIn, read, RUNS, serve, ownLines, spyOnLog } from '../../test/screenPropertyKit';
+import { flush, renderAsTab } from '../../test/screenTestKit';
 import PhotoGallery from './PhotoGallery';
 
 type Props = ComponentProps<typeof PhotoGallery>;

@@ -6,7 +6,7 @@ import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import PhotoGallery from './PhotoGallery';
 import PhotoViewer from './PhotoViewer';
-import { startSizes } from './startSizes.testkit';
+import { startSizes } from '../../test/startSizes';
 
 // A phone of 400 x 800 points, upright at start.
 jest.mock('../../ui/AppUtils', () => ({

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type * as FakeService from '../../notifications/__mocks__/NotificationService';
 import { normalize } from '../../ui/AppUtils';
-import { fakeContentServer, flush, renderAsTab } from '../screenTestKit';
+import { fakeContentServer, flush, renderAsTab } from '../../test/screenTestKit';
 import Update from './Update';
 
 jest.mock('../../notifications/NotificationService');

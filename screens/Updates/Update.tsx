@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { StoredKeys, writeValue } from '../../app/Storage';
+import { StoredKeys, writeValue } from '../../service/Storage';
 import { setBadgeCountAsync } from '../../notifications/NotificationService';
 import { getTwitter as requestFeedPosts } from '../../service/ContentService';
 import { Pages } from '../../service/Pages';

@@ -1,6 +1,6 @@
 // The app's mark, a tower crane lifting an orange load, and the launcher icon, splash and favicon
 // built from it. The mark is designed on a 1000-unit grid.
-import { el, lineData, n, svgDocument, type Point } from './svg';
+import { el, lineData, n, svgDocument, type Point } from '../../render/svg';
 
 export const NAVY = '#002B49';
 const ORANGE = '#EF6924';

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 
 import { ASSETS, renderAsset, type Asset } from './catalog';
-import { rasterize } from './svg';
+import { rasterize } from '../../render/svg';
 
 const root = path.resolve(__dirname, '..', '..');
 const read = (file: string) => readFileSync(path.join(root, file));

@@ -2,7 +2,7 @@
 // about 3 px per point so it stays sharp on density-3 screens. Unselected: grey outline glyph.
 // Selected: the "active" version, an ink badge with a white glyph and one orange accent
 // (the route icon keeps its size in the bar, so it stays a glyph and turns ink and orange instead).
-import { el, lineData, n, svgDocument, type Point } from './svg';
+import { el, lineData, n, svgDocument, type Point } from '../../render/svg';
 
 const GREY = '#5E5E5E';
 const INK = '#1F1F1F';

@@ -6,7 +6,7 @@ import { inspect } from 'node:util';
 
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
 import { changeNotificationPreference } from '../notifications/notificationPreference';
-import App from './App';
+import App from '../app/App';
 
 jest.mock('../notifications/NotificationService');
 jest.mock('expo-splash-screen', () => ({

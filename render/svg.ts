@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 
 export type PictureFormat = 'png' | 'jpeg';
 
-const FONT_DIR = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
+const FONT_DIR = path.resolve(__dirname, '..', 'assets', 'fonts');
 
 /** Family name inside the app's font files, for `font-family` in the documents. */
 export const FONT = 'Inter';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { normalize } from '../../ui/AppUtils';
+import { normalize } from '../ui/AppUtils';
 
 /** The camera view is normalize(350) × the start's factor high; its indicator is centred, its top normalize(200) above the view's foot. */
 export function expectCameraBox(factor: number) {

@@ -18,7 +18,7 @@ import {
   validFeedPost,
   validGalleryEntry,
   type Answer,
-} from '../service/propertyTesting';
+} from './propertyTesting';
 import { renderAsTab } from './screenTestKit';
 
 /** A few hundred cases per screen keep each file to seconds. */
