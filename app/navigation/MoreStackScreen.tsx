@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import More from '../../screens/More/More';
-import { getOpenForBusiness, getPhotoGallery, getPrivacy } from './screens';
+import { getOpenForBusiness, getPhotoGallery, getPrivacy } from './moreScreens';
 import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

@@ -6,9 +6,3 @@ export const getAlternateRoute = () =>
   (require('../../screens/AlternateRoute/AlternateRoute') as typeof import('../../screens/AlternateRoute/AlternateRoute')).default;
 export const getUpdate = () => (require('../../screens/Updates/Update') as typeof import('../../screens/Updates/Update')).default;
 export const getMoreStackScreen = () => (require('./MoreStackScreen') as typeof import('./MoreStackScreen')).default;
-
-export const getOpenForBusiness = () =>
-  (require('../../screens/OpenForBusiness/OpenForBusiness') as typeof import('../../screens/OpenForBusiness/OpenForBusiness')).default;
-export const getPhotoGallery = () =>
-  (require('../../screens/PhotoGallery/PhotoGallery') as typeof import('../../screens/PhotoGallery/PhotoGallery')).default;
-export const getPrivacy = () => (require('../../screens/Privacy/Privacy') as typeof import('../../screens/Privacy/Privacy')).default;
