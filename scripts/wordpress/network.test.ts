@@ -110,7 +110,7 @@ define( 'BLOG_ID_CURRENT_SITE', 1 );`,
       return $id;`);
   };
   const setUp = (state: SiteState): void => {
-    assert.deepEqual(state.tables, ['wxt_push_jobs', 'wxt_push_tickets', 'wxt_push_tokens']);
+    assert.deepEqual(state.tables, ['wxt_push_jobs', 'wxt_push_resend', 'wxt_push_tickets', 'wxt_push_tokens', 'wxt_rate_limits']);
     assert.ok(state.events.includes('wxt_messages_purge'), 'the daily purge of old messages');
     assert.deepEqual(state.caps, { administrator: 17, editor: 10, author: 2, contributor: 2 });
     assert.ok(state.options.includes('wxt_setup_version'));
