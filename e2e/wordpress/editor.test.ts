@@ -88,7 +88,12 @@ async function typeTitle(title: string): Promise<void> {
 async function publish(): Promise<number> {
   await page.getByRole('button', { name: 'Publish', exact: true }).first().click();
   await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Publish', exact: true }).click();
-  await page.locator('.post-publish-panel__postpublish-header').waitFor();
+  // The records have no front-end pages, so the editor closes the panel at once instead of showing
+  // the published post's link: wait for the saved state itself.
+  await page.waitForFunction(() => {
+    const editor = (window as any).wp.data.select('core/editor');
+    return editor.isCurrentPostPublished() && !editor.isSavingPost() && !editor.isEditedPostDirty();
+  });
   return page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
 }
 
@@ -246,6 +251,7 @@ describe("the editors' path in the block editor", () => {
     const body = await page.locator('.wxt-card__body').textContent();
     assert.match(body ?? '', /Harbour Road & Quay Street/, 'the card shows the text decoded');
 
+    assert.equal(await page.locator('.wxt-status__label').getAttribute('data-state'), 'none', 'not announced before it is published');
     const id = await publish();
     const record = await published<{ acf: Record<string, string> }>('wxt_tweets', id);
     assert.deepEqual(record.acf, {
@@ -255,10 +261,10 @@ describe("the editors' path in the block editor", () => {
       tweet_url: 'https://social.example.org/rookmere/status/1',
     });
 
-    // Close the post-publish panel to see the document panel again.
-    await page.locator('.editor-post-publish-panel').getByRole('button', { name: /Close panel/ }).click();
+    // Publishing starts the send at once, so the status may pass "queued" before it is read; the
+    // cron's run stays the safety net.
     const status = page.locator('.wxt-status__label');
-    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'queued');
+    await page.waitForFunction(() => ['queued', 'sending', 'announced'].includes(document.querySelector('.wxt-status__label')?.getAttribute('data-state') ?? ''));
     await screenshot(page, 'editor-feed-post-queued');
     await runSendJob();
     await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, { timeout: 15000 });
