@@ -2,16 +2,15 @@
 // log in; create a business with two new types, its main type, picture and link; a gallery entry
 // with three pictures in order; a feed post with picture and author picture from the media
 // library; publish each and read the REST reply; type a refused address and see its reason; see
-// the feed post's announcement status go from queued to announced.
+// the feed post's announcement status go from not announced to announced.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { freePort } from '../../scripts/freePort';
+import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
 import { repoRoot, startSite, type Site } from '../../scripts/wordpress/site';
 import { artifactsDir, chromiumPath, launchChromium, screenshot } from '../harness';
 
@@ -26,32 +25,9 @@ let browser: Browser;
 let page: Page;
 let auth: string;
 let media: Media[] = [];
-let push: { origin: string; close(): Promise<void> };
+let push: PushStandIn;
 let started = 0;
 let timeTaken = 0;
-
-/** The plugin tests' push service stand-in on a free loopback port. */
-async function startPushService(): Promise<typeof push> {
-  const port = await freePort();
-  const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins', 'push-service.php')], {
-    env: { ...process.env, WXT_PUSH_LOG: join(SITE_DIR, 'push.jsonl') },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let k = 0; k < 100 && !(await fetch(`${origin}/`).then(() => true, () => false)); k++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return {
-    origin,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (server.exitCode !== null || !server.pid) return resolve();
-        server.once('exit', () => resolve());
-        process.kill(-server.pid, 'SIGTERM');
-      }),
-  };
-}
 
 /** A record as the app reads it (no login). */
 async function published<T>(type: string, id: number): Promise<T> {
@@ -125,11 +101,10 @@ async function runSendJob(): Promise<void> {
 
 before(async () => {
   started = Date.now();
-  push = await startPushService();
+  push = await startPushStandIn(`${SITE_DIR}-push`, { workers: 4 });
   site = await startSite({ dir: SITE_DIR, port: 0, workers: 4, config: "define( 'DISABLE_WP_CRON', true );" });
+  pointPushService(site, push.origin);
   const [password] = site.evalPhp<[string]>(`
-    update_option( 'wxt_push_endpoint', '${push.origin}/--/api/v2/push/send' );
-    update_option( 'wxt_push_receipts_endpoint', '${push.origin}/--/api/v2/push/getReceipts' );
     ${TOKENS.map((t) => `WXT_Push_Tokens::store( '${t}' );`).join('\n')}
     return WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'editor path' ) );`);
   auth = `Basic ${Buffer.from(`${site.adminUser}:${password}`).toString('base64')}`;
@@ -154,6 +129,7 @@ after(async () => {
   await site?.stop();
   await push?.close();
   rmSync(SITE_DIR, { recursive: true, force: true });
+  rmSync(`${SITE_DIR}-push`, { recursive: true, force: true });
 });
 
 describe("the editors' path in the block editor", () => {
