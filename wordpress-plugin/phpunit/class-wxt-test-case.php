@@ -99,6 +99,20 @@ abstract class WXT_Test_Case extends TestCase {
 	}
 
 	/**
+	 * Asserts a count of seconds left in a window that started a moment ago: the clock may have
+	 * ticked a second or two between the start and the reading, on a loaded machine.
+	 *
+	 * @param int        $full    The window's length.
+	 * @param int|string $actual  The seconds read, as a number or a Retry-After header.
+	 * @param string     $message What is checked.
+	 */
+	protected function assertSecondsLeft( int $full, $actual, string $message = '' ): void {
+		$this->assertMatchesRegularExpression( '/^[0-9]+$/', (string) $actual, $message );
+		$this->assertGreaterThanOrEqual( max( 1, $full - 2 ), (int) $actual, $message );
+		$this->assertLessThanOrEqual( $full, (int) $actual, $message );
+	}
+
+	/**
 	 * The pre_http_request filter.
 	 *
 	 * @param false|array|WP_Error $pre  Earlier answer.

@@ -188,7 +188,7 @@ final class Test_Messages extends WXT_Test_Case {
 		$reply = $this->send();
 		$this->assertSame( '{"success":false}', $reply->get_data() );
 		$this->assertSame( 429, $reply->get_status() );
-		$this->assertSame( '600', $reply->get_headers()['Retry-After'] );
+		$this->assertSecondsLeft( 600, $reply->get_headers()['Retry-After'] );
 		$this->assertCount( 5, self::messages() );
 		$this->assertCount( 5, $this->mails );
 
@@ -202,16 +202,16 @@ final class Test_Messages extends WXT_Test_Case {
 		$this->assertTrue( self::success_of( $this->send() ) );
 		$refused = $this->send();
 		$this->assertSame( 429, $refused->get_status() );
-		$this->assertSame( '600', $refused->get_headers()['Retry-After'] );
+		$this->assertSecondsLeft( 600, $refused->get_headers()['Retry-After'] );
 
 		$table = WXT_Rate_Limit::table();
 		$rows  = $wpdb->get_results( "SELECT * FROM $table", ARRAY_A ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$this->assertCount( 1, $rows );
 		$this->assertStringNotContainsString( '203.0.113', implode( ' ', $rows[0] ) );
 
-		$wpdb->query( "UPDATE $table SET window_start = window_start - 599" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$this->assertSame( '1', $this->send()->get_headers()['Retry-After'], 'one second of the window left' );
-		$wpdb->query( "UPDATE $table SET window_start = window_start - 1" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( $wpdb->prepare( "UPDATE $table SET window_start = %d", time() - 597 ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$this->assertSecondsLeft( 3, $this->send()->get_headers()['Retry-After'], 'seconds of the window left' );
+		$wpdb->query( $wpdb->prepare( "UPDATE $table SET window_start = %d", time() - 600 ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$this->assertTrue( self::success_of( $this->send() ), 'the window has lapsed' );
 		$this->assertSame( 429, $this->send()->get_status(), 'and a new one started' );
 	}

@@ -146,7 +146,7 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 			$reply = $this->register( array( 'token' => 'ExponentPushToken[phone-4]' ) );
 			$this->assertSame( '{"success":false}', $reply->get_data(), 'the double-encoded refusal' );
 			$this->assertSame( 429, $reply->get_status() );
-			$this->assertSame( '300', $reply->get_headers()['Retry-After'] );
+			$this->assertSecondsLeft( 300, $reply->get_headers()['Retry-After'] );
 			$this->assertSame( array( 'ExponentPushToken[phone-1]', 'ExponentPushToken[phone-2]', 'ExponentPushToken[phone-3]' ), self::registered_tokens() );
 
 			$_SERVER['REMOTE_ADDR'] = '2001:db8:5:6::1';

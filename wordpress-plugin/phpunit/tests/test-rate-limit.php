@@ -54,8 +54,8 @@ final class Test_Rate_Limit extends WXT_Test_Case {
 		for ( $k = 1; $k <= 3; $k++ ) {
 			$this->assertSame( 0, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 3, 600 ), "request $k" );
 		}
-		$this->assertSame( 600, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 3, 600 ) );
-		$this->assertSame( 600, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 3, 600 ), 'refusals do not move the window' );
+		$this->assertSecondsLeft( 600, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 3, 600 ) );
+		$this->assertSecondsLeft( 600, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 3, 600 ), 'refusals do not move the window' );
 		$this->assertSame( 0, WXT_Rate_Limit::take( 'app_token', '192.0.2.1', 3, 600 ), 'another route' );
 		$this->assertSame( 0, WXT_Rate_Limit::take( 'send_message', '192.0.2.2', 3, 600 ), 'another client' );
 		$this->assertSame( 0, WXT_Rate_Limit::take( 'send_message', '192.0.2.1', 0, 600 ), 'no limit' );
