@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,7 +12,7 @@ import {
   type Subscription,
   useLastNotificationResponse,
 } from '../notifications/NotificationService';
-import { FontFaces } from './fonts';
+import loadFonts from './loadFonts';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
@@ -45,7 +44,7 @@ export default function App() {
       try {
         const splashError = await splashHeld;
         if (splashError) throw splashError;
-        await Font.loadAsync(FontFaces);
+        await loadFonts();
         registerForPushNotificationsAsync();
         keep(
           addNotificationReceivedListener(() => {
