@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -20,7 +20,7 @@ import { StoredKeys, writeValue } from '../service/Storage';
 
 // Held from the moment the bundle loads, so the splash cannot drop before the first frame is ready.
 // Its failure is kept for the start-up sequence to report.
-const splashHeld: Promise<unknown> = SplashScreen.preventAutoHideAsync().then(
+const splashHeld: Promise<unknown> = preventAutoHideAsync().then(
   () => null,
   (error: unknown) => error ?? new Error('splash screen could not be held'),
 );
@@ -83,7 +83,7 @@ export default function App() {
   }, []);
 
   const hideSplash = useCallback(() => {
-    SplashScreen.hideAsync().catch(() => {});
+    hideAsync().catch(() => {});
   }, []);
 
   const context = useMemo(() => ({ notificationFlag, setNotificationFlag }), [notificationFlag]);

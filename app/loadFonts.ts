@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import { FontFaces } from './fonts';
 
 /** Loads the app's three faces under the family names Text asks for. */
 export default function loadFonts(): Promise<void> {
-  return Font.loadAsync(FontFaces);
+  return loadAsync(FontFaces);
 }

@@ -1,50 +1,65 @@
 // The push-notification service as the app uses it. The web build has its own twin with the same
 // exports, since the browser has no push service here.
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+// Named imports, so the bundler keeps only these of the package's many exports.
+import { isDevice } from 'expo-device';
+import {
+  addNotificationReceivedListener as addReceivedListener,
+  addNotificationResponseReceivedListener as addResponseReceivedListener,
+  AndroidImportance,
+  getBadgeCountAsync as getBadgeCount,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  type NotificationBehavior,
+  type NotificationResponse as ServiceResponse,
+  requestPermissionsAsync,
+  setBadgeCountAsync as setBadgeCount,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  useLastNotificationResponse as useLastResponse,
+} from 'expo-notifications';
 
 export type Subscription = { remove: () => void };
-export type PresentationPolicy = Notifications.NotificationBehavior;
-export type NotificationResponse = Notifications.NotificationResponse;
+export type PresentationPolicy = NotificationBehavior;
+export type NotificationResponse = ServiceResponse;
 
-export const isPhysicalDevice = (): boolean => Device.isDevice;
+export const isPhysicalDevice = (): boolean => isDevice;
 
 export const addNotificationReceivedListener = (listener: () => void): Subscription =>
-  Notifications.addNotificationReceivedListener(listener);
+  addReceivedListener(listener);
 
 export const addNotificationResponseReceivedListener = (
   listener: (response: NotificationResponse) => void,
-): Subscription => Notifications.addNotificationResponseReceivedListener(listener);
+): Subscription => addResponseReceivedListener(listener);
 
 /** undefined while not known yet, null when there is none. */
 export const useLastNotificationResponse = (): NotificationResponse | null | undefined =>
-  Notifications.useLastNotificationResponse();
+  useLastResponse();
 
-export const getBadgeCountAsync = (): Promise<number> => Notifications.getBadgeCountAsync();
+export const getBadgeCountAsync = (): Promise<number> => getBadgeCount();
 
-export const setBadgeCountAsync = (count: number): Promise<boolean> => Notifications.setBadgeCountAsync(count);
+export const setBadgeCountAsync = (count: number): Promise<boolean> => setBadgeCount(count);
 
 export function setPresentationPolicy(policy: PresentationPolicy): void {
-  Notifications.setNotificationHandler({ handleNotification: async () => policy });
+  setNotificationHandler({ handleNotification: async () => policy });
 }
 
 export async function getPermissionGranted(): Promise<boolean> {
-  return (await Notifications.getPermissionsAsync()).status === 'granted';
+  return (await getPermissionsAsync()).status === 'granted';
 }
 
 export async function requestPermissionGranted(): Promise<boolean> {
-  return (await Notifications.requestPermissionsAsync()).status === 'granted';
+  return (await requestPermissionsAsync()).status === 'granted';
 }
 
 export async function getPushToken(projectId: string): Promise<string> {
-  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  const token = await getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return token.data;
 }
 
 export function setDefaultChannel(): void {
-  Notifications.setNotificationChannelAsync('default', {
+  setNotificationChannelAsync('default', {
     name: 'default',
-    importance: Notifications.AndroidImportance.MAX,
+    importance: AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     lightColor: '#FF231F7C',
   }).catch(() => {});

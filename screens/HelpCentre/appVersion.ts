@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 import Constants from 'expo-constants';
 
 /** The version name users see for the installed app; the app config's in a browser, which has no installed version. */
 export function appVersion(): string {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  return nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }
