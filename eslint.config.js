@@ -18,6 +18,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundles keep only the exports a module names: a namespace import of a package keeps
+    // all of them (it once kept every function of expo-notifications in the phones' bundle).
+    files: ['app/**/*.{ts,tsx}', 'service/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'notifications/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'warn',
+        { selector: 'ImportDeclaration[importKind!="type"] > ImportNamespaceSpecifier', message: 'Import the names used, so the bundles can leave the rest of the package out.' },
+      ],
+    },
+  },
+  {
     // The plugin's admin scripts run in WordPress's admin pages, beside its own globals.
     files: ['wordpress-plugin/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { wp: 'readonly', jQuery: 'readonly', document: 'readonly' } },
