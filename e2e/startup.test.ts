@@ -33,6 +33,28 @@ describe('start-up in a browser', () => {
     await context.close();
   });
 
+  it('starts all the same, in the browser’s own face, when its faces fail to load', async () => {
+    const { page, context } = await stack.open('phonePortrait');
+    await page.getByTestId('home-scroll').waitFor();
+    // Routing also turns the browser's cache off, so the reload asks for the faces again.
+    await context.route(/\.woff2(\?|$)/, (route) => route.abort());
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.reload();
+    await page.getByTestId('home-scroll').waitFor();
+    const statuses = await page.evaluate(() =>
+      [...(document.fonts as unknown as Iterable<FontFace>)].filter((face) => face.family.includes('AlrightSans')).map((face) => face.status),
+    );
+    assert.deepEqual(statuses, ['error', 'error', 'error']);
+    assert.ok(
+      warnings.some((text) => text.startsWith('Start-up step failed')),
+      `warnings: ${warnings.join(' | ')}`,
+    );
+    await context.close();
+  });
+
   it('fetches the scripts of the other screens only when they are first shown', async () => {
     const { page } = await stack.open('phonePortrait');
     const scripts: string[] = [];
