@@ -11,4 +11,11 @@ config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 
+// Modules run when first used, as in the app's config.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
