@@ -1,8 +1,8 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { svgDocuments } from './svgDocuments';
+import { documentTree, type SvgDocumentProps } from './documentTree';
 import { Circle, ClipPath, Defs, Ellipse, G, Line, Path, Polygon, Polyline, Rect, Svg } from './svgElements';
-import { svgTrees, type SvgNode } from './svgTrees';
+import type { SvgNode } from './svgTrees';
 
 const ELEMENTS: Record<string, ComponentType<any>> = {
   svg: Svg,
@@ -18,17 +18,6 @@ const ELEMENTS: Record<string, ComponentType<any>> = {
   rect: Rect,
 };
 
-/** The parsed tree of each registry document, found by the document's text. */
-const TREES = new Map<string, SvgNode>(Object.entries(svgDocuments).map(([key, xml]) => [xml, svgTrees[key as keyof typeof svgTrees]]));
-
-type Props = {
-  /** One of the registry's documents, as getSvg gives it; any other text draws nothing. */
-  xml: string;
-  width?: number | string;
-  height?: number | string;
-  testID?: string;
-};
-
 function draw([tag, props, children]: SvgNode, key: number): ReactElement {
   return createElement(ELEMENTS[tag], { key, ...props }, ...children.map(draw));
 }
@@ -37,8 +26,8 @@ function draw([tag, props, children]: SvgNode, key: number): ReactElement {
  * Draws an icon document of the registry at the given size, from its tree parsed at build time;
  * the caller's width and height replace the document's own, as with react-native-svg's SvgXml.
  */
-export default function SvgDocument({ xml, width, height, testID }: Props) {
-  const tree = TREES.get(xml);
+export default function SvgDocument({ xml, width, height, testID }: SvgDocumentProps) {
+  const tree = documentTree(xml);
   if (!tree) return null;
   const [, props, children] = tree;
   const size = { ...(width !== undefined && { width }), ...(height !== undefined && { height }), ...(testID && { testID }) };
