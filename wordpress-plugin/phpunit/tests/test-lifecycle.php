@@ -209,7 +209,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		update_option( WXT_Mirror::OPTION_FEED_URL, self::FEED_URL );
 		$this->assertSame( 1, WXT_Mirror::run()['created'] );
-		$mirrored = WXT_Mirror::find_post( 'life-1' );
+		$mirrored = WXT_Mirror_Posts::find_post( 'life-1' );
 		$this->assertGreaterThan( 0, $mirrored );
 
 		$this->http_requests = array();

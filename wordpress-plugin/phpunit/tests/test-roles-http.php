@@ -116,7 +116,7 @@ final class Test_Roles_Http extends WXT_Test_Case {
 			foreach ( get_posts(
 				array(
 					'author'      => $id,
-					'post_type'   => array_keys( WXT_Content_Types::FIELDS ),
+					'post_type'   => array_keys( WXT_Fields::FIELDS ),
 					'post_status' => 'any',
 					'numberposts' => -1,
 					'fields'      => 'ids',
@@ -145,7 +145,7 @@ final class Test_Roles_Http extends WXT_Test_Case {
 		foreach ( $this->users as $role => $id ) {
 			$cookies = $this->log_in_over_http( get_userdata( $id )->user_login );
 			$nonce   = $this->rest_nonce( $cookies );
-			foreach ( array_keys( WXT_Content_Types::FIELDS ) as $type ) {
+			foreach ( array_keys( WXT_Fields::FIELDS ) as $type ) {
 				$measured[ $role ][ $type ] = $this->publish( $type, $role, $cookies, $nonce );
 			}
 			$measured[ $role ]['create type']       = $this->create_type( $role, $cookies, $nonce );

@@ -26,7 +26,7 @@ final class WXT_Editor {
 	public static function register(): void {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
-		foreach ( array_keys( WXT_Content_Types::FIELDS ) as $post_type ) {
+		foreach ( array_keys( WXT_Fields::FIELDS ) as $post_type ) {
 			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
 		}
 		add_action( 'rest_after_insert_' . WXT_Content_Types::BUSINESSES, array( __CLASS__, 'drop_unassigned_main_type' ) );
@@ -40,7 +40,7 @@ final class WXT_Editor {
 	 */
 	public static function enqueue(): void {
 		$screen = get_current_screen();
-		if ( ! $screen || ! array_key_exists( (string) $screen->post_type, WXT_Content_Types::FIELDS ) ) {
+		if ( ! $screen || ! array_key_exists( (string) $screen->post_type, WXT_Fields::FIELDS ) ) {
 			return;
 		}
 		$asset_file = WXT_PLUGIN_DIR . '/build/index.asset.php';
@@ -156,7 +156,7 @@ final class WXT_Editor {
 		}
 		$type    = (string) $prepared->post_type;
 		$reasons = array();
-		foreach ( WXT_Content_Types::FIELDS[ $type ] ?? array() as $key => $kind ) {
+		foreach ( WXT_Fields::FIELDS[ $type ] ?? array() as $key => $kind ) {
 			if ( 'url' === $kind && array_key_exists( $key, $meta ) ) {
 				$reason = WXT_URLs::refusal( $meta[ $key ] );
 				if ( '' !== $reason ) {
@@ -164,10 +164,10 @@ final class WXT_Editor {
 				}
 			}
 		}
-		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Content_Types::MAIN_TYPE ] ) ) {
-			$main = WXT_Content_Types::sanitize_id( $meta[ WXT_Content_Types::MAIN_TYPE ] );
+		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Fields::MAIN_TYPE ] ) ) {
+			$main = WXT_Fields::sanitize_id( $meta[ WXT_Fields::MAIN_TYPE ] );
 			if ( ! in_array( $main, self::types_after_save( $prepared, $request ), true ) ) {
-				$reasons[ WXT_Content_Types::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
+				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
 			}
 		}
 		if ( ! $reasons ) {
@@ -210,10 +210,10 @@ final class WXT_Editor {
 	 * @param WP_Post $post Business.
 	 */
 	public static function drop_unassigned_main_type( WP_Post $post ): void {
-		$main     = (int) get_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE, true );
+		$main     = (int) get_post_meta( $post->ID, WXT_Fields::MAIN_TYPE, true );
 		$assigned = array_map( 'intval', wp_list_pluck( WXT_Content_Types::assigned_types( $post->ID ), 'term_id' ) );
 		if ( $main > 0 && ! in_array( $main, $assigned, true ) ) {
-			delete_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE );
+			delete_post_meta( $post->ID, WXT_Fields::MAIN_TYPE );
 		}
 	}
 

@@ -68,7 +68,7 @@ final class WXT_Push_Admin {
 			WXT_Push::TITLE_OPTION,
 			array(
 				'type'              => 'string',
-				'sanitize_callback' => array( 'WXT_Content_Types', 'sanitize_text' ),
+				'sanitize_callback' => array( 'WXT_Fields', 'sanitize_text' ),
 				'default'           => '',
 			)
 		);
