@@ -48,12 +48,11 @@ function pageYOf(event: GestureResponderEvent | undefined): number {
 
 /** The directory of local businesses, in two columns, with a filter by type of business. */
 export default function OpenForBusiness({ navigation }: Props) {
-  const [types, setTypes] = useState<BusinessType[]>([]);
+  const [types, setTypes] = useState<readonly BusinessType[]>([]);
   const [allBusinesses, setAllBusinesses] = useState<Business[]>([]);
   const [shownBusinesses, setShownBusinesses] = useState<Business[]>([]);
   const [open, setOpen] = useState(false);
   const [circlePosition, setCirclePosition] = useState(0);
-  const [filterListKey, setFilterListKey] = useState(false);
   const [refreshKey, setRefreshKey] = useState<RefreshKey>('DEFAULT');
   const { width: windowWidth } = useWindowDimensions();
 
@@ -81,12 +80,13 @@ export default function OpenForBusiness({ navigation }: Props) {
     return () => subscription.remove();
   }, []);
 
-  const applyFilter = () => setShownBusinesses(filterItem(types, allBusinesses));
+  const applyFilter = (selection: readonly BusinessType[]) => setShownBusinesses(filterItem(selection, allBusinesses));
 
+  // A new list each time, so the filter list redraws the row with its new mark.
   const toggle = (type: BusinessType) => {
-    toggleType(types, type.id);
-    setFilterListKey((key) => !key);
-    applyFilter();
+    const next = toggleType(types, type.id);
+    setTypes(next);
+    applyFilter(next);
   };
 
   const openSheet = (event: GestureResponderEvent) => {
@@ -98,7 +98,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   const closeSheet = () => setOpen(false);
   const closeAndFilter = () => {
     setOpen(false);
-    applyFilter();
+    applyFilter(types);
   };
 
   const renderFilterItem = ({ item }: { item: BusinessType }) => <FilterItem item={item} onPress={() => toggle(item)} />;
@@ -160,7 +160,6 @@ export default function OpenForBusiness({ navigation }: Props) {
         <FlatList
           testID="filter-list"
           data={types}
-          extraData={filterListKey}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderFilterItem}
         />

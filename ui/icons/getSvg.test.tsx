@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { SvgXml, parse, type XmlAST } from 'react-native-svg';
 
-import { treesSource } from '../../scripts/svg-trees';
+import { parseDocument, treesSource } from '../../scripts/svg-trees';
 import { getSvg, type SvgKey } from './getSvg';
 import SvgDocument from './SvgDocument';
 import { svgDocuments } from './svgDocuments';
@@ -115,6 +115,11 @@ describe('the icon trees parsed at build time', () => {
   it('are current: run npm run svg-trees after changing a document', () => {
     const committed = readFileSync(join(__dirname, 'svgTrees.ts'), 'utf8');
     expect(committed).toBe(treesSource());
+  });
+
+  // The phones draw each tag with its own react-native-svg element; one without would draw nothing.
+  it.each(['text', 'image', 'use', 'linearGradient'])('refuses a document with a <%s>, which the phones have no element for', (tag) => {
+    expect(() => parseDocument(`<svg viewBox="0 0 1 1"><g><${tag} x="0"/></g></svg>`)).toThrow(`<${tag}>`);
   });
 
   const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props: props as Element['props'], children: children.map(asElement) });
