@@ -15,6 +15,7 @@ require_once __DIR__ . '/class-wxt-rate-limit.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
 require_once __DIR__ . '/class-wxt-editor.php';
+require_once __DIR__ . '/class-wxt-review.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
 require_once __DIR__ . '/class-wxt-app-content.php';
 require_once __DIR__ . '/class-wxt-messages.php';
@@ -38,6 +39,7 @@ final class WXT_Plugin {
 		'WXT_Settings',
 		'WXT_Content_Types',
 		'WXT_Editor',
+		'WXT_Review',
 		'WXT_REST_Collections',
 		'WXT_App_Content',
 		'WXT_Rate_Limit',
