@@ -6,6 +6,7 @@ import { __ } from '@wordpress/i18n';
 import AddressField from './AddressField';
 import AnnouncementStatus from './AnnouncementStatus';
 import FeedPostPreview from './FeedPostPreview';
+import PendingNotice from './PendingNotice';
 import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
 import { useMeta, useRefusals } from './meta';
@@ -23,6 +24,7 @@ export default function FeedPostPanel( { notificationTitle } ) {
 	const content = useSelect( ( select ) => select( 'core/editor' ).getEditedPostContent(), [] );
 	return (
 		<Fragment>
+			<PendingNotice />
 			<AnnouncementStatus notificationTitle={ notificationTitle } />
 			<PicturePicker
 				label={ __( 'Picture', 'rookmere-district' ) }

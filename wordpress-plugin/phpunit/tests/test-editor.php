@@ -219,13 +219,14 @@ final class Test_Editor extends WXT_Test_Case {
 	public function job_states(): array {
 		$finished = array( 'finished' => '2026-03-04 10:00:00' );
 		return array(
-			'never published' => array( null, 'draft', array( 'none', 0, 0, 'when the post is first published' ) ),
-			'edit or mirror'  => array( null, 'publish', array( 'none', 0, 0, 'an edit, a mirrored update' ) ),
-			'queued'          => array( array( 'status' => 'queued', 'total' => 5 ), 'publish', array( 'queued', 0, 5, 'Queued' ) ),
-			'sending'         => array( array( 'status' => 'sending', 'total' => 5, 'sent' => 2, 'ok' => 2 ), 'publish', array( 'sending', 2, 5, 'Sending: 2 of 5 phones.' ) ),
-			'announced'       => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5 ) + $finished, 'publish', array( 'announced', 5, 5, 'Announced to 5 phones on' ) ),
-			'no phones'       => array( array( 'status' => 'done', 'sent' => 0 ) + $finished, 'publish', array( 'no_phones', 0, 0, 'no phones were registered' ) ),
-			'failed'          => array( array( 'status' => 'failed', 'last_error' => 'HTTP 401' ) + $finished, 'publish', array( 'failed', 0, 0, 'failed' ) ),
+			'never published'    => array( null, 'draft', array( 'none', 0, 0, 'when the post is first published' ) ),
+			'waiting for review' => array( null, 'pending', array( 'none', 0, 0, 'when an Editor publishes the post' ) ),
+			'edit or mirror'     => array( null, 'publish', array( 'none', 0, 0, 'an edit, a mirrored update' ) ),
+			'queued'             => array( array( 'status' => 'queued', 'total' => 5 ), 'publish', array( 'queued', 0, 5, 'Queued' ) ),
+			'sending'            => array( array( 'status' => 'sending', 'total' => 5, 'sent' => 2, 'ok' => 2 ), 'publish', array( 'sending', 2, 5, 'Sending: 2 of 5 phones.' ) ),
+			'announced'          => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5 ) + $finished, 'publish', array( 'announced', 5, 5, 'Announced to 5 phones on' ) ),
+			'no phones'          => array( array( 'status' => 'done', 'sent' => 0 ) + $finished, 'publish', array( 'no_phones', 0, 0, 'no phones were registered' ) ),
+			'failed'             => array( array( 'status' => 'failed', 'last_error' => 'HTTP 401' ) + $finished, 'publish', array( 'failed', 0, 0, 'failed' ) ),
 		);
 	}
 

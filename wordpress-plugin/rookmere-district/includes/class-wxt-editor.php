@@ -21,11 +21,24 @@ final class WXT_Editor {
 	const REFUSED      = 'wxt_refused_field';
 
 	/**
+	 * The app's faces as the web build ships them (assets/fonts): family name => file. The preview
+	 * draws with them so it breaks lines where the phone does.
+	 *
+	 * @var array<string, string>
+	 */
+	const FACES = array(
+		'AlrightSans-Regular' => 'AlrightSans-Regular-v3.woff2',
+		'AlrightSans-Medium'  => 'AlrightSans-Medium-v3.woff2',
+		'AlrightSans-Bold'    => 'AlrightSans-Bold-v3.woff2',
+	);
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
+		add_action( 'rest_api_init', array( __CLASS__, 'register_preview_route' ) );
 		foreach ( array_keys( WXT_Content_Types::FIELDS ) as $post_type ) {
 			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
 		}
@@ -66,7 +79,75 @@ final class WXT_Editor {
 		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
 			wp_enqueue_style( self::HANDLE, plugins_url( 'build/style-index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
 			wp_style_add_data( self::HANDLE, 'rtl', 'replace' );
+			wp_add_inline_style( self::HANDLE, self::font_faces() );
 		}
+	}
+
+	/**
+	 * The @font-face rules of the app's faces, at the plugin's own address.
+	 */
+	public static function font_faces(): string {
+		$rules = '';
+		foreach ( self::FACES as $family => $file ) {
+			$rules .= sprintf(
+				'@font-face{font-family:"%1$s";src:url("%2$s") format("woff2");font-weight:normal;font-style:normal;font-display:block;}',
+				$family,
+				esc_url_raw( plugins_url( 'assets/fonts/' . $file, WXT_PLUGIN_FILE ) )
+			);
+		}
+		return $rules;
+	}
+
+	/**
+	 * POST /wxt_plugin/v1/preview/<id>: a record's text and title as the app would receive them
+	 * in `content.rendered` and `title.rendered`, for the editor's preview of what is not saved.
+	 */
+	public static function register_preview_route(): void {
+		register_rest_route(
+			WXT_REST::NAMESPACE,
+			'/preview/(?P<id>[\\d]+)',
+			array(
+				'methods'             => WP_REST_Server::CREATABLE,
+				'callback'            => array( __CLASS__, 'preview' ),
+				'permission_callback' => static fn( WP_REST_Request $request ): bool => current_user_can( 'edit_post', (int) $request['id'] ),
+				'args'                => array(
+					'content' => array(
+						'type'    => 'string',
+						'default' => '',
+					),
+					'title'   => array(
+						'type'    => 'string',
+						'default' => '',
+					),
+				),
+			)
+		);
+	}
+
+	/**
+	 * The texts through the filters that make the `rendered` members (paragraphs, curly quotes
+	 * and the rest), after what saving them would take out.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function preview( WP_REST_Request $request ): WP_REST_Response {
+		$post = get_post( (int) $request['id'] );
+		if ( ! $post instanceof WP_Post || ! array_key_exists( $post->post_type, WXT_Content_Types::FIELDS ) ) {
+			return new WP_REST_Response( array( 'code' => 'wxt_not_a_record' ), 404 );
+		}
+		// The filters saving runs, kses among them for those who may not post unfiltered HTML.
+		$content = (string) wp_unslash( apply_filters( 'content_save_pre', wp_slash( (string) $request['content'] ) ) );
+		$title   = (string) wp_unslash( apply_filters( 'title_save_pre', wp_slash( (string) $request['title'] ) ) );
+		$GLOBALS['post'] = $post; // phpcs:ignore WordPress.WP.GlobalVariablesOverride.Prohibited -- as the REST controller sets it up.
+		setup_postdata( $post );
+		/** This filter is documented in wp-includes/post-template.php */
+		$rendered = array(
+			'content' => (string) apply_filters( 'the_content', $content ),
+			/** This filter is documented in wp-includes/post-template.php */
+			'title'   => (string) apply_filters( 'the_title', $title, $post->ID ),
+		);
+		wp_reset_postdata();
+		return new WP_REST_Response( $rendered );
 	}
 
 	/**
@@ -132,6 +213,9 @@ final class WXT_Editor {
 			case 'failed':
 				return __( 'The announcement failed; see the last sends under Settings → Rookmere District.', 'rookmere-district' );
 			case 'none':
+				if ( 'pending' === $post_status ) {
+					return __( 'Waiting for review: the phones are told when an Editor publishes the post.', 'rookmere-district' );
+				}
 				if ( 'publish' !== $post_status ) {
 					return __( 'Not announced yet: the phones are told when the post is first published.', 'rookmere-district' );
 				}
