@@ -1,0 +1,247 @@
+// The review path on WordPress with the sample content, in headless Chromium: a Contributor
+// submits a feed post, reads that it waits for an Editor, and the Editor sees the count on the
+// menu and gets the mail; the Editor publishes it; the editor's preview and the app's web build
+// at 390 × 844 break each card's text at the same words.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
+import { repoRoot } from '../../scripts/wordpress/site';
+import { artifactsDir, screenshot } from '../harness';
+import { heading, tab } from '../screens';
+import { startWordPressStack, type WordPressStack } from './stack';
+
+const PUSH_DIR = join(repoRoot, '.tmp', `wordpress-review-push-${process.pid}`);
+const PASSWORD = 'review-path-password';
+const TOKENS = ['ExponentPushToken[review-path-aaaaaaaaaaaaaaaaaaa]', 'ExponentPushToken[review-path-bbbbbbbbbbbbbbbbbbb]'];
+const TITLE = 'Water main on Harbour Road';
+// Straight quotes, which WordPress renders curly, and long enough for the card's three lines.
+const TEXT =
+  'Crews start "Monday" at 6 am to lay the new water main under Harbour Road. The road is closed to through traffic ' +
+  "from Quay Street to the bridge until Friday evening; it's signed, and buses keep to the detour along Mill Lane.";
+
+type User = { id: number; login: string; email: string };
+
+let stack: WordPressStack;
+let push: PushStandIn;
+let contributor: User;
+let editor: User;
+let submitted = 0;
+const contexts: BrowserContext[] = [];
+
+/** A user of a role, made on the site. */
+function makeUser(role: string): User {
+  return stack.site.evalPhp<User>(`
+    $login = ${JSON.stringify(`review-${role}`)};
+    $id = wp_insert_user( array( 'user_login' => $login, 'user_email' => $login . '@example.org', 'user_pass' => ${JSON.stringify(PASSWORD)}, 'role' => ${JSON.stringify(role)}, 'display_name' => ucfirst( ${JSON.stringify(role)} ) . ' Lee' ) );
+    return array( 'id' => $id, 'login' => $login, 'email' => $login . '@example.org' );`);
+}
+
+/** A browser page logged in to wp-admin as the user. */
+async function logIn(user: User): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: { width: 1400, height: 1900 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${stack.site.origin}/wp-login.php`);
+  await page.locator('#user_login').fill(user.login);
+  await page.locator('#user_pass').fill(PASSWORD);
+  await page.locator('#wp-submit').click();
+  await page.waitForURL(/wp-admin/);
+  return page;
+}
+
+/** Waits for the block editor, closes the welcome guide and opens the plugin's panel. */
+async function openPanel(page: Page, panel: string): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).wp?.data?.select('core/editor')?.getCurrentPostId()));
+  await page.evaluate(() => {
+    const wp = (window as any).wp;
+    if (wp.data.select('core/edit-post').isFeatureActive('welcomeGuide')) wp.data.dispatch('core/edit-post').toggleFeature('welcomeGuide');
+  });
+  await page.locator('.edit-post-sidebar__panel-tab').first().click();
+  const toggle = page.getByRole('button', { name: panel, exact: true });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+}
+
+/** The post's saved status in the editor, once a save is over. */
+async function savedStatus(page: Page, status: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const editor = (window as any).wp.data.select('core/editor');
+    return !editor.isSavingPost() && editor.getCurrentPost().status === wanted;
+  }, status);
+}
+
+/**
+ * The words of a text element, line by line as the browser laid them out: a word starts a new line
+ * when it sits lower than the one before. Works on scaled elements too.
+ */
+function linesOf(box: Locator): Promise<string[]> {
+  return box.evaluate((root) => {
+    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3');
+    if (!clamped) throw new Error('no three-line text in the card');
+    const lines: string[][] = [];
+    let lastTop = -Infinity;
+    const walker = document.createTreeWalker(clamped, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      for (const match of node.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index!);
+        range.setEnd(node, match.index! + match[0].length);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        if (rect.top > lastTop + rect.height / 2) lines.push([]);
+        lastTop = Math.max(lastTop, rect.top);
+        lines.at(-1)!.push(match[0]);
+      }
+    }
+    return lines.map((words) => words.join(' '));
+  });
+}
+
+/** The face the element's text is drawn in, and whether the browser has it loaded. */
+function faceOf(box: Locator): Promise<{ family: string; loaded: boolean }> {
+  return box.evaluate(async (root) => {
+    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3')!;
+    const style = getComputedStyle(clamped);
+    await document.fonts.ready;
+    return { family: style.fontFamily, loaded: document.fonts.check(`${style.fontSize} ${style.fontFamily}`) };
+  });
+}
+
+/** The preview and the app's card side by side in one picture. */
+async function sideBySide(name: string, preview: Buffer, app: Buffer): Promise<string> {
+  const context = await stack.browser.newContext({ viewport: { width: 800, height: 260 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const img = (png: Buffer, caption: string) =>
+    `<figure style="margin:0"><img style="width:344px" src="data:image/png;base64,${png.toString('base64')}"><figcaption>${caption}</figcaption></figure>`;
+  await page.setContent(
+    `<body style="font:14px sans-serif;display:flex;gap:24px;padding:12px;margin:0">${img(preview, 'Editor preview')}${img(app, 'App, web build at 390 × 844')}</body>`,
+  );
+  await page.locator('img').last().evaluate((el) => (el as HTMLImageElement).decode());
+  return screenshot(page, name);
+}
+
+before(async () => {
+  stack = await startWordPressStack();
+  push = await startPushStandIn(PUSH_DIR, { workers: 2 });
+  pointPushService(stack.site, push.origin);
+  stack.site.evalPhp(`${TOKENS.map((t) => `WXT_Push_Tokens::store( '${t}' );`).join('\n')} return true;`);
+  contributor = makeUser('contributor');
+  editor = makeUser('editor');
+});
+
+after(async () => {
+  await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+  await stack?.close();
+  await push?.close();
+  rmSync(PUSH_DIR, { recursive: true, force: true });
+});
+
+describe('review on WordPress', () => {
+  it('a Contributor submits a feed post and reads that it waits for an Editor', async () => {
+    const page = await logIn(contributor);
+    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
+    await openPanel(page, 'App card');
+    await page.getByRole('textbox', { name: 'Add title' }).fill(TITLE);
+    await page.getByRole('button', { name: 'Add default block' }).click();
+    await page.keyboard.type(TEXT);
+    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    await page.getByRole('textbox', { name: 'Author name' }).fill('Rookmere District');
+
+    // The header's Publish opens the pre-publish check, whose button submits.
+    await page.locator('.edit-post-header').getByRole('button', { name: /^(Publish|Submit for Review)$/ }).click();
+    await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Submit for Review' }).click();
+    await savedStatus(page, 'pending');
+    submitted = await page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+
+    const notice = page.locator('.wxt-status--pending');
+    await notice.waitFor();
+    assert.match((await notice.textContent()) ?? '', /waits for an Editor.*phones are told when it is published/);
+    await page.waitForFunction(() => /Waiting for review/.test(document.querySelector('.wxt-status__label[data-state]')?.textContent ?? ''));
+    await notice.scrollIntoViewIfNeeded();
+    await screenshot(page, 'review-contributor-pending');
+    // The Contributor leaves: the post's edit lock goes, so the Editor opens it without the
+    // "being edited" dialog.
+    await page.context().close();
+    stack.site.evalPhp(`delete_post_meta( ${submitted}, '_edit_lock' ); return true;`);
+  });
+
+  it('the Editor gets the mail and sees the count on the menu', async () => {
+    const mails = stack.site.mails().filter((mail) => mail.subject.includes(`Waiting for review: ${TITLE}`));
+    const to = mails.flatMap((mail) => mail.to).sort();
+    assert.ok(to.includes(editor.email), `mailed: ${to.join(', ')}`);
+    assert.ok(to.includes(stack.site.evalPhp<string>("return get_option( 'admin_email' );")), 'and the administrator');
+    assert.ok(!to.includes(contributor.email), 'not the one who submitted');
+    for (const mail of mails) {
+      assert.equal(mail.to.length, 1, 'one mail a reader');
+      assert.ok(mail.message.includes(`${stack.site.origin}/wp-admin/post.php?post=${submitted}&action=edit`), mail.message);
+      assert.match(mail.message, /Contributor Lee submitted a feed post for review/);
+    }
+
+    const page = await logIn(editor);
+    // The folded menu's flyout repeats the item's title, bubble and all, as it does for Comments.
+    const bubble = page.locator('#menu-posts-wxt_tweets > a .awaiting-mod .pending-count');
+    await bubble.waitFor();
+    const pending = stack.site.evalPhp<number>("return (int) wp_count_posts( 'wxt_tweets' )->pending;");
+    assert.equal(await bubble.textContent(), String(pending));
+    assert.ok(pending >= 1);
+    assert.match((await page.locator('#menu-posts-wxt_tweets > a .screen-reader-text').textContent()) ?? '', new RegExp(`^${pending} records? waiting for review$`));
+    await page.locator('#adminmenu').screenshot({ path: join(artifactsDir, 'review-editor-menu-count.png') });
+
+    // The mail's link opens the post for review; publishing it takes it off the count.
+    await page.goto(`${stack.site.origin}/wp-admin/post.php?post=${submitted}&action=edit`);
+    await openPanel(page, 'App card');
+    assert.equal(await page.locator('.wxt-status--pending').count(), 0, 'an Editor is not told to wait');
+    await page.getByRole('button', { name: 'Publish', exact: true }).first().click();
+    const panel = page.locator('.editor-post-publish-panel');
+    await panel.getByRole('button', { name: 'Publish', exact: true }).click();
+    await savedStatus(page, 'publish');
+    await page.goto(`${stack.site.origin}/wp-admin/index.php`);
+    assert.equal(await page.locator('#menu-posts-wxt_tweets > a .awaiting-mod').count(), pending > 1 ? 1 : 0);
+  });
+
+  it("the editor's preview and the app break each card's text at the same words, in the app's faces", async () => {
+    const newest = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets?per_page=3`)).json()) as { id: number }[];
+    const ids = [submitted, ...newest.map((post) => post.id).filter((id) => id !== submitted)].slice(0, 3);
+    const feed = await Promise.all(
+      ids.map(async (id) => (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${id}`)).json()) as { id: number; content: { rendered: string } }),
+    );
+    assert.match(feed[0].content.rendered, /&#8220;Monday&#8221;/, 'WordPress curls the quotes');
+    const editorPage = await logIn(editor);
+    const { page: app } = await stack.open('phonePortrait');
+    await tab(app, 'Updates').click();
+    await heading(app, 'Latest Updates').waitFor();
+
+    for (const [n, post] of feed.entries()) {
+      await editorPage.goto(`${stack.site.origin}/wp-admin/post.php?post=${post.id}&action=edit`);
+      await openPanel(editorPage, 'App card');
+      const preview = editorPage.locator('.wxt-card--feed');
+      await preview.scrollIntoViewIfNeeded();
+      const card = app.getByTestId(`feed-post-${post.id}`);
+      // Four cards a page: "Load More" until the post's card is there.
+      while ((await card.count()) === 0) await app.getByRole('button', { name: 'Load More' }).click();
+      await card.scrollIntoViewIfNeeded();
+
+      for (const box of [preview, card]) {
+        const face = await faceOf(box);
+        assert.match(face.family, /AlrightSans-Regular/);
+        assert.ok(face.loaded, `${face.family} is loaded`);
+      }
+      const [previewLines, appLines] = [await linesOf(preview), await linesOf(card)];
+      assert.ok(appLines.length >= 2, `post ${post.id}: ${appLines.join(' | ')}`);
+      assert.deepEqual(previewLines.slice(0, 3), appLines.slice(0, 3), `post ${post.id}`);
+      if (n === 0) {
+        assert.ok(appLines.length > 3, 'the long text is cut after the third line');
+        assert.match(previewLines.join(' '), /“Monday”/, 'the preview shows the quotes as the app does');
+      }
+      await sideBySide(`review-preview-beside-app-${n + 1}`, await preview.screenshot(), await card.screenshot());
+    }
+  });
+});
