@@ -223,6 +223,7 @@ describe('review on WordPress', () => {
       await editorPage.goto(`${stack.site.origin}/wp-admin/post.php?post=${post.id}&action=edit`);
       await openPanel(editorPage, 'App card');
       const preview = editorPage.locator('.wxt-card--feed');
+      await preview.locator('.wxt-card__body[data-rendered="true"]').waitFor();
       await preview.scrollIntoViewIfNeeded();
       const card = app.getByTestId(`feed-post-${post.id}`);
       // Four cards a page: "Load More" until the post's card is there.

@@ -50,8 +50,12 @@ export default function FeedPostPreview( { picture, avatar, username, content } 
 							{ username }
 						</span>
 					</div>
-					<div className="wxt-card__body" style={ { ...appText(), top: normalize( 10 ) } }>
-						{ decodeHtml( rendered ) }
+					<div
+						className="wxt-card__body"
+						style={ { ...appText(), top: normalize( 10 ) } }
+						data-rendered={ rendered.ready ? 'true' : 'false' }
+					>
+						{ decodeHtml( rendered.html ) }
 					</div>
 				</div>
 			</div>

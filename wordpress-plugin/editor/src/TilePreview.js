@@ -43,8 +43,12 @@ export default function TilePreview( { label, picture, area, title } ) {
 						{ area }
 					</div>
 				) : null }
-				<div className="wxt-card__title" style={ body }>
-					{ decodeHtml( rendered ) }
+				<div
+					className="wxt-card__title"
+					style={ body }
+					data-rendered={ rendered.ready ? 'true' : 'false' }
+				>
+					{ decodeHtml( rendered.html ) }
 				</div>
 			</div>
 		</PhoneFrame>

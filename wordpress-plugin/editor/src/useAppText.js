@@ -12,14 +12,17 @@ const WAIT_MS = 400;
  *
  * @param {'content'|'title'} member Which text.
  * @param {string}            raw    The text as edited.
- * @return {string} The rendered HTML.
+ * @return {{html: string, ready: boolean}} The rendered HTML, and whether it is that of the text
+ *                                           as edited (false while a rendering is on its way).
  */
 export default function useAppText( member, raw ) {
 	const { postId, saved } = useSelect(
 		( select ) => {
 			const editor = select( 'core/editor' );
-			const post = editor.getCurrentPost() || {};
-			return { postId: editor.getCurrentPostId(), saved: post[ member ] || {} };
+			const id = editor.getCurrentPostId();
+			// The entity as fetched keeps both forms; the editor's own copy has the raw one only.
+			const post = select( 'core' ).getEntityRecord( 'postType', editor.getCurrentPostType(), id ) || {};
+			return { postId: id, saved: post[ member ] || {} };
 		},
 		[ member ]
 	);
@@ -55,5 +58,8 @@ export default function useAppText( member, raw ) {
 		};
 	}, [ member, current, postId, saved.raw, saved.rendered ] );
 
-	return typeof rendered.html === 'string' ? rendered.html : current;
+	if ( typeof rendered.html !== 'string' ) {
+		return { html: current, ready: false };
+	}
+	return { html: rendered.html, ready: rendered.raw === current };
 }
