@@ -33,6 +33,12 @@ require_once __DIR__ . '/class-wxt-push-admin.php';
 
 /**
  * Push notifications for new feed posts: hooks the parts in, and sets them up and takes them down.
+ *
+ * The parts: WXT_Push_Schema (the tables), WXT_Push_Queue (jobs, queued on publication),
+ * WXT_Push_Message (what a notification says), WXT_Push_Spawner (how a run starts),
+ * WXT_Push_Runner (a send run), WXT_Push_Wave (one wave of it), WXT_Push_Resends (tokens to send
+ * again), WXT_Push_Rate (the rate window), WXT_Push_Receipts (tickets and receipts) and
+ * WXT_Push_Status (what the editor and the lists show).
  */
 final class WXT_Push {
 
