@@ -60,7 +60,7 @@ final class WXT_Editor {
 			self::HANDLE,
 			'wxtEditor',
 			array(
-				'notificationTitle' => WXT_Push::title(),
+				'notificationTitle' => WXT_Push_Message::title(),
 			)
 		);
 		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
@@ -103,7 +103,7 @@ final class WXT_Editor {
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
-		$status  = WXT_Push::announcement( $post_id );
+		$status  = WXT_Push_Status::announcement( $post_id );
 		return $status + array( 'label' => self::announcement_label( $status, (string) get_post_status( $post_id ) ) );
 	}
 
@@ -265,6 +265,6 @@ final class WXT_Editor {
 			return;
 		}
 		$post_id = (int) $post_id;
-		echo esc_html( self::announcement_label( WXT_Push::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
+		echo esc_html( self::announcement_label( WXT_Push_Status::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
 	}
 }

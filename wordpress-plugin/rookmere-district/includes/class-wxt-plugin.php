@@ -11,6 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 require_once __DIR__ . '/class-wxt-urls.php';
 require_once __DIR__ . '/class-wxt-rest.php';
+require_once __DIR__ . '/class-wxt-lock.php';
 require_once __DIR__ . '/class-wxt-rate-limit.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
