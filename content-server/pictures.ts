@@ -39,7 +39,7 @@ export function encodePicture(recipe: PictureRecipe): EncodedPicture {
 // ---------------------------------------------------------------------------------------------
 // Construction scenes and storefronts, shared with the app's own pictures
 
-export { constructionSite as constructionScene, storefront, type SiteOptions as SceneOptions } from '../scripts/assets/scenes';
+export { constructionSite as constructionScene, storefront, type SiteOptions as SceneOptions } from '../render/scenes';
 
 // ---------------------------------------------------------------------------------------------
 // Author avatars, designed on 96 x 96

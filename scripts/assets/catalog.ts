@@ -1,6 +1,6 @@
 // Every picture the app ships that is drawn by code, with where it goes and how big it is.
 import { adaptiveIconSvg, adaptiveMonochromeSvg, faviconSvg, iconSvg, notificationIconSvg, splashSvg } from './brand';
-import { constructionSite, finishedDistrict, highStreet, printsOnTable, type Scene } from './scenes';
+import { constructionSite, finishedDistrict, highStreet, printsOnTable, type Scene } from '../../render/scenes';
 import { renderPicture, type PictureFormat } from '../../render/svg';
 import { TAB_ICONS, tabIconSvg } from './tab-icons';
 

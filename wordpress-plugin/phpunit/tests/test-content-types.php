@@ -357,7 +357,7 @@ final class Test_Content_Types extends WXT_Test_Case {
 		wp_set_object_terms( $business, $types, 'business_type' );
 		update_post_meta( $business, 'wxt_main_type', $types[1] );
 		ob_start();
-		WXT_Content_Types::render_box( get_post( $business ) );
+		WXT_Classic_Boxes::render_box( get_post( $business ) );
 		$html = (string) ob_get_clean();
 		$this->assertStringContainsString( 'value="Quay &quot;North&quot; &amp; co"', $html );
 		$this->assertStringContainsString( 'name="wxt_fields_nonce"', $html );

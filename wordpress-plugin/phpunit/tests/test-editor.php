@@ -200,7 +200,7 @@ final class Test_Editor extends WXT_Test_Case {
 		if ( null !== $job ) {
 			global $wpdb;
 			$wpdb->insert(
-				WXT_Push::jobs_table(),
+				WXT_Push_Schema::jobs_table(),
 				$job + array(
 					'kind'    => 'post',
 					'post_id' => $id,
@@ -248,7 +248,7 @@ final class Test_Editor extends WXT_Test_Case {
 		self::ensure_feed_post_type();
 		self::empty_push_tables();
 		update_option( 'blogname', 'Wexmouth & Co' );
-		update_option( WXT_Push::TITLE_OPTION, $setting );
+		update_option( WXT_Push_Message::TITLE_OPTION, $setting );
 		self::feed_post();
 		$this->assertSame( $title, self::jobs()[0]->title );
 	}

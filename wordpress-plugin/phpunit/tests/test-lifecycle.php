@@ -210,13 +210,13 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		update_option( WXT_Mirror::OPTION_FEED_URL, self::FEED_URL );
 		$this->assertSame( 1, WXT_Mirror::run()['created'] );
-		$mirrored = WXT_Mirror::find_post( 'life-1' );
+		$mirrored = WXT_Mirror_Posts::find_post( 'life-1' );
 		$this->assertGreaterThan( 0, $mirrored );
 
 		$this->http_requests = array();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( array( 'ExponentPushToken[lifecycle-phone]' ), self::recipients( $this->sent_batches() ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ), 'a ticket waits for its receipt' );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ), 'a ticket waits for its receipt' );
 
 		$picture    = $this->make_image();
 		$this->term = $this->make_type( 'Food & Drink' );
@@ -276,7 +276,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		$this->assertSame( $first, array( self::plugin_tables(), self::plugin_events(), self::plugin_caps() ) );
 		global $wpdb;
-		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
+		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
 		foreach ( self::plugin_events() as $hook => $count ) {
 			$this->assertSame( 1, $count, "$hook is scheduled once" );
 		}

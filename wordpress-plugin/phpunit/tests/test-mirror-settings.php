@@ -101,7 +101,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		global $wp_settings_errors;
 		$wp_settings_errors = array();
 		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/old.rss' );
-		$this->assertSame( $kept, WXT_Mirror::sanitize_feed_url( $given ) );
+		$this->assertSame( $kept, WXT_Mirror_Admin::sanitize_feed_url( $given ) );
 		$this->assertSame( $complains, array() !== get_settings_errors( WXT_Mirror::OPTION_FEED_URL ) );
 	}
 
@@ -109,7 +109,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		global $wp_settings_errors;
 		$wp_settings_errors = array();
 		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/old.rss' );
-		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror::sanitize_feed_url( 'https://social.example:19694/feed.rss' ) );
+		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror_Admin::sanitize_feed_url( 'https://social.example:19694/feed.rss' ) );
 		$errors = get_settings_errors( WXT_Mirror::OPTION_FEED_URL );
 		$this->assertCount( 1, $errors );
 		$this->assertStringContainsString( 'The feed address was not saved: ' . WXT_URLs::refusal( 'https://social.example:19694/feed.rss' ), $errors[0]['message'] );
@@ -140,7 +140,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		$wp_settings_errors = array();
 		$this->on_public_site();
 		update_option( WXT_Mirror::OPTION_FEED_URL, 'https://social.example/old.rss' );
-		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror::sanitize_feed_url( $given ) );
+		$this->assertSame( 'https://social.example/old.rss', WXT_Mirror_Admin::sanitize_feed_url( $given ) );
 		$errors = get_settings_errors( WXT_Mirror::OPTION_FEED_URL );
 		$this->assertCount( 1, $errors );
 		$this->assertStringContainsString( $reason, $errors[0]['message'] );
@@ -176,7 +176,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 		$this->log_in_as( 'administrator' );
 		$_REQUEST['_wpnonce'] = wp_create_nonce( WXT_Mirror::NOW_ACTION );
 		try {
-			WXT_Mirror::handle_mirror_now();
+			WXT_Mirror_Admin::handle_mirror_now();
 			$this->fail( 'no redirect' );
 		} catch ( UnexpectedValueException $redirect ) {
 			$this->assertSame( admin_url( 'options-general.php?page=' . WXT_Settings::PAGE ), $redirect->getMessage() );
@@ -193,7 +193,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 			$_REQUEST['_wpnonce'] = wp_create_nonce( WXT_Mirror::NOW_ACTION );
 		}
 		try {
-			WXT_Mirror::handle_mirror_now();
+			WXT_Mirror_Admin::handle_mirror_now();
 			$this->fail( 'not refused' );
 		} catch ( RuntimeException $died ) {
 			$this->assertContains( $died->getCode(), array( 403, 500 ) );
@@ -219,7 +219,7 @@ final class Test_Mirror_Settings extends WXT_Test_Case {
 			)
 		);
 		ob_start();
-		WXT_Mirror::render_panel();
+		WXT_Mirror_Admin::render_panel();
 		$html = (string) ob_get_clean();
 
 		$this->assertStringContainsString( 'The feed could not be read: &lt;b&gt;bad&lt;/b&gt;', $html );

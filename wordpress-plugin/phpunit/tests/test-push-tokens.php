@@ -187,18 +187,18 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 	public function test_the_table_is_there_after_activation_with_its_unique_key(): void {
 		global $wpdb;
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
-		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
+		$this->assertSame( WXT_Push_Schema::DB_VERSION, get_option( WXT_Push_Schema::DB_VERSION_OPTION ) );
 		$columns = $wpdb->get_col( 'SHOW COLUMNS FROM ' . WXT_Push_Tokens::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( array( 'id', 'token', 'first_seen', 'last_seen', 'project' ), $columns );
 		$unique = $wpdb->get_results( 'SHOW INDEX FROM ' . WXT_Push_Tokens::table() . " WHERE Key_name = 'token'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( '0', (string) $unique[0]->Non_unique );
-		$this->assertSame( array(), dbDelta( WXT_Push::schema(), false ), 'the tables are as the schema says' );
+		$this->assertSame( array(), dbDelta( WXT_Push_Schema::schema(), false ), 'the tables are as the schema says' );
 	}
 
 	public function test_an_update_of_the_plugin_brings_the_tables_up_to_date(): void {
-		update_option( WXT_Push::DB_VERSION_OPTION, '0' );
-		WXT_Push::maybe_upgrade();
-		$this->assertSame( WXT_Push::DB_VERSION, get_option( WXT_Push::DB_VERSION_OPTION ) );
+		update_option( WXT_Push_Schema::DB_VERSION_OPTION, '0' );
+		WXT_Push_Schema::maybe_upgrade();
+		$this->assertSame( WXT_Push_Schema::DB_VERSION, get_option( WXT_Push_Schema::DB_VERSION_OPTION ) );
 	}
 
 	public function test_the_version_check_costs_a_request_no_query(): void {
@@ -206,7 +206,7 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		wp_cache_flush();
 		wp_load_alloptions();
 		$before = $wpdb->num_queries;
-		WXT_Push::maybe_upgrade();
+		WXT_Push_Schema::maybe_upgrade();
 		$this->assertSame( $before, $wpdb->num_queries );
 	}
 }

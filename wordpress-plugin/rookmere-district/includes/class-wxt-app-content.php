@@ -54,7 +54,7 @@ final class WXT_App_Content {
 	 * The record: the teaser and the map picture's full-size address, both texts, '' when unset.
 	 */
 	public static function get_record(): WP_REST_Response {
-		$map = WXT_Content_Types::image( (int) get_option( self::MAP_IMAGE, 0 ) );
+		$map = WXT_Images::image( (int) get_option( self::MAP_IMAGE, 0 ) );
 		return new WP_REST_Response(
 			array(
 				'home_alt_route_sub_text' => (string) get_option( self::TEASER, '' ),
@@ -72,7 +72,7 @@ final class WXT_App_Content {
 			self::TEASER,
 			array(
 				'type'              => 'string',
-				'sanitize_callback' => array( 'WXT_Content_Types', 'sanitize_text' ),
+				'sanitize_callback' => array( 'WXT_Fields', 'sanitize_text' ),
 				'default'           => '',
 			)
 		);
@@ -115,7 +115,7 @@ final class WXT_App_Content {
 	 */
 	public static function sanitize_image_id( $value ): int {
 		$id = is_numeric( $value ) ? absint( $value ) : 0;
-		return null !== WXT_Content_Types::image( $id ) ? $id : 0;
+		return null !== WXT_Images::image( $id ) ? $id : 0;
 	}
 
 	/**
@@ -125,7 +125,7 @@ final class WXT_App_Content {
 	 */
 	public static function enqueue_scripts( $hook_suffix ): void {
 		if ( 'settings_page_' . WXT_Settings::PAGE === (string) $hook_suffix ) {
-			WXT_Content_Types::enqueue_media_picker();
+			WXT_Classic_Boxes::enqueue_media_picker();
 		}
 	}
 

@@ -39,7 +39,7 @@ final class WXT_Editor {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_preview_route' ) );
-		foreach ( array_keys( WXT_Content_Types::FIELDS ) as $post_type ) {
+		foreach ( array_keys( WXT_Fields::FIELDS ) as $post_type ) {
 			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
 		}
 		add_action( 'rest_after_insert_' . WXT_Content_Types::BUSINESSES, array( __CLASS__, 'drop_unassigned_main_type' ) );
@@ -53,7 +53,7 @@ final class WXT_Editor {
 	 */
 	public static function enqueue(): void {
 		$screen = get_current_screen();
-		if ( ! $screen || ! array_key_exists( (string) $screen->post_type, WXT_Content_Types::FIELDS ) ) {
+		if ( ! $screen || ! array_key_exists( (string) $screen->post_type, WXT_Fields::FIELDS ) ) {
 			return;
 		}
 		$asset_file = WXT_PLUGIN_DIR . '/build/index.asset.php';
@@ -73,7 +73,7 @@ final class WXT_Editor {
 			self::HANDLE,
 			'wxtEditor',
 			array(
-				'notificationTitle' => WXT_Push::title(),
+				'notificationTitle' => WXT_Push_Message::title(),
 			)
 		);
 		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
@@ -132,7 +132,7 @@ final class WXT_Editor {
 	 */
 	public static function preview( WP_REST_Request $request ): WP_REST_Response {
 		$post = get_post( (int) $request['id'] );
-		if ( ! $post instanceof WP_Post || ! array_key_exists( $post->post_type, WXT_Content_Types::FIELDS ) ) {
+		if ( ! $post instanceof WP_Post || ! array_key_exists( $post->post_type, WXT_Fields::FIELDS ) ) {
 			return new WP_REST_Response( array( 'code' => 'wxt_not_a_record' ), 404 );
 		}
 		// The filters saving runs, kses among them for those who may not post unfiltered HTML.
@@ -184,7 +184,7 @@ final class WXT_Editor {
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
-		$status  = WXT_Push::announcement( $post_id );
+		$status  = WXT_Push_Status::announcement( $post_id );
 		return $status + array( 'label' => self::announcement_label( $status, (string) get_post_status( $post_id ) ) );
 	}
 
@@ -240,7 +240,7 @@ final class WXT_Editor {
 		}
 		$type    = (string) $prepared->post_type;
 		$reasons = array();
-		foreach ( WXT_Content_Types::FIELDS[ $type ] ?? array() as $key => $kind ) {
+		foreach ( WXT_Fields::FIELDS[ $type ] ?? array() as $key => $kind ) {
 			if ( 'url' === $kind && array_key_exists( $key, $meta ) ) {
 				$reason = WXT_URLs::refusal( $meta[ $key ] );
 				if ( '' !== $reason ) {
@@ -248,10 +248,10 @@ final class WXT_Editor {
 				}
 			}
 		}
-		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Content_Types::MAIN_TYPE ] ) ) {
-			$main = WXT_Content_Types::sanitize_id( $meta[ WXT_Content_Types::MAIN_TYPE ] );
+		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Fields::MAIN_TYPE ] ) ) {
+			$main = WXT_Fields::sanitize_id( $meta[ WXT_Fields::MAIN_TYPE ] );
 			if ( ! in_array( $main, self::types_after_save( $prepared, $request ), true ) ) {
-				$reasons[ WXT_Content_Types::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
+				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
 			}
 		}
 		if ( ! $reasons ) {
@@ -294,10 +294,10 @@ final class WXT_Editor {
 	 * @param WP_Post $post Business.
 	 */
 	public static function drop_unassigned_main_type( WP_Post $post ): void {
-		$main     = (int) get_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE, true );
+		$main     = (int) get_post_meta( $post->ID, WXT_Fields::MAIN_TYPE, true );
 		$assigned = array_map( 'intval', wp_list_pluck( WXT_Content_Types::assigned_types( $post->ID ), 'term_id' ) );
 		if ( $main > 0 && ! in_array( $main, $assigned, true ) ) {
-			delete_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE );
+			delete_post_meta( $post->ID, WXT_Fields::MAIN_TYPE );
 		}
 	}
 
@@ -349,6 +349,6 @@ final class WXT_Editor {
 			return;
 		}
 		$post_id = (int) $post_id;
-		echo esc_html( self::announcement_label( WXT_Push::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
+		echo esc_html( self::announcement_label( WXT_Push_Status::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
 	}
 }

@@ -11,9 +11,14 @@ defined( 'ABSPATH' ) || exit;
 
 require_once __DIR__ . '/class-wxt-urls.php';
 require_once __DIR__ . '/class-wxt-rest.php';
+require_once __DIR__ . '/class-wxt-lock.php';
 require_once __DIR__ . '/class-wxt-rate-limit.php';
 require_once __DIR__ . '/class-wxt-settings.php';
 require_once __DIR__ . '/class-wxt-content-types.php';
+require_once __DIR__ . '/class-wxt-fields.php';
+require_once __DIR__ . '/class-wxt-images.php';
+require_once __DIR__ . '/class-wxt-rest-fields.php';
+require_once __DIR__ . '/class-wxt-classic-boxes.php';
 require_once __DIR__ . '/class-wxt-editor.php';
 require_once __DIR__ . '/class-wxt-review.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
@@ -22,6 +27,9 @@ require_once __DIR__ . '/class-wxt-messages.php';
 require_once __DIR__ . '/class-wxt-push-tokens.php';
 require_once __DIR__ . '/class-wxt-push.php';
 require_once __DIR__ . '/class-wxt-mirror.php';
+require_once __DIR__ . '/class-wxt-mirror-posts.php';
+require_once __DIR__ . '/class-wxt-mirror-media.php';
+require_once __DIR__ . '/class-wxt-mirror-admin.php';
 
 /**
  * Hooks the components in and runs their activation, deactivation and uninstall steps.
@@ -38,6 +46,9 @@ final class WXT_Plugin {
 		'WXT_URLs',
 		'WXT_Settings',
 		'WXT_Content_Types',
+		'WXT_Fields',
+		'WXT_REST_Fields',
+		'WXT_Classic_Boxes',
 		'WXT_Editor',
 		'WXT_Review',
 		'WXT_REST_Collections',
@@ -47,6 +58,8 @@ final class WXT_Plugin {
 		'WXT_Push_Tokens',
 		'WXT_Push',
 		'WXT_Mirror',
+		'WXT_Mirror_Posts',
+		'WXT_Mirror_Admin',
 	);
 
 	/**

@@ -99,7 +99,7 @@ final class WXT_REST_Collections {
 		update_meta_cache( 'post', $ids );
 		$pictures = array();
 		foreach ( $ids as $id ) {
-			$pictures = array_merge( $pictures, WXT_Content_Types::sanitize_ids( get_post_meta( $id, WXT_Content_Types::IMAGES, true ) ) );
+			$pictures = array_merge( $pictures, WXT_Fields::sanitize_ids( get_post_meta( $id, WXT_Fields::IMAGES, true ) ) );
 		}
 		if ( $pictures ) {
 			_prime_post_caches( array_unique( $pictures ), false, true );
@@ -121,7 +121,7 @@ final class WXT_REST_Collections {
 		}
 		$data[ WXT_Content_Types::TYPES ] = self::with_main_first(
 			array_map( 'intval', $data[ WXT_Content_Types::TYPES ] ),
-			(int) get_post_meta( $post->ID, WXT_Content_Types::MAIN_TYPE, true )
+			(int) get_post_meta( $post->ID, WXT_Fields::MAIN_TYPE, true )
 		);
 		$response->set_data( $data );
 		return $response;

@@ -1,7 +1,7 @@
 // Illustrated photographs of the works: construction sites under four skies, shop fronts, a table
 // of prints and the finished district. The app's own card pictures and the local server's sample
 // photos both come from here. Each scene is a function of the picture's size, so one fits any shape.
-import { el, escapeXml, lineData, linearGradient, mix, n, radialGradient, seededRandom, svgDocument, FONT, type Point } from '../../render/svg';
+import { el, escapeXml, lineData, linearGradient, mix, n, radialGradient, seededRandom, svgDocument, FONT, type Point } from './svg';
 
 export type Scene = (width: number, height: number) => string;
 
