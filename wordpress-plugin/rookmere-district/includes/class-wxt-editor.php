@@ -254,6 +254,12 @@ final class WXT_Editor {
 				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
 			}
 		}
+		if ( WXT_Content_Types::GALLERY === $type && array_key_exists( WXT_Fields::IMAGES, $meta ) ) {
+			$reason = self::gallery_refusal( $meta[ WXT_Fields::IMAGES ] );
+			if ( '' !== $reason ) {
+				$reasons[ WXT_Fields::IMAGES ] = $reason;
+			}
+		}
 		if ( ! $reasons ) {
 			return $prepared;
 		}
@@ -269,6 +275,29 @@ final class WXT_Editor {
 				'status' => 400,
 				'fields' => $reasons,
 			)
+		);
+	}
+
+	/**
+	 * Why a gallery's picture ids are refused: ids that are no image of the media library (gone,
+	 * another kind of file, or never there) would be stored and never shown. '' when all are.
+	 *
+	 * @param mixed $value The ids as sent.
+	 */
+	public static function gallery_refusal( $value ): string {
+		$refused = array();
+		foreach ( WXT_Fields::sanitize_ids( $value ) as $id ) {
+			if ( null === WXT_Images::image( $id ) ) {
+				$refused[] = $id;
+			}
+		}
+		if ( ! $refused ) {
+			return '';
+		}
+		return sprintf(
+			/* translators: %s: attachment ids. */
+			_n( 'Picture %s is not an image in the media library.', 'Pictures %s are not images in the media library.', count( $refused ), 'rookmere-district' ),
+			implode( ', ', $refused )
 		);
 	}
 
@@ -315,6 +344,7 @@ final class WXT_Editor {
 			'wxt_affected_area'        => __( 'Affected area', 'rookmere-district' ),
 			'wxt_google_business_link' => __( 'Business page address', 'rookmere-district' ),
 			'wxt_main_type'            => __( 'Main type', 'rookmere-district' ),
+			'wxt_gallery_images'       => __( 'Pictures', 'rookmere-district' ),
 		);
 		return $labels[ $key ] ?? $key;
 	}
