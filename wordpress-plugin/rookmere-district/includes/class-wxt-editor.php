@@ -165,11 +165,12 @@ final class WXT_Editor {
 					'context'     => array( 'edit' ),
 					'readonly'    => true,
 					'properties'  => array(
-						'state' => array( 'type' => 'string' ),
-						'sent'  => array( 'type' => 'integer' ),
-						'total' => array( 'type' => 'integer' ),
-						'time'  => array( 'type' => 'integer' ),
-						'label' => array( 'type' => 'string' ),
+						'state'   => array( 'type' => 'string' ),
+						'sent'    => array( 'type' => 'integer' ),
+						'total'   => array( 'type' => 'integer' ),
+						'time'    => array( 'type' => 'integer' ),
+						'label'   => array( 'type' => 'string' ),
+						'claimed' => array( 'type' => 'boolean' ),
 					),
 				),
 			)
@@ -184,8 +185,26 @@ final class WXT_Editor {
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
-		$status  = WXT_Push_Status::announcement( $post_id );
-		return $status + array( 'label' => self::announcement_label( $status, (string) get_post_status( $post_id ) ) );
+		$status  = self::status_of( $post_id );
+		return $status + array(
+			'label'   => self::announcement_label( $status, (string) get_post_status( $post_id ) ),
+			// Claimed at the first publication: from then on the post never notifies.
+			'claimed' => '' !== (string) get_post_meta( $post_id, WXT_Push_Queue::ANNOUNCED_KEY, true ),
+		);
+	}
+
+	/**
+	 * The push status, where a post published with "Notify phones" off is 'quiet'.
+	 *
+	 * @param int $post_id Feed post.
+	 * @return array{state: string, sent: int, total: int, time: int}
+	 */
+	public static function status_of( int $post_id ): array {
+		$status = WXT_Push_Status::announcement( $post_id );
+		if ( 'none' === $status['state'] && WXT_Notify_Choice::published_quietly( $post_id ) ) {
+			$status['state'] = 'quiet';
+		}
+		return $status;
 	}
 
 	/**
@@ -212,6 +231,8 @@ final class WXT_Editor {
 				return __( 'Not announced: no phones were registered.', 'rookmere-district' );
 			case 'failed':
 				return __( 'The announcement failed; see the last sends under Settings → Rookmere District.', 'rookmere-district' );
+			case 'quiet':
+				return __( 'Published without notifying the phones ("Notify phones" was off): this post is never announced, also when published again.', 'rookmere-district' );
 			case 'none':
 				if ( 'pending' === $post_status ) {
 					return __( 'Waiting for review: the phones are told when an Editor publishes the post.', 'rookmere-district' );
@@ -379,6 +400,6 @@ final class WXT_Editor {
 			return;
 		}
 		$post_id = (int) $post_id;
-		echo esc_html( self::announcement_label( WXT_Push_Status::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
+		echo esc_html( self::announcement_label( self::status_of( $post_id ), (string) get_post_status( $post_id ) ) );
 	}
 }
