@@ -6,6 +6,7 @@ import { __ } from '@wordpress/i18n';
 import AddressField from './AddressField';
 import AnnouncementStatus from './AnnouncementStatus';
 import FeedPostPreview from './FeedPostPreview';
+import NotifyToggle from './NotifyToggle';
 import PendingNotice from './PendingNotice';
 import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
@@ -26,6 +27,7 @@ export default function FeedPostPanel( { notificationTitle } ) {
 		<Fragment>
 			<PendingNotice />
 			<AnnouncementStatus notificationTitle={ notificationTitle } />
+			<NotifyToggle />
 			<PicturePicker
 				label={ __( 'Picture', 'rookmere-district' ) }
 				url={ meta.wxt_image_url }

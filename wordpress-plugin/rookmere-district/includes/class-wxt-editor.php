@@ -272,7 +272,7 @@ final class WXT_Editor {
 		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Fields::MAIN_TYPE ] ) ) {
 			$main = WXT_Fields::sanitize_id( $meta[ WXT_Fields::MAIN_TYPE ] );
 			if ( ! in_array( $main, self::types_after_save( $prepared, $request ), true ) ) {
-				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
+				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types added to this business.', 'rookmere-district' );
 			}
 		}
 		if ( WXT_Content_Types::GALLERY === $type && array_key_exists( WXT_Fields::IMAGES, $meta ) ) {
