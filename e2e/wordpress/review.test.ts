@@ -1,9 +1,10 @@
 // The review path on WordPress with the sample content, in headless Chromium: a Contributor
 // submits a feed post, reads that it waits for an Editor, and the Editor sees the count on the
-// menu and gets the mail; the Editor publishes it; the editor's preview and the app's web build
-// at 390 × 844 break each card's text at the same words.
+// menu and gets the mail; the Editor publishes it and the phones are told; the editor's preview
+// and the app's web build at 390 × 844 break each card's text at the same words; "Notify phones"
+// off publishes with no send; awkward texts typed in the editor come back as typed.
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -114,6 +115,37 @@ function faceOf(box: Locator): Promise<{ family: string; loaded: boolean }> {
   });
 }
 
+/** The notification texts the push service stand-in was sent so far. */
+function pushedTexts(): string[] {
+  if (!existsSync(push.log)) return [];
+  return readFileSync(push.log, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { path: string; body: unknown })
+    .filter((request) => request.path.endsWith('/push/send'))
+    .flatMap(({ body }) => (Array.isArray(body) ? body : [body]).map((message) => String((message as { body?: string })?.body ?? '')));
+}
+
+/** Runs the send job now, as the system's cron would call wp-cron.php. */
+async function runSendJob(): Promise<void> {
+  stack.site.evalPhp(`
+    $event = wp_get_scheduled_event( 'wxt_push_send' );
+    if ( $event ) {
+      wp_unschedule_event( $event->timestamp, 'wxt_push_send', $event->args );
+      wp_schedule_single_event( time() - 1, 'wxt_push_send', $event->args );
+    }
+    return true;`);
+  await (await fetch(`${stack.site.origin}/wp-cron.php`)).arrayBuffer();
+}
+
+/** Publishes the post open in the editor through the pre-publish check. */
+async function publish(page: Page): Promise<number> {
+  await page.locator('.edit-post-header').getByRole('button', { name: 'Publish', exact: true }).click();
+  await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Publish', exact: true }).click();
+  await savedStatus(page, 'publish');
+  return page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+}
+
 /** The preview and the app's card side by side in one picture. */
 async function sideBySide(name: string, preview: Buffer, app: Buffer): Promise<string> {
   const context = await stack.browser.newContext({ viewport: { width: 800, height: 260 } });
@@ -199,12 +231,14 @@ describe('review on WordPress', () => {
     await page.goto(`${stack.site.origin}/wp-admin/post.php?post=${submitted}&action=edit`);
     await openPanel(page, 'App card');
     assert.equal(await page.locator('.wxt-status--pending').count(), 0, 'an Editor is not told to wait');
-    await page.getByRole('button', { name: 'Publish', exact: true }).first().click();
-    const panel = page.locator('.editor-post-publish-panel');
-    await panel.getByRole('button', { name: 'Publish', exact: true }).click();
-    await savedStatus(page, 'publish');
+    await publish(page);
     await page.goto(`${stack.site.origin}/wp-admin/index.php`);
     assert.equal(await page.locator('#menu-posts-wxt_tweets > a .awaiting-mod').count(), pending > 1 ? 1 : 0);
+    // Published with "Notify phones" as it came, on: the phones are told.
+    await runSendJob();
+    const deadline = Date.now() + 15000;
+    while (!pushedTexts().some((text) => text.startsWith('Crews start')) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
+    assert.ok(pushedTexts().some((text) => text.startsWith('Crews start')), 'the published post was sent');
   });
 
   it("the editor's preview and the app break each card's text at the same words, in the app's faces", async () => {
@@ -244,5 +278,76 @@ describe('review on WordPress', () => {
       }
       await sideBySide(`review-preview-beside-app-${n + 1}`, await preview.screenshot(), await card.screenshot());
     }
+  });
+
+  it('"Notify phones" off in the pre-publish check publishes with no send, and the status says so', async () => {
+    const page = await logIn(editor);
+    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
+    await openPanel(page, 'App card');
+    await page.getByRole('textbox', { name: 'Add title' }).fill('Typo fixed');
+    await page.getByRole('button', { name: 'Add default block' }).click();
+    await page.keyboard.type('Quiet: a minor correction to the Mill Lane detour times.');
+    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).isChecked(), true, 'on by default');
+
+    await page.locator('.edit-post-header').getByRole('button', { name: 'Publish', exact: true }).click();
+    const check = page.locator('.editor-post-publish-panel');
+    const toggle = check.getByRole('checkbox', { name: 'Notify phones' });
+    if (!(await toggle.isVisible())) await check.getByRole('button', { name: 'Phones' }).click();
+    assert.equal(await toggle.isChecked(), true);
+    await toggle.uncheck();
+    await check.getByText('Published quietly').waitFor();
+    await check.screenshot({ path: join(artifactsDir, 'review-prepublish-notify-off.png') });
+    await check.getByRole('button', { name: 'Publish', exact: true }).click();
+    await savedStatus(page, 'publish');
+    const id = await page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+
+    await runSendJob();
+    await new Promise((r) => setTimeout(r, 2000));
+    assert.ok(!pushedTexts().some((text) => text.startsWith('Quiet:')), 'no notification was sent');
+    assert.equal(stack.site.evalPhp<number>(`return count( $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT id FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) ) );`), 0);
+    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'quiet');
+    assert.match((await page.locator('.wxt-status__label').textContent()) ?? '', /without notifying the phones/);
+    assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).count(), 0, 'settled at the first publication');
+    await page.locator('.wxt-status').scrollIntoViewIfNeeded();
+    await screenshot(page, 'review-published-quietly');
+  });
+
+  it('awkward texts typed in the editor come back through REST and in the app as typed', async () => {
+    const page = await logIn(editor);
+    const texts = ['Fish < Chips & Co', 'Area <north> & "south"', 'AT&T &amp; sons'];
+    for (const typed of texts) {
+      await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_businesses`);
+      await openPanel(page, 'App tile');
+      await page.getByRole('textbox', { name: 'Add title' }).fill(`Shop ${texts.indexOf(typed) + 1}`);
+      await page.getByRole('textbox', { name: 'Affected area' }).fill(typed);
+      const business = await publish(page);
+      const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_businesses/${business}`)).json()) as { acf: { affected_area: string } };
+      assert.equal(record.acf.affected_area, typed);
+      // Read back into the editor as stored.
+      await page.reload();
+      await openPanel(page, 'App tile');
+      assert.equal(await page.getByRole('textbox', { name: 'Affected area' }).inputValue(), typed);
+    }
+
+    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
+    await openPanel(page, 'App card');
+    await page.getByRole('textbox', { name: 'Add title' }).fill('Awkward author');
+    await page.getByRole('button', { name: 'Add default block' }).click();
+    await page.keyboard.type('Signs are up on Quay Street.');
+    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    await page.getByRole('textbox', { name: 'Author name' }).fill(texts[1]);
+    await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).uncheck();
+    const post = await publish(page);
+    const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${post}`)).json()) as { acf: { username: string } };
+    assert.equal(record.acf.username, texts[1]);
+
+    const { page: app } = await stack.open('phonePortrait');
+    await tab(app, 'Updates').click();
+    const card = app.getByTestId(`feed-post-${post}`);
+    while ((await card.count()) === 0) await app.getByRole('button', { name: 'Load More' }).click();
+    await card.getByText(texts[1], { exact: true }).waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await card.screenshot({ path: join(artifactsDir, 'review-app-awkward-author.png') });
   });
 });
