@@ -43,7 +43,7 @@ function makeUser(role: string): User {
 }
 
 /** A browser page logged in to wp-admin as the user. */
-async function logIn(user: User): Promise<Page> {
+async function logIn(user: User, password = PASSWORD): Promise<Page> {
   const context = await stack.browser.newContext({ viewport: { width: 1400, height: 1900 } });
   contexts.push(context);
   const page = await context.newPage();
@@ -51,7 +51,7 @@ async function logIn(user: User): Promise<Page> {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${stack.site.origin}/wp-login.php`);
   await page.locator('#user_login').fill(user.login);
-  await page.locator('#user_pass').fill(PASSWORD);
+  await page.locator('#user_pass').fill(password);
   await page.locator('#wp-submit').click();
   await page.waitForURL(/wp-admin/);
   return page;
@@ -349,5 +349,31 @@ describe('review on WordPress', () => {
     await card.getByText(texts[1], { exact: true }).waitFor();
     await card.scrollIntoViewIfNeeded();
     await card.screenshot({ path: join(artifactsDir, 'review-app-awkward-author.png') });
+  });
+
+  it('the settings page generates a message token and shows it once, and the map picker opens on the Media Library', async () => {
+    const page = await logIn({ id: 1, login: stack.site.adminUser, email: '' }, stack.site.adminPassword);
+    await page.goto(`${stack.site.origin}/wp-admin/options-general.php?page=wxt-settings`);
+    const before = stack.site.evalPhp<string>("return get_option( 'wxt_message_token' );");
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Generate', exact: true }).click();
+    const shown = page.locator('#wxt-new-message-token');
+    await shown.waitFor();
+    const token = await shown.inputValue();
+    assert.match(token, /^[0-9a-f]{64}$/);
+    assert.notEqual(token, before);
+    assert.equal(stack.site.evalPhp<string>("return get_option( 'wxt_message_token' );"), token, 'stored');
+    await shown.scrollIntoViewIfNeeded();
+    await screenshot(page, 'review-settings-token-generated');
+    await page.reload();
+    assert.equal(await page.locator('#wxt-new-message-token').count(), 0, 'shown once');
+    assert.ok(!(await page.content()).includes(token));
+
+    await page.getByRole('button', { name: 'Choose picture' }).click();
+    const modal = page.locator('.media-modal:visible');
+    await modal.waitFor();
+    await modal.locator('.attachments-browser').waitFor();
+    assert.equal(await modal.getByRole('tab', { name: 'Media Library' }).getAttribute('aria-selected'), 'true');
+    await screenshot(page, 'review-settings-map-picker');
   });
 });
