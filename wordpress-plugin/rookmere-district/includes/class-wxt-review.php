@@ -33,7 +33,8 @@ final class WXT_Review {
 		// After the post types' menus exist.
 		add_action( 'admin_menu', array( __CLASS__, 'add_counts' ), 20 );
 		add_action( 'transition_post_status', array( __CLASS__, 'on_transition' ), 10, 3 );
-		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
+		// After the other sections: the page keeps the app's own settings first.
+		add_action( 'admin_init', array( __CLASS__, 'register_settings' ), 20 );
 	}
 
 	/**
