@@ -375,7 +375,7 @@ describe('review on WordPress', () => {
     await modal.locator('.attachments-browser').waitFor();
     assert.equal(await modal.getByRole('tab', { name: 'Media Library' }).getAttribute('aria-selected'), 'true');
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => [...document.querySelectorAll('.media-modal .attachment img')].every((img) => (img as HTMLImageElement).complete));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.media-modal .attachment img')).every((img) => (img as HTMLImageElement).complete));
     await screenshot(page, 'review-settings-map-picker');
   });
 });
