@@ -98,6 +98,26 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		$this->assertGreaterThan( time() - 60, strtotime( $rows[0]->last_seen . ' UTC' ) );
 	}
 
+	/**
+	 * @dataProvider tokens_differing_in_case
+	 */
+	public function test_tokens_that_differ_only_in_case_are_two_phones( array $tokens ): void {
+		foreach ( $tokens as $token ) {
+			$this->assertTrue( self::success_of( $this->register( array( 'token' => $token ) ) ), $token );
+		}
+		$this->assertSame( $tokens, self::registered_tokens() );
+		$ids = array_map( array( WXT_Push_Tokens::class, 'id_of' ), $tokens );
+		$this->assertSame( $ids, array_unique( $ids ) );
+		$this->assertNotContains( 0, $ids );
+	}
+
+	public function tokens_differing_in_case(): array {
+		return array(
+			'mixed and lower case' => array( array( 'ExponentPushToken[CaseTestAbc]', 'ExponentPushToken[casetestabc]' ) ),
+			'one letter apart'     => array( array( 'ExpoPushToken[a1B2c3]', 'ExpoPushToken[a1b2c3]', 'ExpoPushToken[A1B2C3]' ) ),
+		);
+	}
+
 	public function test_a_stored_token_reaches_no_log(): void {
 		$log    = is_string( WP_DEBUG_LOG ) ? WP_DEBUG_LOG : WP_CONTENT_DIR . '/debug.log';
 		$before = is_file( $log ) ? (string) file_get_contents( $log ) : '';

@@ -45,10 +45,19 @@ final class WXT_Push_Tokens {
 	const DEFAULT_MAX_AGE_DAYS = 180;
 
 	/**
+	 * Version of the token column's definition. The table is made with the other push tables;
+	 * what dbDelta does not change on an existing table (the column's collation) is changed here.
+	 */
+	const DB_VERSION        = '1';
+	const DB_VERSION_OPTION = 'wxt_push_tokens_db_version';
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
 		add_action( 'rest_api_init', array( __CLASS__, 'register_route' ) );
+		// After the push tables' own upgrade, which creates the table on a new site.
+		add_action( 'plugins_loaded', array( __CLASS__, 'maybe_upgrade' ), 11 );
 		add_action( self::EXPIRE_EVENT, array( __CLASS__, 'expire' ) );
 		WXT_Push_Tokens_Admin::register();
 	}
@@ -79,12 +88,14 @@ final class WXT_Push_Tokens {
 
 	/**
 	 * The table, for dbDelta (which wants two spaces after PRIMARY KEY and one column a line).
+	 * Push tokens are case-sensitive, so the token column and its unique key compare byte for
+	 * byte: otherwise two phones whose tokens differ only in case would share one row.
 	 */
 	public static function schema(): string {
 		global $wpdb;
-		return 'CREATE TABLE ' . self::table() . " (
+		return 'CREATE TABLE ' . self::table() . ' (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
-  token varchar(255) NOT NULL,
+  token ' . self::token_column( $wpdb->charset ? $wpdb->charset : 'utf8mb4' ) . ",
   first_seen datetime NOT NULL,
   last_seen datetime NOT NULL,
   project varchar(100) NOT NULL DEFAULT '',
@@ -94,13 +105,54 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
+	 * The token column's definition, in a character set, with that set's binary collation.
+	 *
+	 * @param string $charset Character set.
+	 */
+	private static function token_column( string $charset ): string {
+		$charset = preg_replace( '/[^a-z0-9]/', '', strtolower( $charset ) );
+		return "varchar(255) CHARACTER SET $charset COLLATE {$charset}_bin NOT NULL";
+	}
+
+	/**
+	 * After an update of the plugin, brings the token column up to date. The version is
+	 * autoloaded, so the check costs no query.
+	 */
+	public static function maybe_upgrade(): void {
+		if ( self::DB_VERSION !== get_option( self::DB_VERSION_OPTION ) ) {
+			self::upgrade();
+		}
+	}
+
+	/**
+	 * Gives a token column that a site made before tokens compared byte for byte the binary
+	 * collation of its own character set; the unique key follows the column. Rows that differed
+	 * only in case were refused by the old key, so the change finds no duplicates.
+	 */
+	public static function upgrade(): void {
+		global $wpdb;
+		$column = $wpdb->get_row( $wpdb->prepare( 'SELECT CHARACTER_SET_NAME AS charset, COLLATION_NAME AS collation FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = %s AND COLUMN_NAME = %s', self::table(), 'token' ) );
+		if ( ! $column || ! is_string( $column->charset ) || ! is_string( $column->collation ) ) {
+			// No table yet: the push tables' install makes it, and the next request looks again.
+			return;
+		}
+		if ( ! str_ends_with( $column->collation, '_bin' ) ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.DirectDatabaseQuery.SchemaChange -- the plugin's own table; dbDelta does not change collations.
+			if ( false === $wpdb->query( 'ALTER TABLE ' . self::table() . ' MODIFY token ' . self::token_column( $column->charset ) ) ) {
+				return;
+			}
+		}
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
+	}
+
+	/**
 	 * Drops the table, with the expiry and the settings.
 	 */
 	public static function uninstall(): void {
 		global $wpdb;
 		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_MAX_AGE_DAYS ) as $option ) {
+		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_MAX_AGE_DAYS, self::DB_VERSION_OPTION ) as $option ) {
 			delete_option( $option );
 		}
 	}
