@@ -33,16 +33,31 @@ final class WXT_Push_Tokens {
 	const EXPIRE_EVENT = 'wxt_push_tokens_expire';
 
 	/**
-	 * Options, with their defaults. The app registers at every start, and phones behind one
-	 * carrier's shared address count as one client: the limit is generous.
+	 * Options, with their defaults. The app registers at every start, but only new tokens count
+	 * against the limits: the one per client (phones behind one carrier's shared address count
+	 * as one client) and the site-wide one an hour.
 	 */
 	const OPTION_RATE_LIMIT   = 'wxt_push_token_rate_limit';
 	const OPTION_RATE_WINDOW  = 'wxt_push_token_rate_window';
+	const OPTION_HOURLY_CAP   = 'wxt_push_token_hourly_cap';
 	const OPTION_MAX_AGE_DAYS = 'wxt_push_token_max_age_days';
 
 	const DEFAULT_RATE_LIMIT   = 60;
 	const DEFAULT_RATE_WINDOW  = 10;
+	const DEFAULT_HOURLY_CAP   = 1000;
 	const DEFAULT_MAX_AGE_DAYS = 180;
+
+	/**
+	 * The clock hours (hours since 1970, UTC) of the last day in which the site-wide cap refused
+	 * new tokens, for the admin's notice; their counts are in the rate limit's buckets.
+	 */
+	const OPTION_CAP_HOURS = 'wxt_push_token_cap_hours';
+
+	/**
+	 * The rate limit's scopes: new tokens per client, and new tokens on the whole site an hour.
+	 */
+	const CLIENT_SCOPE = 'app_token';
+	const SITE_SCOPE   = 'app_token_site';
 
 	/**
 	 * Version of the token column's definition. The table is made with the other push tables;
@@ -152,7 +167,7 @@ final class WXT_Push_Tokens {
 		global $wpdb;
 		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_MAX_AGE_DAYS, self::DB_VERSION_OPTION ) as $option ) {
+		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_HOURLY_CAP, self::OPTION_MAX_AGE_DAYS, self::OPTION_CAP_HOURS, self::DB_VERSION_OPTION ) as $option ) {
 			delete_option( $option );
 		}
 	}
@@ -173,8 +188,11 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
-	 * Stores the token, or refreshes when it was last seen. The token comes only from the form
-	 * body, as the app sends it; each client has a limit of registrations in a window.
+	 * Refreshes when a registered token was last seen, or stores a new one. The token comes only
+	 * from the form body, as the app sends it. A registered token is never refused: the app posts
+	 * it at every start, and many phones may share one carrier address. A new token counts against
+	 * its client's limit in a window and against the site's cap an hour; past either, the reply is
+	 * the failure the app reads as "try again at the next start".
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
@@ -183,12 +201,18 @@ final class WXT_Push_Tokens {
 		if ( ! self::is_valid( $token ) ) {
 			return WXT_REST::success_reply( false, 400 );
 		}
+		if ( self::refresh( $token ) ) {
+			return WXT_REST::success_reply( true );
+		}
 		$wait = WXT_Rate_Limit::take(
-			'app_token',
+			self::CLIENT_SCOPE,
 			WXT_Rate_Limit::client_key(),
 			(int) get_option( self::OPTION_RATE_LIMIT, self::DEFAULT_RATE_LIMIT ),
 			max( 1, (int) get_option( self::OPTION_RATE_WINDOW, self::DEFAULT_RATE_WINDOW ) ) * MINUTE_IN_SECONDS
 		);
+		if ( 0 === $wait ) {
+			$wait = self::take_site_cap();
+		}
 		if ( $wait > 0 ) {
 			$reply = WXT_REST::success_reply( false, 429 );
 			$reply->header( 'Retry-After', (string) $wait );
@@ -198,6 +222,86 @@ final class WXT_Push_Tokens {
 			return WXT_REST::success_reply( false, 500 );
 		}
 		return WXT_REST::success_reply( true );
+	}
+
+	/**
+	 * Moves a registered token's last_seen to now, in one update by the unique key. False when
+	 * the token is not registered.
+	 *
+	 * @param string $token A valid token.
+	 */
+	private static function refresh( string $token ): bool {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$changed = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . ' SET last_seen = %s WHERE token = %s', current_time( 'mysql', true ), $token ) );
+		if ( is_int( $changed ) && $changed > 0 ) {
+			return true;
+		}
+		// No row changed: a new token, or one already seen within this second.
+		return false !== $changed && self::id_of( $token ) > 0;
+	}
+
+	/**
+	 * The site-wide cap on new tokens an hour.
+	 */
+	public static function hourly_cap(): int {
+		return max( 0, (int) get_option( self::OPTION_HOURLY_CAP, self::DEFAULT_HOURLY_CAP ) );
+	}
+
+	/**
+	 * Counts one new token against the site's cap for this clock hour.
+	 *
+	 * @return int 0 when it may be stored, else the seconds until the next hour.
+	 */
+	private static function take_site_cap(): int {
+		$cap = self::hourly_cap();
+		if ( 0 === $cap ) {
+			return 0;
+		}
+		$now  = time();
+		$hour = intdiv( $now, HOUR_IN_SECONDS );
+		// One bucket per clock hour, kept past its hour (until the daily sweep) for the notice.
+		if ( 0 === WXT_Rate_Limit::take( self::SITE_SCOPE, (string) $hour, $cap, 2 * HOUR_IN_SECONDS ) ) {
+			return 0;
+		}
+		$hours = self::cap_hours();
+		if ( ! in_array( $hour, $hours, true ) ) {
+			$hours[] = $hour;
+			update_option( self::OPTION_CAP_HOURS, $hours, true );
+		}
+		return max( 1, ( $hour + 1 ) * HOUR_IN_SECONDS - $now );
+	}
+
+	/**
+	 * The clock hours of the last day in which the cap refused new tokens, oldest first.
+	 *
+	 * @return int[]
+	 */
+	public static function cap_hours(): array {
+		$since = intdiv( time(), HOUR_IN_SECONDS ) - 23;
+		$hours = array_map( 'intval', (array) get_option( self::OPTION_CAP_HOURS, array() ) );
+		$hours = array_values( array_unique( array_filter( $hours, static fn( int $hour ): bool => $hour >= $since ) ) );
+		sort( $hours );
+		return $hours;
+	}
+
+	/**
+	 * What the cap did in the hours of cap_hours(): new tokens stored and refused, per hour.
+	 *
+	 * @return array<int, array{stored: int, refused: int}>
+	 */
+	public static function cap_report(): array {
+		$cap    = self::hourly_cap();
+		$report = array();
+		foreach ( self::cap_hours() as $hour ) {
+			$hits            = WXT_Rate_Limit::hits( self::SITE_SCOPE, (string) $hour );
+			$stored          = 0 === $cap ? $hits : min( $hits, $cap );
+			$report[ $hour ] = array(
+				'stored'  => $stored,
+				'refused' => $hits - $stored,
+			);
+		}
+		return $report;
 	}
 
 	/**

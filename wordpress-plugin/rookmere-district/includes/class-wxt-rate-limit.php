@@ -121,7 +121,7 @@ final class WXT_Rate_Limit {
 		$window = max( 1, min( self::LONGEST_WINDOW, $window ) );
 		$now    = time();
 		$lapsed = $now - $window;
-		$bucket = substr( hash_hmac( 'sha256', $scope . "\n" . $client, wp_salt( 'nonce' ) ), 0, 32 );
+		$bucket = self::bucket( $scope, $client );
 		$table  = self::table();
 
 		// One statement under the row's lock: a new bucket, a lapsed window started again, or one
@@ -153,6 +153,28 @@ final class WXT_Rate_Limit {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$start = (int) $wpdb->get_var( $wpdb->prepare( "SELECT window_start FROM $table WHERE bucket = %s", $bucket ) );
 		return max( 1, min( $window, $start + $window - $now ) );
+	}
+
+	/**
+	 * How many requests a client's bucket has counted, refused ones included; 0 for none.
+	 *
+	 * @param string $scope  What is limited.
+	 * @param string $client The client.
+	 */
+	public static function hits( string $scope, string $client ): int {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) );
+	}
+
+	/**
+	 * A bucket's key: a salted hash of the scope and the client, so that no address is stored.
+	 *
+	 * @param string $scope  What is limited.
+	 * @param string $client The client.
+	 */
+	private static function bucket( string $scope, string $client ): string {
+		return substr( hash_hmac( 'sha256', $scope . "\n" . $client, wp_salt( 'nonce' ) ), 0, 32 );
 	}
 
 	/**
