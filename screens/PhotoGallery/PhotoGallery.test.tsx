@@ -177,6 +177,7 @@ describe('PhotoGallery', () => {
   ])('lays the open viewer and its close button out in a window turned %s', async (_, [width, height], closeTop) => {
     await show();
     fireEvent.press(screen.getByTestId('gallery-tile-4102'));
+    expect(screen.UNSAFE_getByProps({ testID: 'viewer-modal' }).props.supportedOrientations).toEqual(['portrait', 'landscape']);
     setWindow(844, 390);
     setWindow(width, height);
     expect(StyleSheet.flatten(screen.getByTestId('viewer-layer').props.style).height).toBe(height);

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type ModalProps } from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getGallery } from '../../service/ContentService';
@@ -23,6 +23,8 @@ const CLOSE_BOX = solidIconBox('xmark', CLOSE_SIZE);
 // From the layer's top, in a window wider than high and in any other.
 const CLOSE_TOP_LANDSCAPE: DimensionValue = '5%';
 const CLOSE_TOP_PORTRAIT: DimensionValue = `${normalize(10)}%`;
+
+const VIEWER_ORIENTATIONS: ModalProps['supportedOrientations'] = ['portrait', 'landscape'];
 
 type RefreshKey = 'default' | 'portrait' | 'landscape';
 
@@ -94,6 +96,8 @@ export default function PhotoGallery({ navigation }: Props) {
         animationType="fade"
         transparent
         visible={viewerOpen}
+        // An iPhone keeps a modal upright unless told otherwise, so the viewer could not turn.
+        supportedOrientations={VIEWER_ORIENTATIONS}
         onRequestClose={closeViewer}
         onShow={() => selected && AccessibilityInfo.announceForAccessibility(decodeHtml(selected.title.rendered))}
         aria-label={selected ? decodeHtml(selected.title.rendered) : 'Photos'}
