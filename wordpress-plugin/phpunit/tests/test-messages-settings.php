@@ -51,6 +51,7 @@ final class Test_Messages_Settings extends WXT_Test_Case {
 			'rate limit not negative'            => array( 'wxt_message_rate_limit', '-3', 0 ),
 			'rate window bounded'                => array( 'wxt_message_rate_window', '99999', 1440 ),
 			'proxies, one a line, bad ones gone' => array( 'wxt_message_trusted_proxies', "10.0.0.1\n proxy.example \n2001:db8::1, 10.0.0.1", array( '10.0.0.1', '2001:db8::1' ) ),
+			'proxy ranges, bad ones gone'        => array( 'wxt_message_trusted_proxies', "203.0.113.0/24\n2400:cb00::/32 ::ffff:10.0.0.0/104\n10.0.0.0/33\n10.0.0.0/\n2001:db8::/129\nproxy.example/8\n10.0.0.0/-1", array( '203.0.113.0/24', '2400:cb00::/32', '::ffff:10.0.0.0/104' ) ),
 		);
 	}
 

@@ -330,7 +330,7 @@ final class WXT_Messages_Admin {
 					'<textarea id="%1$s" name="%1$s" rows="3" class="regular-text code">%2$s</textarea> <p class="description">%3$s</p>',
 					esc_attr( $option ),
 					esc_textarea( implode( "\n", (array) get_option( $option, array() ) ) ),
-					esc_html__( 'Addresses of the proxies, caches or CDN nodes in front of this site, one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address, so behind a proxy every phone shares one limit. Used by the limits on contact messages and on phone registrations.', 'rookmere-district' )
+					esc_html__( 'Addresses of the proxies, caches or CDN nodes in front of this site, or their ranges (203.0.113.0/24, 2001:db8::/32), one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address, so behind a proxy every phone shares one limit. Used by the limits on contact messages and on phone registrations.', 'rookmere-district' )
 				);
 				break;
 			default:
@@ -480,8 +480,8 @@ final class WXT_Messages_Admin {
 	}
 
 	/**
-	 * The proxies' addresses: a list, or text with one a line (or separated by commas or spaces);
-	 * what is no IP address is dropped.
+	 * The proxies' addresses and ranges: a list, or text with one a line (or separated by commas
+	 * or spaces); what is neither an IP address nor a CIDR range is dropped.
 	 *
 	 * @param mixed $value What arrived.
 	 * @return string[]
@@ -491,7 +491,7 @@ final class WXT_Messages_Admin {
 		$ips   = array();
 		foreach ( (array) $items as $item ) {
 			$item = trim( (string) $item );
-			if ( false !== filter_var( $item, FILTER_VALIDATE_IP ) ) {
+			if ( WXT_Rate_Limit::is_proxy_entry( $item ) ) {
 				$ips[] = $item;
 			}
 		}
