@@ -107,7 +107,7 @@ async function settle(ms = 20000): Promise<void> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     const busy = sample.site.evalPhp<number>(
-      "global $wpdb; return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::jobs_table() . \" WHERE status IN ( 'queued', 'sending' )\" );",
+      "global $wpdb; return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::jobs_table() . \" WHERE status IN ( 'queued', 'sending' )\" );",
     );
     if (busy === 0) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -172,7 +172,7 @@ describe('the push path on WordPress', () => {
     assert.ok(Date.now() - published < 10000, `sent ${Date.now() - published} ms after Publish`);
     await settle();
     assert.equal(
-      sample.site.evalPhp<string>(`return WXT_Push::announcement( ${post.id} )['state'];`),
+      sample.site.evalPhp<string>(`return WXT_Push_Status::announcement( ${post.id} )['state'];`),
       'announced',
       'the post counts as announced',
     );

@@ -127,7 +127,7 @@ async function waitUntilAnnounced(site: Site, id: number, limitSeconds: number):
   const until = Date.now() + limitSeconds * 1000;
   let last: Announcement = { state: 'none', sent: 0, total: 0, time: 0 };
   while (Date.now() < until) {
-    last = site.evalPhp<Announcement>(`return WXT_Push::announcement( ${id} );`);
+    last = site.evalPhp<Announcement>(`return WXT_Push_Status::announcement( ${id} );`);
     if (!['queued', 'sending'].includes(last.state)) return last;
     await new Promise((resolve) => setTimeout(resolve, 2000));
   }

@@ -35,4 +35,4 @@ require_once ABSPATH . 'wp-admin/includes/admin.php';
 require_once __DIR__ . '/class-wxt-test-case.php';
 
 // A test process spawns no send run on the site as it ends: the tests run the sends themselves.
-remove_action( 'shutdown', array( 'WXT_Push', 'maybe_spawn' ) );
+remove_action( 'shutdown', array( 'WXT_Push_Spawner', 'maybe_spawn' ) );

@@ -17,9 +17,9 @@ trait WXT_Push_Fixtures {
 	 * The feed post type, when the content types are not there to register it.
 	 */
 	protected static function ensure_feed_post_type(): void {
-		if ( ! post_type_exists( WXT_Push::POST_TYPE ) ) {
+		if ( ! post_type_exists( WXT_Push_Queue::POST_TYPE ) ) {
 			register_post_type(
-				WXT_Push::POST_TYPE,
+				WXT_Push_Queue::POST_TYPE,
 				array(
 					'public'       => true,
 					'show_in_rest' => true,
@@ -33,13 +33,13 @@ trait WXT_Push_Fixtures {
 	 */
 	protected static function empty_push_tables(): void {
 		global $wpdb;
-		foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table() ) as $table ) {
+		foreach ( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table() ) as $table ) {
 			$wpdb->query( "DELETE FROM $table" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		}
-		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s, %s, %s )", WXT_Push::SEND_LOCK, WXT_Push::RECEIPTS_LOCK, WXT_Push::SPAWN_KEY, WXT_Push::WINDOW_OPTION ) );
-		wp_cache_delete( WXT_Push::WINDOW_OPTION, 'options' );
-		wp_clear_scheduled_hook( WXT_Push::SEND_EVENT );
-		wp_clear_scheduled_hook( WXT_Push::RECEIPTS_EVENT );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name IN ( %s, %s, %s, %s )", WXT_Push_Runner::SEND_LOCK, WXT_Push_Receipts::RECEIPTS_LOCK, WXT_Push_Spawner::SPAWN_KEY, WXT_Push_Rate::WINDOW_OPTION ) );
+		wp_cache_delete( WXT_Push_Rate::WINDOW_OPTION, 'options' );
+		wp_clear_scheduled_hook( WXT_Push_Runner::SEND_EVENT );
+		wp_clear_scheduled_hook( WXT_Push_Receipts::RECEIPTS_EVENT );
 	}
 
 	/**
@@ -89,7 +89,7 @@ trait WXT_Push_Fixtures {
 	 */
 	protected static function jobs(): array {
 		global $wpdb;
-		return $wpdb->get_results( 'SELECT * FROM ' . WXT_Push::jobs_table() . ' ORDER BY id' ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return $wpdb->get_results( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' ORDER BY id' ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
@@ -101,7 +101,7 @@ trait WXT_Push_Fixtures {
 	protected static function feed_post( string $status = 'publish', string $content = '<p>Lane closures on Harbour Road this week.</p>' ): int {
 		$id = wp_insert_post(
 			array(
-				'post_type'    => WXT_Push::POST_TYPE,
+				'post_type'    => WXT_Push_Queue::POST_TYPE,
 				'post_status'  => $status,
 				'post_title'   => 'Harbour Road',
 				'post_content' => $content,
@@ -119,8 +119,8 @@ trait WXT_Push_Fixtures {
 	 */
 	protected static function pass_back_off(): void {
 		global $wpdb;
-		$wpdb->query( 'UPDATE ' . WXT_Push::jobs_table() . " SET retry_at = '2000-01-01 00:00:00' WHERE retry_at IS NOT NULL" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$wpdb->query( 'UPDATE ' . WXT_Push::resend_table() . " SET due = '2000-01-01 00:00:00'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET retry_at = '2000-01-01 00:00:00' WHERE retry_at IS NOT NULL" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'UPDATE ' . WXT_Push_Schema::resend_table() . " SET due = '2000-01-01 00:00:00'" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
@@ -128,9 +128,9 @@ trait WXT_Push_Fixtures {
 	 *
 	 * @param int $seconds How far back.
 	 */
-	protected static function age_tickets( int $seconds = WXT_Push::RECEIPT_DELAY + 1 ): void {
+	protected static function age_tickets( int $seconds = WXT_Push_Receipts::RECEIPT_DELAY + 1 ): void {
 		global $wpdb;
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push::tickets_table() . ' SET created = %s', gmdate( 'Y-m-d H:i:s', time() - $seconds ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::tickets_table() . ' SET created = %s', gmdate( 'Y-m-d H:i:s', time() - $seconds ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 	}
 
 	/**

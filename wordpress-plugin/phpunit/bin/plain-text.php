@@ -26,6 +26,6 @@ $wxt_texts = json_decode( (string) ( $argv[1] ?? '[]' ), true );
 echo wp_json_encode(
 	array(
 		'mbstring' => extension_loaded( 'mbstring' ),
-		'texts'    => array_map( array( 'WXT_Push', 'plain_text' ), is_array( $wxt_texts ) ? $wxt_texts : array() ),
+		'texts'    => array_map( array( 'WXT_Push_Message', 'plain_text' ), is_array( $wxt_texts ) ? $wxt_texts : array() ),
 	)
 );

@@ -64,7 +64,7 @@ final class Test_Front_End_Http extends WXT_Test_Case {
 			wp_delete_post( $id, true );
 		}
 		wp_delete_term( $this->term, WXT_Content_Types::TYPES );
-		wp_clear_scheduled_hook( WXT_Push::SEND_EVENT );
+		wp_clear_scheduled_hook( WXT_Push_Runner::SEND_EVENT );
 		parent::tearDown();
 	}
 

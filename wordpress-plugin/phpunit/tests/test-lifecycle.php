@@ -40,6 +40,9 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		'wxt_push_access_token'       => 'secret-access-token',
 		'wxt_home_alt_route_sub_text' => 'Detours while the bridge is closed',
 		'wxt_mirror_interval'         => 30,
+		'wxt_review_mail'             => '0',
+		'wxt_shared_cache_seconds'    => 30,
+		'wxt_push_token_hourly_cap'   => 500,
 	);
 
 	/**
@@ -213,9 +216,9 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		$this->assertGreaterThan( 0, $mirrored );
 
 		$this->http_requests = array();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( array( 'ExponentPushToken[lifecycle-phone]' ), self::recipients( $this->sent_batches() ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ), 'a ticket waits for its receipt' );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ), 'a ticket waits for its receipt' );
 
 		$picture    = $this->make_image();
 		$this->term = $this->make_type( 'Food & Drink' );
@@ -275,7 +278,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 
 		$this->assertSame( $first, array( self::plugin_tables(), self::plugin_events(), self::plugin_caps() ) );
 		global $wpdb;
-		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
+		$this->assertEqualsCanonicalizing( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table(), WXT_Rate_Limit::table() ), self::plugin_tables() );
 		foreach ( self::plugin_events() as $hook => $count ) {
 			$this->assertSame( 1, $count, "$hook is scheduled once" );
 		}

@@ -417,7 +417,7 @@ final class Test_Mirror extends WXT_Test_Case {
 			$wpdb->options,
 			array(
 				'option_name'  => WXT_Mirror::OPTION_LOCK,
-				'option_value' => (string) time(),
+				'option_value' => ( time() + WXT_Mirror::LOCK_SECONDS ) . ':held',
 				'autoload'     => 'no',
 			)
 		);

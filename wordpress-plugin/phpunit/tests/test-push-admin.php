@@ -134,7 +134,7 @@ final class Test_Push_Admin extends WXT_Test_Case {
 		$jobs = self::jobs();
 		$this->assertCount( 1, $jobs );
 		$this->assertSame( array( 'test', 'ExponentPushToken[my-phone]', 'queued' ), array( $jobs[0]->kind, $jobs[0]->token, $jobs[0]->status ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 		$this->assertSame( array(), $this->http_requests );
 	}
 
@@ -154,8 +154,8 @@ final class Test_Push_Admin extends WXT_Test_Case {
 		global $wpdb;
 		$this->log_in_as( 'administrator' );
 		self::register_tokens( 3 );
-		WXT_Push::queue_test( 'ExponentPushToken[pasted-phone]' );
-		$wpdb->update( WXT_Push::jobs_table(), array( 'status' => 'failed', 'last_error' => 'http_503', 'sent' => 200, 'errors' => 200 ), array( 'kind' => 'test' ) );
+		WXT_Push_Queue::queue_test( 'ExponentPushToken[pasted-phone]' );
+		$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'status' => 'failed', 'last_error' => 'http_503', 'sent' => 200, 'errors' => 200 ), array( 'kind' => 'test' ) );
 		update_option( 'wxt_push_access_token', 'stored-secret-value' );
 
 		ob_start();

@@ -31,11 +31,11 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		$this->assertSame( 'post', $jobs[0]->kind );
 		$this->assertSame( (string) $id, $jobs[0]->post_id );
 		$this->assertSame( 'queued', $jobs[0]->status );
-		$this->assertNotEmpty( get_post_meta( $id, WXT_Push::ANNOUNCED_KEY, true ) );
+		$this->assertNotEmpty( get_post_meta( $id, WXT_Push_Queue::ANNOUNCED_KEY, true ) );
 		$this->assertSame( array(), $this->http_requests, 'nothing goes out inside the editor\'s request' );
-		$next = wp_next_scheduled( WXT_Push::SEND_EVENT );
+		$next = wp_next_scheduled( WXT_Push_Runner::SEND_EVENT );
 		$this->assertIsInt( $next );
-		$this->assertLessThanOrEqual( time() + WXT_Push::SEND_DELAY, $next );
+		$this->assertLessThanOrEqual( time() + WXT_Push_Queue::SEND_DELAY, $next );
 	}
 
 	/**
@@ -57,7 +57,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 			'an edit through REST'        => array(
 				function ( int $id ): void {
 					wp_set_current_user( 1 );
-					$request = new WP_REST_Request( 'POST', '/wp/v2/' . WXT_Push::POST_TYPE . '/' . $id );
+					$request = new WP_REST_Request( 'POST', '/wp/v2/' . WXT_Push_Queue::POST_TYPE . '/' . $id );
 					$request->set_body_params( array( 'content' => 'Corrected again.' ) );
 					rest_do_request( $request );
 				},
@@ -82,8 +82,8 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		$id = self::feed_post( 'draft' );
 		wp_update_post( array( 'ID' => $id, 'post_content' => 'Still a draft.' ) );
 		$this->assertSame( array(), self::jobs() );
-		$this->assertSame( '', get_post_meta( $id, WXT_Push::ANNOUNCED_KEY, true ) );
-		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertSame( '', get_post_meta( $id, WXT_Push_Queue::ANNOUNCED_KEY, true ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 
 		wp_publish_post( $id );
 		$this->assertCount( 1, self::jobs() );
@@ -92,7 +92,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 	public function test_a_scheduled_post_is_announced_when_it_comes_due(): void {
 		$id = wp_insert_post(
 			array(
-				'post_type'     => WXT_Push::POST_TYPE,
+				'post_type'     => WXT_Push_Queue::POST_TYPE,
 				'post_status'   => 'future',
 				'post_title'    => 'Tomorrow',
 				'post_content'  => 'Tomorrow the bridge opens.',
@@ -143,7 +143,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		} finally {
 			remove_filter( 'wxt_push_announce', $spy, 10 );
 		}
-		$this->assertSame( WXT_Push::POST_TYPE, $seen );
+		$this->assertSame( WXT_Push_Queue::POST_TYPE, $seen );
 		$this->assertCount( 1, self::jobs() );
 	}
 
@@ -174,7 +174,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 	public function test_a_password_protected_post_is_announced_by_its_title_only(): void {
 		wp_insert_post(
 			array(
-				'post_type'     => WXT_Push::POST_TYPE,
+				'post_type'     => WXT_Push_Queue::POST_TYPE,
 				'post_status'   => 'publish',
 				'post_title'    => 'Residents only',
 				'post_content'  => 'The gate code is 4711.',
@@ -187,7 +187,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 	public function test_a_long_text_is_cut_to_what_a_notification_shows(): void {
 		self::feed_post( 'publish', str_repeat( 'é', 400 ) );
 		$body = self::jobs()[0]->body;
-		$this->assertSame( WXT_Push::BODY_LENGTH, mb_strlen( $body ) );
+		$this->assertSame( WXT_Push_Message::BODY_LENGTH, mb_strlen( $body ) );
 		$this->assertStringEndsWith( '…', $body );
 	}
 
@@ -212,7 +212,7 @@ final class Test_Push_Queue extends WXT_Test_Case {
 		$this->assertSame(
 			array(
 				'mbstring' => false,
-				'texts'    => array_map( array( 'WXT_Push', 'plain_text' ), $texts ),
+				'texts'    => array_map( array( 'WXT_Push_Message', 'plain_text' ), $texts ),
 			),
 			json_decode( $out, true )
 		);

@@ -24,7 +24,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		update_option( 'wxt_push_receipts_endpoint', 'https://push.example.org/--/api/v2/push/getReceipts' );
 		delete_option( 'wxt_push_access_token' );
 		// The rate has tests of its own, against the stand-in; here no wave waits for it.
-		update_option( WXT_Push::RATE_OPTION, 1000000 );
+		update_option( WXT_Push_Rate::RATE_OPTION, 1000000 );
 		$this->http_responder = $this->fake_service();
 	}
 
@@ -33,7 +33,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 	 */
 	private static function resend_count(): int {
 		global $wpdb;
-		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**
@@ -45,8 +45,8 @@ final class Test_Push_Send extends WXT_Test_Case {
 	 */
 	private static function run_until_done( float $budget, int $runs = 50 ): int {
 		for ( $made = 1; $made <= $runs; $made++ ) {
-			WXT_Push::process( $budget );
-			if ( false === wp_next_scheduled( WXT_Push::SEND_EVENT ) ) {
+			WXT_Push_Runner::process( $budget );
+			if ( false === wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) ) {
 				return $made;
 			}
 		}
@@ -57,14 +57,14 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$tokens = self::register_tokens( 250 );
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$batches = $this->sent_batches();
 		$this->assertSame( array( 100, 100, 50 ), array_map( 'count', $batches ) );
 		$this->assertSame( $tokens, self::recipients( $batches ) );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'done', '250', '250', '0', '0' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->removed ) );
-		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ), 'no run is left scheduled once the work is done' );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ), 'no run is left scheduled once the work is done' );
 	}
 
 	public function test_runs_cut_by_their_time_budget_carry_on_from_the_cursor(): void {
@@ -72,9 +72,9 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::feed_post();
 
 		// A budget already spent: each run sends its one wave of six requests and schedules the next.
-		WXT_Push::process( 0.0 );
+		WXT_Push_Runner::process( 0.0 );
 		$this->assertSame( array_fill( 0, 6, 100 ), array_map( 'count', $this->sent_batches() ) );
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 		$this->assertSame( 'sending', self::jobs()[0]->status );
 
 		$runs = 1 + self::run_until_done( 0.0 );
@@ -92,13 +92,13 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->http_responder = function ( string $url, array $args ) use ( $service, &$nested ): array {
 			if ( 0 === $nested++ ) {
 				// Cron starts another run while this one waits for the service.
-				WXT_Push::process( WXT_Push::TIME_BUDGET );
+				WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			}
 			return $service( $url, $args );
 		};
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( 100, 50 ), array_map( 'count', $this->sent_batches() ) );
 		$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
@@ -112,13 +112,13 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$wpdb->insert(
 			$wpdb->options,
 			array(
-				'option_name'  => WXT_Push::SEND_LOCK,
+				'option_name'  => WXT_Push_Runner::SEND_LOCK,
 				'option_value' => ( time() - 1 ) . ':gone',
 				'autoload'     => 'no',
 			)
 		);
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertCount( 1, $this->sent_batches() );
 		$this->assertSame( 'done', self::jobs()[0]->status );
@@ -127,10 +127,10 @@ final class Test_Push_Send extends WXT_Test_Case {
 	public function test_jobs_go_out_in_order_and_a_new_post_reaches_tokens_registered_since(): void {
 		self::register_tokens( 2 );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		WXT_Push_Tokens::store( 'ExponentPushToken[newcomer]' );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame(
 			array( self::token( 1 ), self::token( 2 ), self::token( 1 ), self::token( 2 ), 'ExponentPushToken[newcomer]' ),
@@ -142,7 +142,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::register_tokens( 1 );
 		self::feed_post( 'publish', '<p>Harbour Road reopens on Monday.</p>' );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertCount( 1, $this->http_requests );
 		$request = $this->http_requests[0];
@@ -162,7 +162,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		update_option( 'wxt_push_access_token', 'project-access-token' );
 		self::register_tokens( 1 );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( 'Bearer project-access-token', $this->http_requests[0]['args']['headers']['Authorization'] );
 	}
 
@@ -175,20 +175,20 @@ final class Test_Push_Send extends WXT_Test_Case {
 		};
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'sending', '100', '1', 'http_429' ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
 		$this->assertSame( 50, self::resend_count(), 'the refused batch waits to go again' );
 		$wait = strtotime( $job->retry_at . ' UTC' ) - time();
 		$this->assertGreaterThanOrEqual( 295, $wait, 'Retry-After is honoured over the shorter back-off' );
-		$this->assertGreaterThanOrEqual( time() + 295, wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertGreaterThanOrEqual( time() + 295, wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertCount( 2, $this->http_requests, 'nothing is sent before the wait is over' );
 
 		self::pass_back_off();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$batches = $this->sent_batches();
 		$this->assertSame( array( 100, 50, 50 ), array_map( 'count', $batches ) );
@@ -202,8 +202,8 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::feed_post();
 
 		$waits = array();
-		for ( $try = 1; $try <= WXT_Push::MAX_ATTEMPTS; $try++ ) {
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+		for ( $try = 1; $try <= WXT_Push_Runner::MAX_ATTEMPTS; $try++ ) {
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			$job = self::jobs()[0];
 			if ( null !== $job->retry_at ) {
 				$waits[] = strtotime( $job->retry_at . ' UTC' ) - time();
@@ -211,17 +211,17 @@ final class Test_Push_Send extends WXT_Test_Case {
 			self::pass_back_off();
 		}
 
-		$this->assertCount( WXT_Push::MAX_ATTEMPTS, $this->http_requests );
-		$this->assertCount( WXT_Push::MAX_ATTEMPTS - 1, $waits );
+		$this->assertCount( WXT_Push_Runner::MAX_ATTEMPTS, $this->http_requests );
+		$this->assertCount( WXT_Push_Runner::MAX_ATTEMPTS - 1, $waits );
 		foreach ( $waits as $i => $wait ) {
-			$this->assertEqualsWithDelta( WXT_Push::backoff( $i + 1 ), $wait, 2 );
+			$this->assertEqualsWithDelta( WXT_Push_Runner::backoff( $i + 1 ), $wait, 2 );
 		}
-		$this->assertSame( array( 30, 60, 120, 240, 480 ), array_map( array( WXT_Push::class, 'backoff' ), range( 1, 5 ) ) );
+		$this->assertSame( array( 30, 60, 120, 240, 480 ), array_map( array( WXT_Push_Runner::class, 'backoff' ), range( 1, 5 ) ) );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'failed', '0', '3', 'http_503' ), array( $job->status, $job->ok, $job->errors, $job->last_error ) );
 		$this->assertSame( 0, self::resend_count() );
 		$this->assertNotNull( $job->finished );
-		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 	}
 
 	/**
@@ -231,7 +231,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::register_tokens( 2 );
 		$this->http_responder = $answer;
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
 		$this->assertSame( 2, self::resend_count() );
@@ -258,7 +258,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		};
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( array_slice( $tokens, 0, 8 ), array_slice( $tokens, 8 ) ), array_map( static fn( array $batch ): array => array_column( $batch, 'to' ), $this->sent_batches() ), 'one request a project' );
 		$job = self::jobs()[0];
@@ -269,7 +269,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::register_tokens( 2 );
 		$this->http_responder = static fn(): array => self::http_reply( 401, '{"errors":[{"code":"UNAUTHORIZED"}]}' );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( array( 'failed', 'http_401' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
 	}
 
@@ -281,7 +281,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 			return 1 === ++$calls ? self::http_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
 		};
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
 	}
@@ -306,18 +306,18 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::feed_post();
 
 		// A short budget: the run does not wait out the back-off itself.
-		WXT_Push::process( 1.0 );
+		WXT_Push_Runner::process( 1.0 );
 
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'sending', '2', '1', '1', 'error' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
 		$this->assertSame( 1, self::resend_count(), 'the phone that got too many waits for its back-off' );
-		$this->assertEqualsWithDelta( time() + WXT_Push::RESEND_BASE, strtotime( $job->retry_at . ' UTC' ), 2 );
+		$this->assertEqualsWithDelta( time() + WXT_Push_Resends::RESEND_BASE, strtotime( $job->retry_at . ' UTC' ), 2 );
 		$this->assertSame( 3, count( self::registered_tokens() ) );
 
-		WXT_Push::process( 1.0 );
+		WXT_Push_Runner::process( 1.0 );
 		$this->assertCount( 1, $this->http_requests, 'nothing before the back-off' );
 		self::pass_back_off();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( $tokens[0], $tokens[1], $tokens[2], $tokens[1] ), self::recipients( $this->sent_batches() ) );
 		$job = self::jobs()[0];
@@ -336,13 +336,13 @@ final class Test_Push_Send extends WXT_Test_Case {
 		};
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'sending', '0', '0', '1', 'bad_reply' ), array( $job->status, $job->sent, $job->errors, $job->attempts, $job->last_error ) );
-		$this->assertEqualsWithDelta( time() + WXT_Push::backoff( 1 ), strtotime( $job->retry_at . ' UTC' ), 2 );
+		$this->assertEqualsWithDelta( time() + WXT_Push_Runner::backoff( 1 ), strtotime( $job->retry_at . ' UTC' ), 2 );
 
 		self::pass_back_off();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array_merge( $tokens, $tokens ), self::recipients( $this->sent_batches() ) );
 		$job = self::jobs()[0];
@@ -365,15 +365,15 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->http_responder = static fn(): array => self::http_reply( 200, '<html>gateway</html>' );
 		$id = self::feed_post();
 
-		for ( $try = 1; $try <= WXT_Push::MAX_ATTEMPTS; $try++ ) {
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+		for ( $try = 1; $try <= WXT_Push_Runner::MAX_ATTEMPTS; $try++ ) {
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			self::pass_back_off();
 		}
 
-		$this->assertCount( WXT_Push::MAX_ATTEMPTS, $this->http_requests );
+		$this->assertCount( WXT_Push_Runner::MAX_ATTEMPTS, $this->http_requests );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'failed', '3', '0', '0', '3', 'bad_reply' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->unknown, $job->last_error ) );
-		$this->assertSame( 'unknown', WXT_Push::announcement( $id )['state'] );
+		$this->assertSame( 'unknown', WXT_Push_Status::announcement( $id )['state'] );
 		$this->log_in_as( 'administrator' );
 		ob_start();
 		WXT_Push_Admin::render_panel();
@@ -385,7 +385,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->http_responder = $this->fake_service( array( $tokens[1], $tokens[3] ) );
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( $tokens[0], $tokens[2], $tokens[4] ), self::registered_tokens() );
 		$job = self::jobs()[0];
@@ -397,33 +397,33 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$tokens = self::register_tokens( 4 );
 		$this->http_responder = $this->fake_service( array(), array( $tokens[2] ) );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
-		$next = wp_next_scheduled( WXT_Push::RECEIPTS_EVENT );
+		$next = wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT );
 		$this->assertIsInt( $next );
-		$this->assertGreaterThanOrEqual( time() + WXT_Push::RECEIPT_DELAY - 5, $next );
+		$this->assertGreaterThanOrEqual( time() + WXT_Push_Receipts::RECEIPT_DELAY - 5, $next );
 
 		// Too soon: the service has not delivered yet.
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertCount( 1, $this->http_requests );
 
 		self::age_tickets();
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$receipts = end( $this->http_requests );
 		$this->assertSame( 'https://push.example.org/--/api/v2/push/getReceipts', $receipts['url'] );
 		$this->assertSame( array_map( array( __CLASS__, 'ticket_of' ), $tokens ), json_decode( $receipts['args']['body'], true )['ids'] );
 		$this->assertSame( array( $tokens[0], $tokens[1], $tokens[3] ), self::registered_tokens() );
 		$this->assertSame( '1', self::jobs()[0]->removed );
-		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ) );
 	}
 
 	public function test_receipts_go_in_chunks_of_1000_and_unanswered_tickets_wait_until_they_are_old(): void {
 		global $wpdb;
 		$tokens = self::register_tokens( 2300 );
 		self::feed_post();
-		self::run_until_done( WXT_Push::TIME_BUDGET );
+		self::run_until_done( WXT_Push_Runner::TIME_BUDGET );
 		self::age_tickets();
 		$unanswered = self::ticket_of( $tokens[5] );
 		$service    = $this->fake_service();
@@ -436,48 +436,48 @@ final class Test_Push_Send extends WXT_Test_Case {
 		};
 		$this->http_requests = array();
 
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$chunks = array_map( static fn( array $r ): int => count( json_decode( $r['args']['body'], true )['ids'] ), $this->http_requests );
 		$this->assertSame( array( 1000, 1000, 300 ), $chunks );
-		$this->assertSame( array( $unanswered ), $wpdb->get_col( 'SELECT ticket FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+		$this->assertSame( array( $unanswered ), $wpdb->get_col( 'SELECT ticket FROM ' . WXT_Push_Schema::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ) );
 
-		self::age_tickets( WXT_Push::TICKET_MAX_AGE + 60 );
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
-		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+		self::age_tickets( WXT_Push_Receipts::TICKET_MAX_AGE + 60 );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
+		$this->assertSame( '0', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ) );
 	}
 
 	public function test_a_failing_receipts_request_keeps_the_tickets_for_later(): void {
 		global $wpdb;
 		self::register_tokens( 3 );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		self::age_tickets();
 		$this->http_responder = static fn(): array => self::http_reply( 503, '' );
 
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 
-		$this->assertSame( '3', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->assertSame( '3', $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::tickets_table() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$this->assertSame( 3, count( self::registered_tokens() ) );
-		$next = wp_next_scheduled( WXT_Push::RECEIPTS_EVENT );
+		$next = wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT );
 		$this->assertIsInt( $next );
-		$this->assertEqualsWithDelta( time() + WXT_Push::RECEIPT_RETRY, $next, 2 );
+		$this->assertEqualsWithDelta( time() + WXT_Push_Receipts::RECEIPT_RETRY, $next, 2 );
 	}
 
 	public function test_a_site_with_no_tokens_finishes_the_job_without_a_request(): void {
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( array(), $this->http_requests );
 		$this->assertSame( array( 'done', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->sent ) );
 	}
 
 	public function test_a_test_notification_goes_to_its_one_token_only_and_is_not_kept(): void {
 		self::register_tokens( 3 );
-		WXT_Push::queue_test( 'ExpoPushToken[my-own-phone]' );
+		WXT_Push_Queue::queue_test( 'ExpoPushToken[my-own-phone]' );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( 'ExpoPushToken[my-own-phone]' ), self::recipients( $this->sent_batches() ) );
 		$job = self::jobs()[0];
@@ -492,11 +492,11 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$id     = self::feed_post();
 		$take_down( $id );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array(), $this->sent_batches() );
 		$this->assertSame( array( 'skipped', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->sent ) );
-		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 		$this->log_in_as( 'administrator' );
 		ob_start();
 		WXT_Push_Admin::render_panel();
@@ -505,7 +505,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		if ( get_post( $id ) ) {
 			// Nobody heard of it, so its publication now is the first one phones learn of.
 			wp_publish_post( $id );
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			$this->assertSame( $tokens, self::recipients( $this->sent_batches() ) );
 		}
 	}
@@ -522,11 +522,11 @@ final class Test_Push_Send extends WXT_Test_Case {
 	public function test_a_post_taken_down_while_its_batches_go_out_stops_them_and_stays_announced(): void {
 		$tokens = self::register_tokens( 650 );
 		$id     = self::feed_post();
-		WXT_Push::process( 0.0 );
+		WXT_Push_Runner::process( 0.0 );
 		$this->assertCount( 6, $this->sent_batches() );
 
 		wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) );
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array_slice( $tokens, 0, 600 ), self::recipients( $this->sent_batches() ) );
 		$this->assertSame( 'skipped', self::jobs()[0]->status );
@@ -538,15 +538,15 @@ final class Test_Push_Send extends WXT_Test_Case {
 		global $wpdb;
 		self::register_tokens( 3 );
 		// What an earlier test queued in this process.
-		WXT_Push::maybe_spawn();
+		WXT_Push_Spawner::maybe_spawn();
 		$this->http_requests = array();
-		WXT_Push::maybe_spawn();
+		WXT_Push_Spawner::maybe_spawn();
 		$this->assertSame( array(), $this->http_requests, 'nothing queued, nothing spawned' );
 
 		self::feed_post();
 		$this->assertSame( array(), $this->http_requests, 'nothing goes out while the post is saved' );
-		WXT_Push::maybe_spawn();
-		WXT_Push::maybe_spawn();
+		WXT_Push_Spawner::maybe_spawn();
+		WXT_Push_Spawner::maybe_spawn();
 
 		$this->assertCount( 1, $this->http_requests, 'one spawn as the request ends' );
 		$spawn = $this->http_requests[0];
@@ -554,11 +554,11 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( 'POST', $spawn['args']['method'] );
 		$this->assertFalse( $spawn['args']['blocking'] );
 		$this->assertLessThanOrEqual( 0.01, $spawn['args']['timeout'] );
-		$this->assertSame( WXT_Push::SPAWN_ACTION, $spawn['args']['body']['action'] );
+		$this->assertSame( WXT_Push_Spawner::SPAWN_ACTION, $spawn['args']['body']['action'] );
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$this->assertSame( $spawn['args']['body']['key'], $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", WXT_Push::SPAWN_KEY ) ) );
-		$this->assertSame( 'wxt_push_run', WXT_Push::SPAWN_ACTION );
-		$this->assertSame( 10, has_action( 'wp_ajax_nopriv_' . WXT_Push::SPAWN_ACTION, array( WXT_Push::class, 'handle_spawn' ) ) );
+		$this->assertSame( $spawn['args']['body']['key'], $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM $wpdb->options WHERE option_name = %s", WXT_Push_Spawner::SPAWN_KEY ) ) );
+		$this->assertSame( 'wxt_push_run', WXT_Push_Spawner::SPAWN_ACTION );
+		$this->assertSame( 10, has_action( 'wp_ajax_nopriv_' . WXT_Push_Spawner::SPAWN_ACTION, array( WXT_Push_Spawner::class, 'handle_spawn' ) ) );
 	}
 
 	/**
@@ -582,7 +582,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 		}
 		$_POST = array( 'key' => $key );
 		try {
-			WXT_Push::handle_spawn();
+			WXT_Push_Spawner::handle_spawn();
 		} catch ( RuntimeException $stop ) {
 			return $stop->getCode();
 		} finally {
@@ -597,7 +597,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 	public function test_the_spawned_run_needs_its_one_time_key(): void {
 		$tokens = self::register_tokens( 3 );
 		self::feed_post();
-		WXT_Push::maybe_spawn();
+		WXT_Push_Spawner::maybe_spawn();
 		$key = $this->http_requests[0]['args']['body']['key'];
 		$this->http_requests = array();
 
@@ -619,7 +619,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 	public function test_a_posts_announcement_state( callable $arrange, string $state, int $sent, int $total ): void {
 		global $wpdb;
 		$id = $arrange( $this );
-		$announcement = WXT_Push::announcement( $id );
+		$announcement = WXT_Push_Status::announcement( $id );
 		$this->assertSame( array( $state, $sent, $total ), array( $announcement['state'], $announcement['sent'], $announcement['total'] ) );
 		if ( 'none' === $state ) {
 			$this->assertSame( 0, $announcement['time'] );
@@ -639,7 +639,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 			'sending'          => array(
 				static function () use ( $publish ): int {
 					$id = $publish( 700 );
-					WXT_Push::process( 0.0 );
+					WXT_Push_Runner::process( 0.0 );
 					return $id;
 				},
 				'sending',
@@ -649,7 +649,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 			'announced'        => array(
 				static function () use ( $publish ): int {
 					$id = $publish( 5 );
-					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 					return $id;
 				},
 				'announced',
@@ -659,7 +659,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 			'no phones'        => array(
 				static function () use ( $publish ): int {
 					$id = $publish( 0 );
-					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 					return $id;
 				},
 				'no_phones',
@@ -670,7 +670,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 				static function ( self $test ) use ( $publish ): int {
 					$id = $publish( 5 );
 					$test->http_responder = static fn(): array => self::http_reply( 401, '{}' );
-					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 					return $id;
 				},
 				'failed',
@@ -680,7 +680,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 			'an edit later'    => array(
 				static function () use ( $publish ): int {
 					$id = $publish( 5 );
-					WXT_Push::process( WXT_Push::TIME_BUDGET );
+					WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 					wp_update_post( array( 'ID' => $id, 'post_content' => 'Corrected.' ) );
 					return $id;
 				},
@@ -693,7 +693,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	public function test_the_panel_says_no_phones_registered_for_a_send_with_no_phone(): void {
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->log_in_as( 'administrator' );
 		ob_start();
 		WXT_Push_Admin::render_panel();
@@ -706,9 +706,9 @@ final class Test_Push_Send extends WXT_Test_Case {
 		self::register_tokens( 1 );
 		self::feed_post();
 		WXT_Push::deactivate();
-		$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
 		WXT_Push::activate();
-		$this->assertIsInt( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
-		$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ), 'nothing scheduled without tickets' );
+		$this->assertIsInt( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
+		$this->assertFalse( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ), 'nothing scheduled without tickets' );
 	}
 }

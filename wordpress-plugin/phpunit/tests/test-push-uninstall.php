@@ -33,26 +33,26 @@ final class Test_Push_Uninstall extends WXT_Test_Case {
 		self::empty_push_tables();
 		self::register_tokens( 2 );
 		$post = self::feed_post();
-		WXT_Push::process( 0.0 );
+		WXT_Push_Runner::process( 0.0 );
 		update_option( 'wxt_push_access_token', 'to-be-removed' );
 		update_option( 'wxt_push_endpoint', 'https://push.example.org/send' );
-		update_option( WXT_Push::RATE_OPTION, 300 );
+		update_option( WXT_Push_Rate::RATE_OPTION, 300 );
 		try {
 			WXT_Push_Tokens::uninstall();
 			WXT_Push::uninstall();
 			wp_cache_flush();
 
-			foreach ( array( WXT_Push_Tokens::table(), WXT_Push::jobs_table(), WXT_Push::tickets_table(), WXT_Push::resend_table() ) as $table ) {
+			foreach ( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table() ) as $table ) {
 				$this->assertFalse( self::table_exists( $table ), $table );
 			}
-			foreach ( array( WXT_Push::DB_VERSION_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', WXT_Push::SEND_LOCK, WXT_Push::RATE_OPTION, WXT_Push::WINDOW_OPTION ) as $option ) {
+			foreach ( array( WXT_Push_Schema::DB_VERSION_OPTION, 'wxt_push_endpoint', 'wxt_push_receipts_endpoint', 'wxt_push_access_token', WXT_Push_Runner::SEND_LOCK, WXT_Push_Rate::RATE_OPTION, WXT_Push_Rate::WINDOW_OPTION ) as $option ) {
 				$this->assertFalse( get_option( $option, false ), $option );
 			}
-			$this->assertFalse( wp_next_scheduled( WXT_Push::SEND_EVENT ) );
-			$this->assertFalse( wp_next_scheduled( WXT_Push::RECEIPTS_EVENT ) );
+			$this->assertFalse( wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) );
+			$this->assertFalse( wp_next_scheduled( WXT_Push_Receipts::RECEIPTS_EVENT ) );
 			$this->assertSame( 'publish', get_post_status( $post ) );
 		} finally {
-			WXT_Push::install();
+			WXT_Push_Schema::install();
 			wp_delete_post( $post, true );
 			self::empty_push_tables();
 		}

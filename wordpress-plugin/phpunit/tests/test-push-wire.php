@@ -190,9 +190,9 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		);
 		self::feed_post( 'publish', '<p>Harbour Road reopens on Monday.</p>' );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		self::pass_back_off();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$sends    = self::sends();
 		$statuses = array_column( $sends, 'status' );
@@ -224,7 +224,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$this->assertNotContains( $tokens[6], self::registered_tokens() );
 
 		self::age_tickets();
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$receipts = array_values( array_filter( self::received(), static fn( array $r ): bool => str_ends_with( $r['path'], '/getReceipts' ) ) );
 		$this->assertCount( 1, $receipts );
@@ -239,7 +239,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		self::register_tokens( 1 );
 		self::mode( array() );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$received = self::received();
 		$this->assertCount( 1, $received );
 		$this->assertArrayNotHasKey( 'authorization', $received[0]['headers'] );
@@ -252,14 +252,14 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		self::feed_post();
 
 		$started = microtime( true );
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$seconds = microtime( true ) - $started;
 
 		$sends = self::sends();
 		$this->assertSame( array( 200 ), array_values( array_unique( array_column( $sends, 'status' ) ) ), 'no request refused for the rate' );
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'every token once' );
-		$this->assertLessThanOrEqual( WXT_Push::DEFAULT_RATE, self::peak_rate() );
-		$this->assertGreaterThanOrEqual( 2 * WXT_Push::RATE_WINDOW, $seconds, 'three waves of 600, 600 and 100 are a second apart' );
+		$this->assertLessThanOrEqual( WXT_Push_Rate::DEFAULT_RATE, self::peak_rate() );
+		$this->assertGreaterThanOrEqual( 2 * WXT_Push_Rate::RATE_WINDOW, $seconds, 'three waves of 600, 600 and 100 are a second apart' );
 		$open = array_column( $sends, 'open' );
 		$this->assertLessThanOrEqual( WXT_Push_Sender::MAX_CONNECTIONS, max( $open ) );
 		$this->assertGreaterThan( 1, max( $open ), 'the requests of a wave are open at once' );
@@ -268,11 +268,11 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 	public function test_a_lower_rate_setting_is_kept_to(): void {
 		$tokens = self::register_tokens( 450 );
-		update_option( WXT_Push::RATE_OPTION, 150 );
+		update_option( WXT_Push_Rate::RATE_OPTION, 150 );
 		self::mode( array( 'rate' => 150 ) );
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array( 200 ), array_values( array_unique( array_column( self::sends(), 'status' ) ) ) );
 		$this->assertLessThanOrEqual( 150, self::peak_rate() );
@@ -282,12 +282,12 @@ final class Test_Push_Wire extends WXT_Test_Case {
 	public function test_refusals_for_the_rate_are_waited_out_and_every_phone_is_told_once(): void {
 		// The setting above the service's limit: the service refuses what goes beyond.
 		$tokens = self::register_tokens( 1500 );
-		update_option( WXT_Push::RATE_OPTION, 1200 );
+		update_option( WXT_Push_Rate::RATE_OPTION, 1200 );
 		self::mode( array( 'rate' => 600 ) );
 		self::feed_post();
 
-		for ( $run = 0; $run < 5 && false !== wp_next_scheduled( WXT_Push::SEND_EVENT ); $run++ ) {
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+		for ( $run = 0; $run < 5 && false !== wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ); $run++ ) {
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		}
 
 		$this->assertContains( 429, array_column( self::sends(), 'status' ) );
@@ -324,7 +324,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		);
 
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$first = self::sends();
 		$this->assertSame( 400, $first[0]['status'] );
@@ -335,7 +335,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		// The second announcement: the projects are known, the unregistered tokens gone.
 		file_put_contents( self::$dir . '/requests.jsonl', '' );
 		self::feed_post();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertNotContains( 400, array_column( self::sends(), 'status' ), 'no request mixes projects any more' );
 		$this->assertSame( self::sorted( array_merge( $live, $foreign ) ), self::sorted( self::recipients( array_column( self::sends(), 'body' ) ) ), 'no token the service reported unregistered' );
@@ -350,10 +350,10 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		self::mode( $mode + array( 'send_failures' => 1 ) );
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( 'bad_reply', self::jobs()[0]->last_error );
 		self::pass_back_off();
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'the 90 phones are told' );
 		$this->assertSame( array( 'done', '90', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->ok, self::jobs()[0]->unknown ) );
@@ -372,17 +372,17 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		self::mode( array( 'too_fast' => array( $tokens[3] ), 'receipt_too_fast' => array( $tokens[5] ) ) );
 		self::feed_post();
 
-		WXT_Push::process( 1.0 );
+		WXT_Push_Runner::process( 1.0 );
 		$this->assertSame( self::sorted( array_diff( $tokens, array( $tokens[3] ) ) ), self::delivered() );
 		self::pass_back_off();
-		WXT_Push::process( 1.0 );
+		WXT_Push_Runner::process( 1.0 );
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'the ticket\'s phone gets it on the second try' );
 
 		self::age_tickets();
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 		$this->assertSame( 'sending', self::jobs()[0]->status, 'the receipt\'s phone is sent to again' );
 		self::pass_back_off();
-		WXT_Push::process( 1.0 );
+		WXT_Push_Runner::process( 1.0 );
 
 		$this->assertSame( self::sorted( array_merge( $tokens, array( $tokens[5] ) ) ), self::delivered(), 'the receipt\'s phone gets it once more, nobody else twice' );
 		$this->assertSame( array( 'done', '20', '20' ), array( self::jobs()[0]->status, self::jobs()[0]->sent, self::jobs()[0]->ok ) );
@@ -412,9 +412,9 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$tokens = self::register_tokens( 800 );
 		self::mode( array() );
 		self::feed_post();
-		$this->meanwhile( static fn() => WXT_Push::process( WXT_Push::TIME_BUDGET ) );
+		$this->meanwhile( static fn() => WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET ) );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'every token once' );
 		$this->assertSame( array( 'done', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->unknown ) );
@@ -429,17 +429,17 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		// The first run stalls past its lock's life; a second run takes the lock over and goes on.
 		$this->meanwhile(
 			static function () use ( $wpdb ): void {
-				$wpdb->update( $wpdb->options, array( 'option_value' => ( time() - 1 ) . ':stalled' ), array( 'option_name' => WXT_Push::SEND_LOCK ) );
-				WXT_Push::process( WXT_Push::TIME_BUDGET );
+				$wpdb->update( $wpdb->options, array( 'option_value' => ( time() - 1 ) . ':stalled' ), array( 'option_name' => WXT_Push_Runner::SEND_LOCK ) );
+				WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			}
 		);
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'every token once' );
 		$job = self::jobs()[0];
 		$this->assertSame( array( 'done', '800', '200', '600' ), array( $job->status, $job->sent, $job->ok, $job->unknown ), 'the stalled run\'s wave is booked as unknown' );
-		$this->assertSame( 'unknown', WXT_Push::announcement( $id )['state'] );
+		$this->assertSame( 'unknown', WXT_Push_Status::announcement( $id )['state'] );
 	}
 
 	public function test_a_run_that_dies_mid_send_is_not_sent_again(): void {
@@ -452,14 +452,14 @@ final class Test_Push_Wire extends WXT_Test_Case {
 			}
 		);
 		try {
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			$this->fail( 'the run went on' );
 		} catch ( RuntimeException $e ) {
 			$this->assertSame( 'the process died', $e->getMessage() );
 		}
-		$this->assertSame( 'sending', WXT_Push::announcement( $id )['state'] );
+		$this->assertSame( 'sending', WXT_Push_Status::announcement( $id )['state'] );
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		// At most once: the wave in flight may have reached its phones, so it is not sent again.
 		$this->assertSame( self::sorted( array_slice( $tokens, 600 ) ), self::delivered() );
@@ -471,7 +471,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 				'sent'  => 200,
 				'total' => 800,
 			),
-			array_slice( WXT_Push::announcement( $id ), 0, 3 )
+			array_slice( WXT_Push_Status::announcement( $id ), 0, 3 )
 		);
 	}
 
@@ -482,9 +482,9 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$this->on_public_site();
 		self::feed_post();
 
-		WXT_Push::process( WXT_Push::TIME_BUDGET );
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 		self::age_tickets();
-		WXT_Push::process_receipts( WXT_Push::TIME_BUDGET );
+		WXT_Push_Receipts::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( array(), self::received() );
 		$this->assertSame( array( 'failed', 'endpoint' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
@@ -507,9 +507,9 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$runs    = 0;
 		$longest = 0.0;
 		$started = microtime( true );
-		while ( $runs < 1000 && false !== wp_next_scheduled( WXT_Push::SEND_EVENT ) ) {
+		while ( $runs < 1000 && false !== wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ) ) {
 			$run_started = microtime( true );
-			WXT_Push::process( WXT_Push::TIME_BUDGET );
+			WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 			$longest = max( $longest, microtime( true ) - $run_started );
 			++$runs;
 		}
@@ -541,6 +541,6 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$this->assertSame( $count, count( $sent ) );
 		$this->assertSame( $count, $distinct );
 		$this->assertSame( 'done', self::jobs()[0]->status );
-		$this->assertLessThan( WXT_Push::TIME_BUDGET + WXT_Push_Sender::TIMEOUT, $longest );
+		$this->assertLessThan( WXT_Push_Runner::TIME_BUDGET + WXT_Push_Sender::TIMEOUT, $longest );
 	}
 }

@@ -95,7 +95,7 @@ final class Test_Roles_Http extends WXT_Test_Case {
 		parent::setUp();
 		global $wpdb;
 		$this->real_http = true;
-		$this->last_job  = (int) $wpdb->get_var( 'SELECT MAX(id) FROM ' . WXT_Push::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$this->last_job  = (int) $wpdb->get_var( 'SELECT MAX(id) FROM ' . WXT_Push_Schema::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		foreach ( array_keys( self::TABLE ) as $role ) {
 			$id = wp_insert_user(
 				array(
@@ -135,8 +135,8 @@ final class Test_Roles_Http extends WXT_Test_Case {
 		) as $term ) {
 			wp_delete_term( $term->term_id, WXT_Content_Types::TYPES );
 		}
-		$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push::jobs_table() . ' WHERE id > %d', $this->last_job ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		wp_clear_scheduled_hook( WXT_Push::SEND_EVENT );
+		$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id > %d', $this->last_job ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		wp_clear_scheduled_hook( WXT_Push_Runner::SEND_EVENT );
 		parent::tearDown();
 	}
 
@@ -162,7 +162,7 @@ final class Test_Roles_Http extends WXT_Test_Case {
 			$cookies = $this->log_in_over_http( get_userdata( $this->users[ $role ] )->user_login );
 			$this->publish( WXT_Content_Types::TWEETS, $role, $cookies, $this->rest_nonce( $cookies ) );
 		}
-		$jobs = $wpdb->get_col( $wpdb->prepare( 'SELECT post_id FROM ' . WXT_Push::jobs_table() . ' WHERE id > %d', $this->last_job ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$jobs = $wpdb->get_col( $wpdb->prepare( 'SELECT post_id FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id > %d', $this->last_job ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 		$by   = array_map( static fn( $post_id ) => (int) get_post_field( 'post_author', (int) $post_id ), $jobs );
 		$this->assertSame( array( $this->users['editor'] ), $by, "the editor's post is announced, the author's draft is not" );
 	}

@@ -59,6 +59,13 @@ final class WXT_Mirror {
 	private static bool $running = false;
 
 	/**
+	 * The value of the run lock while this run holds it.
+	 *
+	 * @var string
+	 */
+	private static string $lock = '';
+
+	/**
 	 * Hooks the job in: its schedule follows the feed address and the interval.
 	 */
 	public static function register(): void {
@@ -214,43 +221,19 @@ final class WXT_Mirror {
 	}
 
 	/**
-	 * Takes the run lock; an abandoned lock expires. The lock is a row inserted only if absent, so
-	 * two runs that start together cannot both have it.
+	 * Takes the run lock; a lock whose run died expires after LOCK_SECONDS.
 	 */
 	private static function lock(): bool {
-		global $wpdb;
-		$taken = $wpdb->query(
-			$wpdb->prepare(
-				"INSERT IGNORE INTO {$wpdb->options} ( option_name, option_value, autoload ) VALUES ( %s, %s, 'no' )",
-				self::OPTION_LOCK,
-				(string) time()
-			)
-		);
-		if ( $taken ) {
-			return true;
-		}
-		$since = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", self::OPTION_LOCK ) );
-		if ( $since > time() - self::LOCK_SECONDS ) {
-			return false;
-		}
-		// Take over an expired lock only if no other run took it over first.
-		return (bool) $wpdb->query(
-			$wpdb->prepare(
-				"UPDATE {$wpdb->options} SET option_value = %s WHERE option_name = %s AND option_value = %s",
-				(string) time(),
-				self::OPTION_LOCK,
-				(string) $since
-			)
-		);
+		self::$lock = WXT_Lock::take( self::OPTION_LOCK, self::LOCK_SECONDS );
+		return '' !== self::$lock;
 	}
 
 	/**
-	 * Releases the run lock.
+	 * Releases the run lock, if no other run took it over meanwhile.
 	 */
 	private static function unlock(): void {
-		global $wpdb;
-		$wpdb->delete( $wpdb->options, array( 'option_name' => self::OPTION_LOCK ) );
-		wp_cache_delete( self::OPTION_LOCK, 'options' );
+		WXT_Lock::release( self::OPTION_LOCK, self::$lock );
+		self::$lock = '';
 	}
 
 	/**

@@ -56,16 +56,25 @@ final class WXT_Push_Admin {
 		);
 		register_setting(
 			WXT_Settings::GROUP,
-			WXT_Push::RATE_OPTION,
+			WXT_Push_Rate::RATE_OPTION,
 			array(
 				'type'              => 'integer',
 				'sanitize_callback' => array( __CLASS__, 'sanitize_rate' ),
-				'default'           => WXT_Push::DEFAULT_RATE,
+				'default'           => WXT_Push_Rate::DEFAULT_RATE,
 			)
 		);
 		register_setting(
 			WXT_Settings::GROUP,
-			WXT_Push::TITLE_OPTION,
+			WXT_REST_Collections::OPTION_SHARED_MAX_AGE,
+			array(
+				'type'              => 'integer',
+				'sanitize_callback' => static fn( $value ): int => WXT_Messages_Admin::sanitize_number( $value, WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, 0, WXT_REST_Collections::MAX_SHARED_MAX_AGE ),
+				'default'           => WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE,
+			)
+		);
+		register_setting(
+			WXT_Settings::GROUP,
+			WXT_Push_Message::TITLE_OPTION,
 			array(
 				'type'              => 'string',
 				'sanitize_callback' => array( 'WXT_Fields', 'sanitize_text' ),
@@ -89,12 +98,12 @@ final class WXT_Push_Admin {
 			WXT_Settings::PAGE
 		);
 		add_settings_field(
-			WXT_Push::TITLE_OPTION,
+			WXT_Push_Message::TITLE_OPTION,
 			__( 'Notification title', 'rookmere-district' ),
 			array( __CLASS__, 'render_title_field' ),
 			WXT_Settings::PAGE,
 			self::SECTION,
-			array( 'label_for' => WXT_Push::TITLE_OPTION )
+			array( 'label_for' => WXT_Push_Message::TITLE_OPTION )
 		);
 		add_settings_field(
 			'wxt_push_endpoint',
@@ -119,12 +128,20 @@ final class WXT_Push_Admin {
 			)
 		);
 		add_settings_field(
-			WXT_Push::RATE_OPTION,
+			WXT_Push_Rate::RATE_OPTION,
 			__( 'Notifications a second', 'rookmere-district' ),
 			array( __CLASS__, 'render_rate_field' ),
 			WXT_Settings::PAGE,
 			self::SECTION,
-			array( 'label_for' => WXT_Push::RATE_OPTION )
+			array( 'label_for' => WXT_Push_Rate::RATE_OPTION )
+		);
+		add_settings_field(
+			WXT_REST_Collections::OPTION_SHARED_MAX_AGE,
+			__( 'Shared cache keeps replies for (seconds)', 'rookmere-district' ),
+			array( __CLASS__, 'render_shared_max_age_field' ),
+			WXT_Settings::PAGE,
+			self::SECTION,
+			array( 'label_for' => WXT_REST_Collections::OPTION_SHARED_MAX_AGE )
 		);
 		add_settings_field(
 			'wxt_push_access_token',
@@ -149,8 +166,8 @@ final class WXT_Push_Admin {
 	public static function render_title_field(): void {
 		printf(
 			'<input type="text" class="regular-text" id="%1$s" name="%1$s" value="%2$s" placeholder="%3$s"><p class="description">%4$s</p>',
-			esc_attr( WXT_Push::TITLE_OPTION ),
-			esc_attr( (string) get_option( WXT_Push::TITLE_OPTION, '' ) ),
+			esc_attr( WXT_Push_Message::TITLE_OPTION ),
+			esc_attr( (string) get_option( WXT_Push_Message::TITLE_OPTION, '' ) ),
 			esc_attr( (string) get_bloginfo( 'name' ) ),
 			esc_html__( 'The title of every notification, above the post\'s text. Empty uses the Site Title (Settings → General).', 'rookmere-district' )
 		);
@@ -183,16 +200,29 @@ final class WXT_Push_Admin {
 	public static function render_rate_field(): void {
 		printf(
 			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="1" max="%3$d" step="1"><p class="description">%4$s</p>',
-			esc_attr( WXT_Push::RATE_OPTION ),
-			WXT_Push::rate(),
+			esc_attr( WXT_Push_Rate::RATE_OPTION ),
+			WXT_Push_Rate::rate(),
 			(int) self::MAX_RATE,
 			esc_html(
 				sprintf(
 					/* translators: %d: the push service's documented limit */
 					__( 'At most this many notifications a second go to the push service. It refuses more than %d a second per project.', 'rookmere-district' ),
-					WXT_Push::DEFAULT_RATE
+					WXT_Push_Rate::DEFAULT_RATE
 				)
 			)
+		);
+	}
+
+	/**
+	 * The shared cache's lifetime field.
+	 */
+	public static function render_shared_max_age_field(): void {
+		printf(
+			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="0" max="%3$d" step="1"><p class="description">%4$s</p>',
+			esc_attr( WXT_REST_Collections::OPTION_SHARED_MAX_AGE ),
+			WXT_REST_Collections::shared_max_age(),
+			(int) WXT_REST_Collections::MAX_SHARED_MAX_AGE,
+			esc_html__( 'How long a page cache or CDN in front of this site may answer the app\'s requests from its copy (the s-maxage of the replies). Until it asks again, phones may not see a new post that a notification announces. 0: no shared cache in front.', 'rookmere-district' )
 		);
 	}
 
@@ -204,8 +234,8 @@ final class WXT_Push_Admin {
 	public static function sanitize_rate( $value ): int {
 		$rate = is_numeric( $value ) ? (int) $value : 0;
 		if ( $rate < 1 || $rate > self::MAX_RATE || (string) $rate !== trim( (string) $value ) ) {
-			add_settings_error( WXT_Push::RATE_OPTION, WXT_Push::RATE_OPTION, __( 'Notifications a second must be a whole number from 1; it was left as it was.', 'rookmere-district' ) );
-			return WXT_Push::rate();
+			add_settings_error( WXT_Push_Rate::RATE_OPTION, WXT_Push_Rate::RATE_OPTION, __( 'Notifications a second must be a whole number from 1; it was left as it was.', 'rookmere-district' ) );
+			return WXT_Push_Rate::rate();
 		}
 		return $rate;
 	}
@@ -310,7 +340,7 @@ final class WXT_Push_Admin {
 			)
 		);
 
-		$jobs = WXT_Push::recent_jobs();
+		$jobs = WXT_Push_Status::recent_jobs();
 		if ( ! $jobs ) {
 			echo '<p>' . esc_html__( 'Nothing has been sent yet.', 'rookmere-district' ) . '</p>';
 		} else {
@@ -422,7 +452,7 @@ final class WXT_Push_Admin {
 		$token  = isset( $_POST['wxt_push_test_token'] ) && is_string( $_POST['wxt_push_test_token'] ) ? trim( wp_unslash( $_POST['wxt_push_test_token'] ) ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- checked against the token pattern.
 		$result = 'invalid';
 		if ( WXT_Push_Tokens::is_valid( $token ) ) {
-			$result = WXT_Push::queue_test( $token ) > 0 ? 'queued' : 'failed';
+			$result = WXT_Push_Queue::queue_test( $token ) > 0 ? 'queued' : 'failed';
 		}
 		wp_safe_redirect( add_query_arg( self::TEST_ACTION, $result, admin_url( 'options-general.php?page=' . WXT_Settings::PAGE ) ) );
 		exit;

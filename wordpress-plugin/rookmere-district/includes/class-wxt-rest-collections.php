@@ -20,10 +20,14 @@ final class WXT_REST_Collections {
 	const PER_PAGE = 100;
 
 	/**
-	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds. Phones and
-	 * browsers get max-age=0 and ask again every time, as the app expects.
+	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds: the
+	 * replies' s-maxage. Phones and browsers get max-age=0 and ask again every time, as the app
+	 * expects. Short, since a new post's notification should not find the cached feed without it;
+	 * 0: no shared cache in front, and no s-maxage.
 	 */
-	const SHARED_MAX_AGE = 60;
+	const OPTION_SHARED_MAX_AGE  = 'wxt_shared_cache_seconds';
+	const DEFAULT_SHARED_MAX_AGE = 10;
+	const MAX_SHARED_MAX_AGE     = 3600;
 
 	/**
 	 * Query variable that marks the gallery queries whose pictures are loaded in bulk.
@@ -44,6 +48,20 @@ final class WXT_REST_Collections {
 		add_filter( 'rest_prepare_' . WXT_Content_Types::TYPES, array( __CLASS__, 'name_as_typed' ) );
 		add_filter( 'the_posts', array( __CLASS__, 'prime_caches' ), 10, 2 );
 		add_filter( 'rest_post_dispatch', array( __CLASS__, 'cache_headers' ), 10, 3 );
+	}
+
+	/**
+	 * Uninstall: the setting goes.
+	 */
+	public static function uninstall(): void {
+		delete_option( self::OPTION_SHARED_MAX_AGE );
+	}
+
+	/**
+	 * The seconds a shared cache may keep the app's replies; 0 when there is none in front.
+	 */
+	public static function shared_max_age(): int {
+		return max( 0, min( self::MAX_SHARED_MAX_AGE, (int) get_option( self::OPTION_SHARED_MAX_AGE, self::DEFAULT_SHARED_MAX_AGE ) ) );
 	}
 
 	/**
@@ -156,8 +174,9 @@ final class WXT_REST_Collections {
 	}
 
 	/**
-	 * Lets shared caches keep the app's replies for a minute while phones and browsers revalidate
-	 * at every request: "max-age=0, must-revalidate" for private caches, "s-maxage" for shared ones,
+	 * Lets shared caches keep the app's replies for the seconds in the settings while phones and
+	 * browsers revalidate at every request: "max-age=0, must-revalidate" for private caches,
+	 * "s-maxage" for shared ones (none when the setting is 0, so that any cache revalidates too),
 	 * and an ETag over the body so that revalidation is a 304 without a body. Only for successful
 	 * GETs of the app's routes without a logged-in user; everything else is left as WordPress sends it.
 	 *
@@ -176,7 +195,8 @@ final class WXT_REST_Collections {
 		}
 		$embed = $request->has_param( '_embed' ) ? rest_parse_embed_param( $request->get_param( '_embed' ) ) : false;
 		$etag  = '"' . md5( (string) wp_json_encode( $server->response_to_data( $response, $embed ) ) ) . '"';
-		$response->header( 'Cache-Control', sprintf( 'public, max-age=0, s-maxage=%d, must-revalidate', self::SHARED_MAX_AGE ) );
+		$shared = self::shared_max_age();
+		$response->header( 'Cache-Control', $shared > 0 ? sprintf( 'public, max-age=0, s-maxage=%d, must-revalidate', $shared ) : 'public, max-age=0, must-revalidate' );
 		$response->header( 'ETag', $etag );
 		if ( ! self::matches( (string) $request->get_header( 'if_none_match' ), $etag ) ) {
 			return $response;
