@@ -38,7 +38,8 @@ function tabOptions(name: keyof MainTabParamList, showDot: boolean): BottomTabNa
     ),
     tabBarAccessibilityLabel: look.label,
     tabBarButtonTestID: `tab-${look.label}`,
-    // The bar keeps both pictures drawn and fades between them, so the dot goes by the focused tab, not by `focused`.
+    // Whether a dot is due goes by the focused tab (`showDot`). The bar keeps both pictures drawn and
+    // fades between them; `focused` only says which picture this is, and the focused one never has the dot.
     tabBarIcon: ({ focused }) => (
       <TabIcon
         {...(focused ? look.focused : look.unfocused)}
