@@ -67,7 +67,7 @@ describe('the web faces', () => {
   it('leave out the characters beyond them, which the fallback face draws', async () => {
     const web = await fontOf(await decompress(readFileSync(join(fontsDir, `${FACES[0]}.woff2`))));
     const full = await fontOf(readFileSync(join(fontsDir, `${FACES[0]}.otf`)));
-    for (const char of ['Ł', 'Ω', 'Ж', '→']) {
+    for (const char of ['Ș', 'Ω', 'Ж', '→']) {
       assert.notEqual(full.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is in the OTF face`);
       assert.equal(web.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is not in the web face`);
     }

@@ -1,8 +1,12 @@
-import { Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-export const FONT_REGULAR = 'AlrightSans-Regular';
-export const FONT_MEDIUM = 'AlrightSans-Medium';
-export const FONT_BOLD = 'AlrightSans-Bold';
+// A browser draws a letter that the face lacks in its default face, a serif, in the middle of a
+// word; a generic family keeps it sans-serif. Phones take one family name, and fall back themselves.
+const FALLBACK = Platform.OS === 'web' ? ', sans-serif' : '';
+
+export const FONT_REGULAR = `AlrightSans-Regular${FALLBACK}`;
+export const FONT_MEDIUM = `AlrightSans-Medium${FALLBACK}`;
+export const FONT_BOLD = `AlrightSans-Bold${FALLBACK}`;
 
 type Props = TextProps & { style?: StyleProp<TextStyle> };
 
