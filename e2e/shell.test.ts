@@ -273,7 +273,8 @@ describe('a tab screen whose bundle failed to load', () => {
         return route.abort();
       });
       await tab(page, label).click();
-      while (refused === 0) await page.waitForTimeout(20);
+      for (let wait = 0; wait < 250 && refused === 0; wait += 1) await page.waitForTimeout(20);
+      assert.ok(refused > 0, `the tap asked for ${script}'s bundle`);
       await page.waitForTimeout(300);
       assert.equal(await heading(page, title).count(), 0, `${label} draws its screen without its bundle`);
       await context.unroute(bundle);
@@ -290,7 +291,7 @@ describe('a tab screen whose bundle failed to load', () => {
 });
 
 /** How far a one-line text runs past its own box, across and down, and the font size it is drawn at. */
-function fitOf(page: Page, text: Locator) {
+function fitOf(text: Locator) {
   return text.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
@@ -323,7 +324,7 @@ describe('"Getting Around" in a narrow window', () => {
       await page.waitForTimeout(300);
       const label = tab(page, 'Getting Around').getByText('Getting Around', { exact: true });
       for (const [what, text, size] of [['the tab label', label, labelSize], ['the heading', title, headingSize]] as const) {
-        const fit = await fitOf(page, text);
+        const fit = await fitOf(text);
         assert.ok(fit.overflow <= 0, `${what} runs ${fit.overflow} past its box at ${fit.fontSize}px`);
         assert.ok(fit.overflowDown <= 1, `${what} is cut ${fit.overflowDown} short at its foot`);
         if (shrinks) assert.ok(fit.fontSize < size && fit.fontSize > size * 0.6, `${what} is drawn at ${fit.fontSize}px, from ${size}px`);
@@ -332,7 +333,7 @@ describe('"Getting Around" in a narrow window', () => {
       }
       // The other labels fit as they are.
       for (const other of ['Home', 'Updates', 'More']) {
-        const fit = await fitOf(page, tab(page, other).getByText(other, { exact: true }));
+        const fit = await fitOf(tab(page, other).getByText(other, { exact: true }));
         assert.equal(fit.fontSize, labelSize, `${other}'s label size`);
       }
       await screenshot(page, `getting-around-${window.viewport.width}-wide`);
@@ -342,11 +343,29 @@ describe('"Getting Around" in a narrow window', () => {
 });
 
 // Screens with controls that can lie under the tab bar in a landscape phone window, and how to reach them.
+const openSupportTab = async (page: Page) => {
+  await tab(page, 'More').click();
+  await page.getByTestId('top-tab-Support').click();
+  await page.getByTestId('open-help-centre').waitFor();
+};
 const UNDER_THE_BAR: [screen: string, open: (page: Page) => Promise<void>][] = [
-  ['Home', async (page) => homeShown(page)],
-  ['Updates', async (page) => { await tab(page, 'Updates').click(); await heading(page, 'Latest Updates').waitFor(); }],
-  ['Support', async (page) => { await tab(page, 'More').click(); await page.getByTestId('top-tab-Support').click(); await page.getByTestId('open-help-centre').waitFor(); }],
-  ['Help Centre', async (page) => { await tab(page, 'More').click(); await page.getByTestId('top-tab-Support').click(); await page.getByTestId('open-help-centre').click(); await heading(page, 'Help Centre').waitFor(); }],
+  ['Home', homeShown],
+  [
+    'Updates',
+    async (page) => {
+      await tab(page, 'Updates').click();
+      await heading(page, 'Latest Updates').waitFor();
+    },
+  ],
+  ['Support', openSupportTab],
+  [
+    'Help Centre',
+    async (page) => {
+      await openSupportTab(page);
+      await page.getByTestId('open-help-centre').click();
+      await heading(page, 'Help Centre').waitFor();
+    },
+  ],
 ];
 
 describe('keyboard focus in a landscape window', () => {
