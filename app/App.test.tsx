@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
 import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
-import { flush } from '../test/screenTestKit';
+import { fakeContentServer, flush } from '../test/screenTestKit';
 import App from './App';
 
 jest.mock('../notifications/NotificationService');
@@ -45,7 +45,7 @@ async function chooseTab(label: string) {
 
 beforeEach(async () => {
   // The screens' content requests stay unanswered: these tests are about the shell.
-  global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+  fakeContentServer();
   fake.reset();
   await AsyncStorage.clear();
   loadFonts.mockReset().mockResolvedValue(undefined);

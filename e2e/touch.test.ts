@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
 import { goBack, heading, openFromMore, openHelpCentre, openMore, openSupport, waitOnScreen } from './moreScreens';
-import { sheetAtRest, tab } from './screens';
+import { feedPost, sheetAtRest, tab } from './screens';
 
 const FINGER = 44;
 
@@ -99,7 +99,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('Home "Learn More"', page.getByRole('button', { name: 'Learn More, About the Project' }), [111, 42]);
     await fitsAFinger('Home "Twitter"', page.getByRole('link', { name: /Twitter/ }), [63, 24]);
     // The cards' buttons are drawn where they were: their foot 35 above the picture's.
-    for (const card of await page.getByTestId('card-box').all()) {
+    for (const card of await page.getByTestId('home-scroll').getByTestId('card-box').all()) {
       const picture = await card.boundingBox();
       const drawn = await card.getByRole('button').locator(':scope > *').first().boundingBox();
       assert.ok(picture && drawn);
@@ -113,7 +113,7 @@ describe('touch areas in phone portrait', () => {
 
   it('every pressable on each screen takes a finger, but for the top tabs', async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'home-strip', 2114).waitFor();
     await everyControlFits(page, 'Home');
     await page.getByRole('button', { name: 'Learn More, About the Project' }).click();
     await sheetAtRest(page, 'webview-modal-sheet');
