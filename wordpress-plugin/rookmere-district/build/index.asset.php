@@ -1,1 +1,13 @@
-<?php return array('dependencies' => array('wp-api-fetch', 'wp-block-editor', 'wp-components', 'wp-data', 'wp-edit-post', 'wp-element', 'wp-html-entities', 'wp-i18n', 'wp-plugins'), 'version' => 'b790280bbb22d418dc76');
+<?php
+/**
+ * The editor script's dependencies and version, written by the editor's build.
+ *
+ * @package Rookmere_District
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+return array(
+	'dependencies' => array( 'wp-api-fetch', 'wp-block-editor', 'wp-components', 'wp-data', 'wp-edit-post', 'wp-element', 'wp-html-entities', 'wp-i18n', 'wp-plugins' ),
+	'version'      => '5cb96da21ec741e22f47',
+);
