@@ -36,7 +36,7 @@ final class WXT_Push_Receipts {
 	/**
 	 * Keeps a batch's tickets for the receipts, in one statement.
 	 *
-	 * @param int                          $job_id  Job.
+	 * @param int                           $job_id  Job.
 	 * @param array<int, array{int,string}> $tickets Pairs of token id and ticket id.
 	 */
 	public static function store_tickets( int $job_id, array $tickets ): void {

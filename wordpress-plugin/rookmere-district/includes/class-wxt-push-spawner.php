@@ -89,7 +89,7 @@ final class WXT_Push_Spawner {
 	}
 
 	/**
-	 * admin-ajax.php?action=wxt_push_run: the spawned run. Only the request holding the current
+	 * Handles admin-ajax.php?action=wxt_push_run: the spawned run. Only the request holding the current
 	 * key runs, and the key is used up by it.
 	 */
 	public static function handle_spawn(): void {
@@ -101,8 +101,8 @@ final class WXT_Push_Spawner {
 			wp_die( '', '', array( 'response' => 403 ) );
 		}
 		// The spawner does not wait for the run: it gets its whole (empty) answer now, and the run
-		// goes on after it has hung up. (WordPress's HTTP library waits at least a second for a
-		// reply, even for a request it does not block on.)
+		// goes on after it has hung up. WordPress's HTTP library waits at least a second for a
+		// reply, even for a request it does not block on.
 		ignore_user_abort( true );
 		if ( 'cli' !== PHP_SAPI ) {
 			if ( ! headers_sent() ) {

@@ -83,13 +83,13 @@ final class WXT_Rate_Limit {
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 		// A bucket is a salted hash of the route and the client: no address is stored.
 		dbDelta(
-			'CREATE TABLE ' . self::table() . " (
+			'CREATE TABLE ' . self::table() . ' (
   bucket char(32) NOT NULL,
   window_start int(10) unsigned NOT NULL,
   hits int(10) unsigned NOT NULL,
   PRIMARY KEY  (bucket),
   KEY window_start (window_start)
-) " . $wpdb->get_charset_collate() . ';'
+) ' . $wpdb->get_charset_collate() . ';'
 		);
 		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
 	}
@@ -216,12 +216,12 @@ final class WXT_Rate_Limit {
 	 * settings, the nearest address in X-Forwarded-For that is not.
 	 */
 	public static function client_address(): string {
-		$remote  = isset( $_SERVER['REMOTE_ADDR'] ) ? (string) $_SERVER['REMOTE_ADDR'] : '';
+		$remote  = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
 		$proxies = (array) get_option( self::OPTION_TRUSTED_PROXIES, array() );
 		if ( ! self::is_proxy( $remote, $proxies ) || empty( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) {
 			return $remote;
 		}
-		$hops = array_reverse( array_map( 'trim', explode( ',', (string) $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) );
+		$hops = array_reverse( array_map( 'trim', explode( ',', sanitize_text_field( wp_unslash( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) ) ) );
 		foreach ( $hops as $hop ) {
 			if ( ! filter_var( $hop, FILTER_VALIDATE_IP ) ) {
 				break;
