@@ -69,18 +69,18 @@ function wxt_check_tokens( string $code ): array {
  * What phpcs:ignore comments allow, by line: a trailing one covers its own line, one on a line
  * of its own the next line. A sniff counts only with a reason after " -- ".
  *
- * @param string[] $lines Source lines.
+ * @param array $tokens Tokens.
  * @return array<int, string[]>
  */
-function wxt_check_ignores( array $lines ): array {
+function wxt_check_ignores( array $tokens ): array {
 	$ignored = array();
-	foreach ( $lines as $index => $text ) {
-		if ( ! preg_match( '~//\s*phpcs:ignore\s+([^\n]*?)\s+--\s+\S~', $text, $match ) ) {
+	foreach ( $tokens as $i => list( $id, $text, $line ) ) {
+		if ( T_COMMENT !== $id || ! preg_match( '~^//\s*phpcs:ignore\s+(.*?)\s+--\s+\S~', $text, $match ) ) {
 			continue;
 		}
-		$sniffs = array_map( 'trim', explode( ',', $match[1] ) );
-		$target = preg_match( '~^\s*//~', $text ) ? $index + 2 : $index + 1;
-		$ignored[ $target ] = array_merge( $ignored[ $target ] ?? array(), $sniffs );
+		$trailing           = $i > 0 && $tokens[ $i - 1 ][2] + substr_count( $tokens[ $i - 1 ][1], "\n" ) === $line;
+		$target             = $trailing ? $line : $line + 1;
+		$ignored[ $target ] = array_merge( $ignored[ $target ] ?? array(), array_map( 'trim', explode( ',', $match[1] ) ) );
 	}
 	return $ignored;
 }
@@ -148,7 +148,7 @@ function wxt_check_first_argument_end( array $tokens, int $open ): int {
  * @param array $tokens Tokens.
  * @param int   $from   First token of the argument.
  * @param int   $to     Token after it.
- * @return array<int, string> Sniff by line.
+ * @return array<int, string[]> Sniffs by line.
  */
 function wxt_check_sql_argument( array $tokens, int $from, int $to ): array {
 	$found  = array();
@@ -159,6 +159,9 @@ function wxt_check_sql_argument( array $tokens, int $from, int $to ): array {
 			$quoted = ! $quoted;
 			continue;
 		}
+		if ( T_CURLY_OPEN === $id && '$wpdb' === ( $tokens[ $i + 1 ][1] ?? '' ) ) {
+			continue;
+		}
 		$is_wpdb = T_VARIABLE === $id && '$wpdb' === $text && isset( $tokens[ $i + 1 ] ) && T_OBJECT_OPERATOR === $tokens[ $i + 1 ][0];
 		if ( $is_wpdb ) {
 			// $wpdb->prepare() and $wpdb's own table names are what the sniff allows.
@@ -166,12 +169,12 @@ function wxt_check_sql_argument( array $tokens, int $from, int $to ): array {
 			continue;
 		}
 		if ( $quoted && ( T_VARIABLE === $id || T_CURLY_OPEN === $id ) ) {
-			$found[ $line ] = 'PreparedSQL.InterpolatedNotPrepared';
+			$found[ $line ]['PreparedSQL.InterpolatedNotPrepared'] = true;
 		} elseif ( T_VARIABLE === $id || T_STRING === $id || '?' === $id ) {
-			$found[ $line ] = $found[ $line ] ?? 'PreparedSQL.NotPrepared';
+			$found[ $line ]['PreparedSQL.NotPrepared'] = true;
 		}
 	}
-	return $found;
+	return array_map( 'array_keys', $found );
 }
 
 /**
@@ -206,11 +209,26 @@ function wxt_check_queries( array $tokens, array $ignored ): array {
 				}
 			}
 		}
-		if ( in_array( $method, WXT_CHECK_SQL_METHODS, true ) ) {
+		if ( 'prepare' === $method ) {
+			$end     = wxt_check_first_argument_end( $tokens, $open );
+			$strings = implode( '', array_column( array_filter( array_slice( $tokens, $open + 1, $end - $open - 1 ), static fn( array $token ): bool => in_array( $token[0], array( T_CONSTANT_ENCAPSED_STRING, T_ENCAPSED_AND_WHITESPACE ), true ) ), 1 ) );
+			$sniff   = 'PreparedSQLPlaceholders.UnfinishedPrepare';
+			if ( ! preg_match( '/%[dsfi]/', $strings ) && ! wxt_check_covered( $ignored, $line, WXT_CHECK_SNIFF . $sniff ) ) {
+				$findings[] = "$line: \$wpdb->prepare() of a query without a placeholder the standard can see, without an ignore of " . WXT_CHECK_SNIFF . "$sniff and its reason";
+			}
+		}
+		$first = $open + 1;
+		while ( T_COMMENT === ( $tokens[ $first ][0] ?? '' ) ) {
+			++$first;
+		}
+		$prepared = '$wpdb' === ( $tokens[ $first ][1] ?? '' ) && 'prepare' === ( $tokens[ $first + 2 ][1] ?? '' );
+		if ( in_array( $method, WXT_CHECK_SQL_METHODS, true ) && ! $prepared ) {
 			$end = wxt_check_first_argument_end( $tokens, $open );
-			foreach ( wxt_check_sql_argument( $tokens, $open + 1, $end ) as $at => $sniff ) {
-				if ( ! wxt_check_covered( $ignored, $at, WXT_CHECK_SNIFF . $sniff ) ) {
-					$findings[] = "$at: SQL of \$wpdb->$method() built from a value, without an ignore of " . WXT_CHECK_SNIFF . "$sniff and its reason";
+			foreach ( wxt_check_sql_argument( $tokens, $open + 1, $end ) as $at => $sniffs ) {
+				foreach ( $sniffs as $sniff ) {
+					if ( ! wxt_check_covered( $ignored, $at, WXT_CHECK_SNIFF . $sniff ) ) {
+						$findings[] = "$at: SQL of \$wpdb->$method() built from a value, without an ignore of " . WXT_CHECK_SNIFF . "$sniff and its reason";
+					}
 				}
 			}
 		}
@@ -382,6 +400,60 @@ function wxt_check_quotes( array $tokens ): array {
 }
 
 /**
+ * Multi-line arrays: the double arrows of their items in one column, one space after the
+ * longest key.
+ *
+ * @param array    $tokens Tokens.
+ * @param string[] $lines  Source lines.
+ * @return string[] Findings.
+ */
+function wxt_check_arrays( array $tokens, array $lines ): array {
+	$findings = array();
+	foreach ( $tokens as $i => list( $id ) ) {
+		if ( T_ARRAY !== $id || '(' !== ( $tokens[ $i + 1 ][0] ?? '' ) ) {
+			continue;
+		}
+		$close = wxt_check_close( $tokens, $i + 1 );
+		if ( $tokens[ $close ][2] === $tokens[ $i ][2] ) {
+			continue;
+		}
+		$arrows = array();
+		$depth  = 0;
+		$seen   = array();
+		for ( $j = $i + 2; $j < $close; $j++ ) {
+			$kind = $tokens[ $j ][0];
+			if ( '(' === $kind || '[' === $kind ) {
+				++$depth;
+			} elseif ( ')' === $kind || ']' === $kind ) {
+				--$depth;
+			} elseif ( T_DOUBLE_ARROW === $kind ) {
+				$line = $tokens[ $j ][2];
+				if ( 0 === $depth && ! isset( $seen[ $line ] ) ) {
+					$arrows[] = $line;
+				}
+				$seen[ $line ] = true;
+			}
+		}
+		if ( count( $arrows ) < 2 ) {
+			continue;
+		}
+		$keys = array();
+		foreach ( $arrows as $line ) {
+			$text           = $lines[ $line - 1 ];
+			$at             = strpos( $text, '=>' );
+			$keys[ $line ]  = array( strlen( rtrim( substr( $text, 0, $at ) ) ), $at );
+		}
+		$column = max( array_column( $keys, 0 ) ) + 1;
+		foreach ( $keys as $line => list( , $at ) ) {
+			if ( $at !== $column ) {
+				$findings[] = "$line: array double arrow not aligned with the others";
+			}
+		}
+	}
+	return $findings;
+}
+
+/**
  * A file of the plugin stops unless WordPress loaded it.
  *
  * @param array  $tokens Tokens.
@@ -400,14 +472,15 @@ $wxt_findings = 0;
 foreach ( wxt_check_files( $wxt_paths ) as $wxt_file ) {
 	$wxt_code    = (string) file_get_contents( $wxt_file );
 	$wxt_tokens  = wxt_check_tokens( $wxt_code );
-	$wxt_ignored = wxt_check_ignores( explode( "\n", $wxt_code ) );
+	$wxt_ignored = wxt_check_ignores( $wxt_tokens );
 	$wxt_found   = array_merge(
 		wxt_check_guard( $wxt_tokens, $wxt_file ),
 		wxt_check_queries( $wxt_tokens, $wxt_ignored ),
 		wxt_check_input( $wxt_tokens, $wxt_ignored ),
 		wxt_check_yoda( $wxt_tokens ),
 		wxt_check_comments( $wxt_tokens ),
-		wxt_check_quotes( $wxt_tokens )
+		wxt_check_quotes( $wxt_tokens ),
+		wxt_check_arrays( $wxt_tokens, explode( "\n", $wxt_code ) )
 	);
 	foreach ( $wxt_found as $wxt_finding ) {
 		echo $wxt_file, ':', $wxt_finding, "\n"; // phpcs:ignore WordPress.Security.EscapeOutput.OutputNotEscaped -- a command-line report.

@@ -141,36 +141,36 @@ final class WXT_Content_Types {
 		register_post_type(
 			self::BUSINESSES,
 			$common + array(
-				'label'     => __( 'Businesses', 'rookmere-district' ),
-				'labels'    => array(
+				'label'         => __( 'Businesses', 'rookmere-district' ),
+				'labels'        => array(
 					'singular_name' => __( 'Business', 'rookmere-district' ),
 					'add_new_item'  => __( 'Add New Business', 'rookmere-district' ),
 					'edit_item'     => __( 'Edit Business', 'rookmere-district' ),
 					'view_item'     => __( 'View Business', 'rookmere-district' ),
 				),
-				'rest_base' => self::BUSINESSES,
+				'rest_base'     => self::BUSINESSES,
 				// 'editor' opens the block editor; the app reads no text, so the canvas holds none.
-				'supports'  => array( 'title', 'editor', 'thumbnail', 'custom-fields' ),
-				'template'  => array(),
+				'supports'      => array( 'title', 'editor', 'thumbnail', 'custom-fields' ),
+				'template'      => array(),
 				'template_lock' => 'all',
-				'menu_icon' => 'dashicons-store',
+				'menu_icon'     => 'dashicons-store',
 			)
 		);
 		register_post_type(
 			self::GALLERY,
 			$common + array(
-				'label'     => __( 'Gallery entries', 'rookmere-district' ),
-				'labels'    => array(
+				'label'         => __( 'Gallery entries', 'rookmere-district' ),
+				'labels'        => array(
 					'singular_name' => __( 'Gallery entry', 'rookmere-district' ),
 					'add_new_item'  => __( 'Add New Gallery Entry', 'rookmere-district' ),
 					'edit_item'     => __( 'Edit Gallery Entry', 'rookmere-district' ),
 					'view_item'     => __( 'View Gallery Entry', 'rookmere-district' ),
 				),
-				'rest_base' => self::GALLERY,
-				'supports'  => array( 'title', 'editor', 'custom-fields' ),
-				'template'  => array(),
+				'rest_base'     => self::GALLERY,
+				'supports'      => array( 'title', 'editor', 'custom-fields' ),
+				'template'      => array(),
 				'template_lock' => 'all',
-				'menu_icon' => 'dashicons-format-gallery',
+				'menu_icon'     => 'dashicons-format-gallery',
 			)
 		);
 		// 'sort' keeps the order in which an editor assigned the types, so "first assigned" means that.
@@ -178,14 +178,14 @@ final class WXT_Content_Types {
 			self::TYPES,
 			self::BUSINESSES,
 			array(
-				'label'        => __( 'Business types', 'rookmere-district' ),
-				'labels'       => self::type_labels(),
-				'public'       => true,
-				'hierarchical' => false,
-				'show_in_rest' => true,
-				'rest_base'    => self::TYPES_REST,
-				'sort'         => true,
-				'args'         => array( 'orderby' => 'term_order' ),
+				'label'              => __( 'Business types', 'rookmere-district' ),
+				'labels'             => self::type_labels(),
+				'public'             => true,
+				'hierarchical'       => false,
+				'show_in_rest'       => true,
+				'rest_base'          => self::TYPES_REST,
+				'sort'               => true,
+				'args'               => array( 'orderby' => 'term_order' ),
 				// The types are the app's filter: only those who manage categories change them. In a
 				// flat taxonomy assigning a name creates the type, so assigning takes the same.
 				'capabilities'       => array(

@@ -62,7 +62,7 @@ final class WXT_Rate_Limit {
 	public static function uninstall(): void {
 		global $wpdb;
 		self::deactivate();
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
 		delete_option( self::DB_VERSION_OPTION );
 		delete_option( self::OPTION_TRUSTED_PROXIES );
 	}
@@ -127,9 +127,9 @@ final class WXT_Rate_Limit {
 		// One statement under the row's lock: a new bucket, a lapsed window started again, or one
 		// more hit. `hits` comes first so that it still reads the old window_start, whichever way
 		// the server orders the assignments; LAST_INSERT_ID() carries the new count back.
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$changed = $wpdb->query(
+		$changed = $wpdb->query( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own counters, counted atomically; a cache would defeat the limit.
 			$wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2).
 				"INSERT INTO $table (bucket, window_start, hits) VALUES (%s, %d, 1)
 				ON DUPLICATE KEY UPDATE
 					hits = LAST_INSERT_ID( IF( window_start <= %d, 1, LEAST( hits + 1, 4294967295 ) ) ),
@@ -146,12 +146,11 @@ final class WXT_Rate_Limit {
 			return $window;
 		}
 		// 1: a new row, this is its first hit; 2: an updated row, whose count LAST_INSERT_ID() holds.
-		$hits = 1 === (int) $changed ? 1 : (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' );
+		$hits = 1 === (int) $changed ? 1 : (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own counters, counted atomically; a cache would defeat the limit.
 		if ( $hits <= $limit ) {
 			return 0;
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$start = (int) $wpdb->get_var( $wpdb->prepare( "SELECT window_start FROM $table WHERE bucket = %s", $bucket ) );
+		$start = (int) $wpdb->get_var( $wpdb->prepare( "SELECT window_start FROM $table WHERE bucket = %s", $bucket ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 		return max( 1, min( $window, $start + $window - $now ) );
 	}
 
@@ -163,8 +162,7 @@ final class WXT_Rate_Limit {
 	 */
 	public static function hits( string $scope, string $client ): int {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) );
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 	}
 
 	/**
@@ -184,8 +182,7 @@ final class WXT_Rate_Limit {
 		global $wpdb;
 		$before = time() - self::LONGEST_WINDOW;
 		for ( $batch = 0; $batch < 100; $batch++ ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$gone = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE window_start < %d LIMIT 1000', $before ) );
+			$gone = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE window_start < %d LIMIT 1000', $before ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 			if ( $gone < 1000 ) {
 				return;
 			}
