@@ -331,15 +331,23 @@ function wxt_check_comments( array $tokens ): array {
 	$findings = array();
 	foreach ( $tokens as $i => list( $id, $text, $line ) ) {
 		if ( T_DOC_COMMENT === $id ) {
+			// The short description, then the long one after a blank line.
+			$paragraph = 0;
+			$started   = false;
 			foreach ( preg_split( '/\R/', $text ) as $offset => $row ) {
 				$row = trim( preg_replace( '~^\s*(/\*\*|\*/|\*)~', '', $row ) );
-				if ( '' === $row || '*/' === $row ) {
+				if ( '' === $row || '*/' === $row || '/' === $row ) {
+					$paragraph += $started ? 1 : 0;
+					$started    = false;
 					continue;
 				}
-				if ( '@' !== $row[0] && preg_match( '/^[a-z]/', $row ) ) {
-					$findings[] = ( $line + $offset ) . ': doc comment description starts with a small letter';
+				if ( '@' === $row[0] || $paragraph > 1 ) {
+					break;
 				}
-				break;
+				if ( ! $started && preg_match( '/^[a-z]/', $row ) ) {
+					$findings[] = ( $line + $offset ) . ': doc comment ' . ( $paragraph ? 'long' : 'short' ) . ' description starts with a small letter';
+				}
+				$started = true;
 			}
 			$findings = array_merge( $findings, wxt_check_params( $text, $line ) );
 			continue;

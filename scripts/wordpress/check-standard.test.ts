@@ -88,7 +88,9 @@ describe('the other rules', () => {
     ['calls on both sides', 'if ( strlen( $a ) === strlen( $b ) ) {\n}', null],
     ['an inline comment without its full stop', '// Why this is so\n$a = 1;', /inline comment/],
     ['a comment of two lines ends at its last', '// Why this is so,\n// and more.\n$a = 1;', null],
-    ['a doc comment in small letters', '/**\n * returns one.\n */\nfunction wxt_one() {}', /small letter/],
+    ['a doc comment in small letters', '/**\n * returns one.\n */\nfunction wxt_one() {}', /short description starts with a small letter/],
+    ['its long description in small letters', '/**\n * One.\n *\n * state: one.\n */\nfunction wxt_one() {}', /^13: doc comment long description/],
+    ['a long description of two paragraphs', '/**\n * One.\n *\n * The first,\n * on two lines.\n *\n * later: not checked.\n */\nfunction wxt_one() {}', null],
     [
       'parameter types not padded to the longest',
       '/**\n * One.\n *\n * @param int   $a A.\n * @param string $b B.\n */\nfunction wxt_one( $a, $b ) {}',

@@ -201,7 +201,7 @@ final class WXT_Push_Admin {
 		printf(
 			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="1" max="%3$d" step="1"><p class="description">%4$s</p>',
 			esc_attr( WXT_Push_Rate::RATE_OPTION ),
-			WXT_Push_Rate::rate(),
+			(int) WXT_Push_Rate::rate(),
 			(int) self::MAX_RATE,
 			esc_html(
 				sprintf(

@@ -30,7 +30,7 @@ final class WXT_Push_Status {
 	/**
 	 * What became of a feed post's announcement, from its latest job.
 	 *
-	 * state: 'none' (never queued: an edit, a mirrored update, never published, or taken down
+	 * State: 'none' (never queued: an edit, a mirrored update, never published, or taken down
 	 * before any phone heard of it), 'queued', 'sending', 'announced', 'no_phones' (no phone was
 	 * registered), 'failed', 'unknown' (the service may or may not have taken some of it);
 	 * sent: phones reached so far; total: phones targeted; time: unix time of the last change.
