@@ -46,6 +46,11 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
       await page.getByRole('button', { name: /Legend/ }).click();
       await sheetAtRest(page, 'legend-sheet');
       await take('legend');
+      await page.getByTestId('legend-close').click();
+      await page.getByTestId('legend-sheet').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /Google Maps/ }).click();
+      await sheetAtRest(page, 'google-maps-sheet');
+      await take('google-maps');
     },
   ],
   [
@@ -54,6 +59,9 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
       await tab(page, 'Updates').click();
       await page.getByTestId('feed-post-2114').last().waitFor();
       await take('updates');
+      await page.getByRole('button', { name: /Detours and closures/ }).click();
+      await sheetAtRest(page, 'webview-modal-sheet');
+      await take('updates-post');
     },
   ],
   [
@@ -77,6 +85,11 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
       await page.getByTestId('filter-button').click();
       await page.getByTestId('filter-sheet').waitFor();
       await take('business-filter');
+      await page.getByTestId('filter-close').click();
+      await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="business-tile-"]').first().click();
+      await sheetAtRest(page, 'webview-modal-sheet');
+      await take('business-info');
     },
   ],
   [

@@ -236,3 +236,46 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('photo viewer close', byTestId(page, 'viewer-close'), [31, 39]);
   });
 });
+
+/**
+ * Whether a sideways swipe here, once no scroller on the way takes it, goes on to the browser,
+ * which turns a right swipe into its Back: every element from the one touched up to the page's
+ * root lets the scroll chain through.
+ */
+function swipeReachesBrowser(locator: Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      if (getComputedStyle(node).overscrollBehaviorX !== 'auto') return null;
+    }
+    return getComputedStyle(document.documentElement).overscrollBehaviorX;
+  });
+}
+
+describe('a sideways swipe on the app', () => {
+  const SURFACES: [name: string, open: (page: Page) => Promise<Locator>][] = [
+    ['the Home banner', async (page) => page.getByTestId('home-teaser')],
+    ['the strip of posts', async (page) => page.getByTestId('home-strip')],
+    [
+      "the viewer's first photo",
+      async (page) => {
+        await openFromMore(page, 'Photo Gallery');
+        await page.locator('[data-testid^="gallery-tile-"]').first().click();
+        return page.getByTestId('viewer-carousel');
+      },
+    ],
+  ];
+
+  it('never reaches the browser, whose right swipe would go back a page', async () => {
+    const reaching: string[] = [];
+    for (const [name, open] of SURFACES) {
+      const { page, context } = await stack.open('phonePortrait');
+      await page.getByTestId('home-scroll').waitFor();
+      const surface = await open(page);
+      await surface.waitFor();
+      const root = await swipeReachesBrowser(surface);
+      if (root !== null) reaching.push(`${name} (the root's overscroll-behavior-x: ${root})`);
+      await context.close();
+    }
+    assert.deepEqual(reaching, []);
+  });
+});

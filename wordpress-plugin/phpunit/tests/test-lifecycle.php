@@ -40,6 +40,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		'wxt_push_access_token'       => 'secret-access-token',
 		'wxt_home_alt_route_sub_text' => 'Detours while the bridge is closed',
 		'wxt_mirror_interval'         => 30,
+		'wxt_review_mail'             => '0',
 		'wxt_shared_cache_seconds'    => 30,
 		'wxt_push_token_hourly_cap'   => 500,
 	);
