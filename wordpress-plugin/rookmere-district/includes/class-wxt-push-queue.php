@@ -92,7 +92,7 @@ final class WXT_Push_Queue {
 	 */
 	private static function queue( string $kind, int $post_id, string $token, string $body ): int {
 		global $wpdb;
-		$stored = $wpdb->insert(
+		$stored = $wpdb->insert( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery -- the plugin's own push table, changed by concurrent runs.
 			WXT_Push_Schema::jobs_table(),
 			array(
 				'kind'    => $kind,
@@ -120,8 +120,7 @@ final class WXT_Push_Queue {
 	 */
 	public static function next_job(): ?object {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$job = $wpdb->get_row( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status IN ( 'queued', 'sending' ) ORDER BY id ASC LIMIT 1" );
+		$job = $wpdb->get_row( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status IN ( 'queued', 'sending' ) ORDER BY id ASC LIMIT 1" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_object( $job ) ? $job : null;
 	}
 
@@ -132,8 +131,7 @@ final class WXT_Push_Queue {
 	 */
 	public static function job( int $id ): object {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $id ) );
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_object( $job ) ? $job : (object) array( 'id' => $id );
 	}
 
@@ -148,14 +146,12 @@ final class WXT_Push_Queue {
 	public static function finish( object $job, string $status, string $error ): void {
 		global $wpdb;
 		$resend = WXT_Push_Schema::resend_table();
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$left = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS n, SUM( error IN ( 'bad_reply', 'transport' ) ) AS unknown FROM $resend WHERE job_id = %d", $job->id ) );
-		$wpdb->delete( $resend, array( 'job_id' => $job->id ), array( '%d' ) );
+		$left = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS n, SUM( error IN ( 'bad_reply', 'transport' ) ) AS unknown FROM $resend WHERE job_id = %d", $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+		$wpdb->delete( $resend, array( 'job_id' => $job->id ), array( '%d' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own push table, changed by concurrent runs.
 		$unknown = (int) ( $left->unknown ?? 0 );
 		$errors  = (int) ( $left->n ?? 0 ) - $unknown;
 		$now     = current_time( 'mysql', true );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = %s, finished = %s, changed = %s, retry_at = NULL, token = '', sent = sent + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = IF( %s = '', last_error, %s ) WHERE id = %d", $status, $now, $now, $unknown + $errors, $errors, $unknown, $error, $error, $job->id ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = %s, finished = %s, changed = %s, retry_at = NULL, token = '', sent = sent + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = IF( %s = '', last_error, %s ) WHERE id = %d", $status, $now, $now, $unknown + $errors, $errors, $unknown, $error, $error, $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -166,7 +162,6 @@ final class WXT_Push_Queue {
 	 */
 	public static function add_removed( int $job_id, int $count ): void {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . ' SET removed = removed + %d WHERE id = %d', $count, $job_id ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . ' SET removed = removed + %d WHERE id = %d', $count, $job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 }

@@ -23,15 +23,14 @@ final class WXT_Push_Status {
 	 */
 	public static function recent_jobs( int $limit = 10 ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, total, sent, ok, errors, unknown, removed, last_error, created, changed, finished FROM ' . WXT_Push_Schema::jobs_table() . ' ORDER BY id DESC LIMIT %d', $limit ) );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, total, sent, ok, errors, unknown, removed, last_error, created, changed, finished FROM ' . WXT_Push_Schema::jobs_table() . ' ORDER BY id DESC LIMIT %d', $limit ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_array( $rows ) ? $rows : array();
 	}
 
 	/**
 	 * What became of a feed post's announcement, from its latest job.
 	 *
-	 * state: 'none' (never queued: an edit, a mirrored update, never published, or taken down
+	 * State: 'none' (never queued: an edit, a mirrored update, never published, or taken down
 	 * before any phone heard of it), 'queued', 'sending', 'announced', 'no_phones' (no phone was
 	 * registered), 'failed', 'unknown' (the service may or may not have taken some of it);
 	 * sent: phones reached so far; total: phones targeted; time: unix time of the last change.
@@ -41,8 +40,7 @@ final class WXT_Push_Status {
 	 */
 	public static function announcement( int $post_id ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, total, sent, ok, errors, unknown, created, changed FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) );
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, total, sent, ok, errors, unknown, created, changed FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		if ( ! is_object( $job ) ) {
 			return array(
 				'state' => 'none',
