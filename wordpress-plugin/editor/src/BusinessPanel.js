@@ -1,6 +1,9 @@
 import { SelectControl, TextControl } from '@wordpress/components';
+import { store as coreStore } from '@wordpress/core-data';
 import { useDispatch, useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement, Fragment, useEffect } from '@wordpress/element';
+import { decodeEntities } from '@wordpress/html-entities';
 import { __ } from '@wordpress/i18n';
 
 import AddressField from './AddressField';
@@ -8,9 +11,10 @@ import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
 import TilePreview from './TilePreview';
 import { useMeta, useRefusals } from './meta';
-
+import { CONTROL } from './controls';
 
 const TYPES = 'business_type';
+const NONE = Object.freeze( [] );
 
 /**
  * A business's fields: its picture (the featured image), affected area, page address, and the
@@ -19,21 +23,25 @@ const TYPES = 'business_type';
 export default function BusinessPanel() {
 	const [ meta, setMeta ] = useMeta();
 	const reasons = useRefusals( meta );
-	const { editPost } = useDispatch( 'core/editor' );
-	const { title, ticked, pictureId, picture, types } = useSelect( ( select ) => {
-		const editor = select( 'core/editor' );
-		const core = select( 'core' );
-		const ids = editor.getEditedPostAttribute( TYPES ) || [];
+	const { editPost } = useDispatch( editorStore );
+	// Each selector returns what the store holds (or values), never a new object, so nothing
+	// renders again for an equal answer.
+	const { title, ticked, pictureId, picture } = useSelect( ( select ) => {
+		const editor = select( editorStore );
 		const mediaId = editor.getEditedPostAttribute( 'featured_media' );
-		const media = mediaId ? core.getMedia( mediaId ) : null;
+		const media = mediaId ? select( coreStore ).getMedia( mediaId ) : null;
 		return {
 			title: editor.getEditedPostAttribute( 'title' ) || '',
-			ticked: ids,
+			ticked: editor.getEditedPostAttribute( TYPES ) || NONE,
 			pictureId: mediaId,
 			picture: media ? media.source_url : '',
-			types: ids.map( ( id ) => core.getEntityRecord( 'taxonomy', TYPES, id ) ),
 		};
 	}, [] );
+	// A list of the store's records, compared item by item.
+	const types = useSelect(
+		( select ) => ticked.map( ( id ) => select( coreStore ).getEntityRecord( 'taxonomy', TYPES, id ) ),
+		[ ticked ]
+	);
 	const main = Number( meta.wxt_main_type ) || 0;
 
 	// A main type that is no longer ticked is no longer the main type.
@@ -48,7 +56,7 @@ export default function BusinessPanel() {
 		ticked.map( ( id, i ) => ( {
 			value: id,
 			// Type names are stored escaped; the select shows them as typed.
-			label: types[ i ] ? types[ i ].name.replace( /&amp;/g, '&' ) : `#${ id }`,
+			label: types[ i ] ? decodeEntities( types[ i ].name ) : `#${ id }`,
 		} ) )
 	);
 	return (
@@ -61,6 +69,7 @@ export default function BusinessPanel() {
 				onRemove={ () => editPost( { featured_media: 0 } ) }
 			/>
 			<TextControl
+				{ ...CONTROL }
 				label={ __( 'Affected area', 'rookmere-district' ) }
 				value={ meta.wxt_affected_area || '' }
 				onChange={ ( value ) => setMeta( 'wxt_affected_area', value ) }
@@ -74,6 +83,7 @@ export default function BusinessPanel() {
 				onChange={ ( value ) => setMeta( 'wxt_google_business_link', value ) }
 			/>
 			<SelectControl
+				{ ...CONTROL }
 				label={ __( 'Main type', 'rookmere-district' ) }
 				value={ ticked.includes( main ) ? main : 0 }
 				options={ options }

@@ -25,6 +25,7 @@ final class WXT_Editor {
 	 */
 	public static function register(): void {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
+		add_filter( 'block_editor_settings_all', array( __CLASS__, 'editor_settings' ), 10, 2 );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
 		foreach ( array_keys( WXT_Content_Types::FIELDS ) as $post_type ) {
 			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
@@ -67,6 +68,25 @@ final class WXT_Editor {
 			wp_enqueue_style( self::HANDLE, plugins_url( 'build/style-index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
 			wp_style_add_data( self::HANDLE, 'rtl', 'replace' );
 		}
+	}
+
+	/**
+	 * The plugin's records have no front-end pages, so no theme template shows them. With template
+	 * mode on, the block editor looks up the record's template at every open (a request to the
+	 * record's own address that answers 404, and on a block theme a template some editors may not
+	 * read); without it, the editor does not ask.
+	 *
+	 * @param mixed $settings The block editor's settings.
+	 * @param mixed $context  Where the editor runs: the post it edits, if any.
+	 * @return array The settings.
+	 */
+	public static function editor_settings( $settings, $context ): array {
+		$settings = (array) $settings;
+		if ( $context instanceof WP_Block_Editor_Context && $context->post instanceof WP_Post
+			&& array_key_exists( $context->post->post_type, WXT_Content_Types::FIELDS ) ) {
+			$settings['supportsTemplateMode'] = false;
+		}
+		return $settings;
 	}
 
 	/**
