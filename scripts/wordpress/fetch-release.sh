@@ -27,6 +27,7 @@ if [ -f "$tree/wp-load.php" ] && [ -f "$home/version" ]; then
   exit 0
 fi
 
+mkdir -p "$root/.tmp"
 work=$(mktemp -d "$root/.tmp/wordpress-fetch-$release.XXXXXX")
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$work/lists/partial" "$work/cache/archives/partial"
