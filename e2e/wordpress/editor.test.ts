@@ -61,7 +61,7 @@ async function newPost(type: string, panel: string): Promise<void> {
   if (process.env.E2E_EDITOR_DEBUG) await shot(`editor-debug-${type}`);
 }
 
-/** The sidebar's tab of the post (not of the selected block): a tab named after the post type since 6.6, a button before. */
+/** The sidebar's tab of the post (not of the selected block): a tab named after the post type on 6.8, a button on 6.1. */
 async function documentTab(): Promise<void> {
   const name = await page.evaluate(() => {
     const { select } = (window as any).wp.data;
