@@ -43,7 +43,9 @@ final class Test_Editor extends WXT_Test_Case {
 	 */
 	public function test_template_mode_is_off_only_in_the_editor_of_the_plugins_records( ?string $type, bool $template_mode ): void {
 		$context  = new WP_Block_Editor_Context( null === $type ? array() : array( 'post' => get_post( $this->make_post( $type ) ) ) );
-		$settings = get_block_editor_settings( array( 'supportsTemplateMode' => true ), $context );
+		// What WordPress runs over the editor's settings (the whole get_block_editor_settings() also
+		// gathers every script and style of the editor's frame).
+		$settings = apply_filters( 'block_editor_settings_all', array( 'supportsTemplateMode' => true ), $context );
 		$this->assertSame( $template_mode, $settings['supportsTemplateMode'] );
 	}
 
