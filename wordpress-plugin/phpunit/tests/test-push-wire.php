@@ -77,6 +77,11 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 	public static function tearDownAfterClass(): void {
 		if ( is_resource( self::$server ) ) {
+			// PHP's server workers are the master's children and outlive it unless stopped first.
+			$status = proc_get_status( self::$server );
+			if ( $status['running'] ) {
+				exec( 'pkill -TERM -P ' . (int) $status['pid'] );
+			}
 			proc_terminate( self::$server );
 			proc_close( self::$server );
 		}
