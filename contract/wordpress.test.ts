@@ -1,10 +1,11 @@
 // The contract against the plugin on a real WordPress, with the local server's sample content
-// imported into it.
+// imported into it, on the release WXT_WORDPRESS_RELEASE names (6.1 unless it does).
 import { readDevEnv } from '../e2e/devEnv';
 import { startSampleSite } from '../scripts/wordpress/sampleSite';
+import { releaseFromEnv } from '../scripts/wordpress/site';
 import { contractSuite, expectedContent } from './contract';
 
-contractSuite('the plugin on WordPress', async () => {
+contractSuite(`the plugin on WordPress ${releaseFromEnv()}`, async () => {
   const dev = readDevEnv();
   const { site, standIns, close } = await startSampleSite('contract', { port: Number(process.env.WXT_CONTRACT_PORT) || 0 });
   return {

@@ -2,13 +2,15 @@
 // log in; create a business with two new types, its main type, picture and link; a gallery entry
 // with three pictures in order; a feed post with picture and author picture from the media
 // library; publish each and read the REST reply; type a refused address and see its reason; see
-// the feed post's announcement status go from not announced to announced.
+// the feed post's announcement status go from not announced to announced. On the WordPress release
+// of WXT_WORDPRESS_RELEASE (6.1 unless named), with the editor's development builds (SCRIPT_DEBUG),
+// which warn of deprecated calls and of selectors that answer a new value each time.
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
 
 import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
 import { repoRoot, startSite, type Site } from '../../scripts/wordpress/site';
@@ -28,6 +30,12 @@ let media: Media[] = [];
 let push: PushStandIn;
 let started = 0;
 let timeTaken = 0;
+/** What the editor's scripts warned of in the console. */
+const notices: string[] = [];
+
+// WordPress's `deprecated()`, the data package's check of `useSelect` callbacks, and the template
+// the editor would look up for records that have no front-end pages.
+const EDITOR_NOTICE = /deprecated|useSelect|^template request/i;
 
 /** A record as the app reads it (no login). */
 async function published<T>(type: string, id: number): Promise<T> {
@@ -40,24 +48,48 @@ async function published<T>(type: string, id: number): Promise<T> {
 async function newPost(type: string, panel: string): Promise<void> {
   await page.goto(`${site.origin}/wp-admin/post-new.php?post_type=${type}`);
   await page.waitForFunction(() => Boolean((window as any).wp?.data?.select('core/editor')?.getCurrentPostId()));
-  // The first visit's welcome guide.
+  // The first visit's welcome guide; the preferences store holds it on 6.1 and later.
   await page.evaluate(() => {
     const wp = (window as any).wp;
-    if (wp.data.select('core/edit-post').isFeatureActive('welcomeGuide')) wp.data.dispatch('core/edit-post').toggleFeature('welcomeGuide');
+    if (wp.data.select('core/preferences').get('core/edit-post', 'welcomeGuide') !== false) {
+      wp.data.dispatch('core/preferences').set('core/edit-post', 'welcomeGuide', false);
+    }
   });
   await documentTab();
   const toggle = page.getByRole('button', { name: panel, exact: true });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  if (process.env.E2E_EDITOR_DEBUG) await screenshot(page, `editor-debug-${type}`);
+  if (process.env.E2E_EDITOR_DEBUG) await shot(`editor-debug-${type}`);
 }
 
-/** The sidebar's tab of the post (not of the selected block). */
+/** The sidebar's tab of the post (not of the selected block): a tab named after the post type on 6.8, a button on 6.1. */
 async function documentTab(): Promise<void> {
-  await page.locator('.edit-post-sidebar__panel-tab').first().click();
+  const name = await page.evaluate(() => {
+    const { select } = (window as any).wp.data;
+    return select('core').getPostType(select('core/editor').getCurrentPostType())?.labels.singular_name as string;
+  });
+  await page.getByRole('tab', { name, exact: true }).or(page.locator('.edit-post-sidebar__panel-tab').first()).click();
+}
+
+/** A screenshot, named after the release but for 6.1's. */
+function shot(name: string): Promise<string> {
+  return screenshot(page, site.release === '6.1' ? name : `${name}-${site.release}`);
+}
+
+/** Fails on what the editor warned of since the last check. */
+function noEditorNotices(): void {
+  const seen = notices.splice(0).filter((text) => EDITOR_NOTICE.test(text));
+  assert.deepEqual(seen, [], 'the editor warned in the console');
+}
+
+/** Where the post's title and blocks are: in an iframe on 6.8, in the page itself on 6.1. */
+async function canvas(): Promise<Page | FrameLocator> {
+  const frame = page.locator('iframe[name="editor-canvas"]');
+  await frame.or(page.getByRole('textbox', { name: 'Add title' })).first().waitFor();
+  return (await frame.count()) ? page.frameLocator('iframe[name="editor-canvas"]') : page;
 }
 
 async function typeTitle(title: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Add title' }).fill(title);
+  await (await canvas()).getByRole('textbox', { name: 'Add title' }).fill(title);
 }
 
 /** Publishes the post being edited (with the pre-publish check) and gives its id. */
@@ -79,7 +111,7 @@ async function pickInModal(ids: number[]): Promise<void> {
   await modal.waitFor();
   // The modal opens on "Upload files" while nothing was uploaded to this post.
   await modal.getByRole('tab', { name: 'Media Library' }).click();
-  if (process.env.E2E_EDITOR_DEBUG) await screenshot(page, `editor-debug-modal-${ids.join('-')}`);
+  if (process.env.E2E_EDITOR_DEBUG) await shot(`editor-debug-modal-${ids.join('-')}`);
   for (const [i, id] of ids.entries()) {
     await modal.locator(`li.attachment[data-id="${id}"]`).click({ modifiers: i > 0 ? ['Control'] : [] });
   }
@@ -102,7 +134,8 @@ async function runSendJob(): Promise<void> {
 before(async () => {
   started = Date.now();
   push = await startPushStandIn(`${SITE_DIR}-push`, { workers: 4 });
-  site = await startSite({ dir: SITE_DIR, port: 0, workers: 4, config: "define( 'DISABLE_WP_CRON', true );" });
+  site = await startSite({ dir: SITE_DIR, port: 0, workers: 4, config: "define( 'DISABLE_WP_CRON', true );\ndefine( 'SCRIPT_DEBUG', true );" });
+  console.log(`the editors' path on WordPress ${site.release}`);
   pointPushService(site, push.origin);
   const [password] = site.evalPhp<[string]>(`
     ${TOKENS.map((t) => `WXT_Push_Tokens::store( '${t}' );`).join('\n')}
@@ -122,6 +155,20 @@ before(async () => {
   const context = await browser.newContext({ viewport: { width: 1400, height: 1900 } });
   page = await context.newPage();
   page.setDefaultTimeout(15000);
+  if (process.env.E2E_EDITOR_DEBUG) {
+    page.on('response', (response) => {
+      if (response.status() >= 400) console.log(`${response.status()} ${response.url()}`);
+    });
+  }
+  page.on('response', (response) => {
+    const url = response.url();
+    if (url.includes('_wp-find-template') || (url.includes('/wp/v2/templates/') && response.status() >= 400)) {
+      notices.push(`template request: ${response.status()} ${url}`);
+    }
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') notices.push(`${message.type()}: ${message.text()}`);
+  });
 });
 
 after(async () => {
@@ -161,7 +208,7 @@ describe("the editors' path in the block editor", () => {
     await pickInModal([media[0].id]);
     await page.locator('.wxt-card--tile img').waitFor();
     await page.locator('.wxt-card--tile').scrollIntoViewIfNeeded();
-    await screenshot(page, 'editor-business');
+    await shot('editor-business');
 
     const id = await publish();
     const record = await published<{ acf: Record<string, string>; featured_image: string; business_type: number[]; title: { rendered: string } }>('wxt_businesses', id);
@@ -172,6 +219,7 @@ describe("the editors' path in the block editor", () => {
     assert.equal(record.featured_image, media[0].source_url);
     assert.equal(record.business_type.length, 2);
     assert.equal(record.business_type[0], ids['Food &amp; Drink'], 'the main type comes first, where the app\'s filter reads it');
+    noEditorNotices();
   });
 
   it('creates a gallery entry with three pictures in the order picked', async () => {
@@ -187,7 +235,7 @@ describe("the editors' path in the block editor", () => {
     const shown = await page.locator('.wxt-gallery__item').evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
     assert.deepEqual(shown, order);
     await page.locator('.wxt-card--tile img').waitFor();
-    await screenshot(page, 'editor-gallery');
+    await shot('editor-gallery');
 
     const id = await publish();
     const record = await published<{ acf: { gallery_images: { url: string }[] } }>('wxt_gallery_item', id);
@@ -195,12 +243,13 @@ describe("the editors' path in the block editor", () => {
       record.acf.gallery_images.map((image) => image.url),
       [media[2].source_url, media[0].source_url, media[1].source_url],
     );
+    noEditorNotices();
   });
 
   it('refuses a typed address with its reason under the field, keeps it typed, then publishes a feed post and shows its announcement', async () => {
     await newPost('wxt_tweets', 'App card');
     await typeTitle('Harbour Road');
-    await page.getByRole('button', { name: 'Add default block' }).click();
+    await (await canvas()).getByRole('button', { name: 'Add default block' }).click();
     await page.keyboard.type('Lane closures on Harbour Road & Quay Street from Monday. Expect delays.');
     await documentTab();
     await page.locator('.wxt-panel').getByRole('button', { name: 'Choose from the media library' }).first().click();
@@ -218,7 +267,7 @@ describe("the editors' path in the block editor", () => {
     assert.equal(await address.inputValue(), 'twitter.com/rookmere/status/1', 'the field keeps what was typed');
     assert.equal(await address.getAttribute('aria-invalid'), 'true');
     await refusal.scrollIntoViewIfNeeded();
-    await screenshot(page, 'editor-refused-address');
+    await shot('editor-refused-address');
 
     // Mended, the reason goes away with the edit.
     await address.fill('https://social.example.org/rookmere/status/1');
@@ -241,17 +290,18 @@ describe("the editors' path in the block editor", () => {
     // cron's run stays the safety net.
     const status = page.locator('.wxt-status__label');
     await page.waitForFunction(() => ['queued', 'sending', 'announced'].includes(document.querySelector('.wxt-status__label')?.getAttribute('data-state') ?? ''));
-    await screenshot(page, 'editor-feed-post-queued');
+    await shot('editor-feed-post-queued');
     await runSendJob();
     await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, { timeout: 15000 });
     assert.match((await status.textContent()) ?? '', /^Announced to 2 phones on /);
     await page.locator('.wxt-card--feed').scrollIntoViewIfNeeded();
-    await screenshot(page, 'editor-feed-post');
+    await shot('editor-feed-post');
+    noEditorNotices();
 
     // The list of feed posts says the same.
     await page.goto(`${site.origin}/wp-admin/edit.php?post_type=wxt_tweets`);
     assert.match((await page.locator(`#post-${id} td.column-wxt_announcement`).textContent()) ?? '', /Announced to 2 phones/);
-    await screenshot(page, 'editor-feed-posts-list');
+    await shot('editor-feed-posts-list');
 
     const seconds = (Date.now() - started) / 1000;
     timeTaken = seconds;
@@ -272,7 +322,7 @@ describe("the editors' path in the block editor", () => {
     assert.match((await notice.textContent()) ?? '', /port/);
     assert.equal(await page.getByRole('textbox', { name: 'Feed address' }).inputValue(), '');
     await notice.scrollIntoViewIfNeeded();
-    await screenshot(page, 'editor-settings-refused-feed');
+    await shot('editor-settings-refused-feed');
     assert.ok(timeTaken > 0);
   });
 });

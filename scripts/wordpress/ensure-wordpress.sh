@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # The WordPress site and the plugin's tests run on Debian's WordPress, PHP, MariaDB and PHPUnit.
+# lodash is for the later WordPress that fetch-release.sh unpacks, which links to Debian's copy.
 # When any is missing, this installs them where the user may (as root, or with sudo that needs no
 # password); otherwise it stops at once with the one command that installs them.
 set -euo pipefail
 
-packages=(wordpress php-cli php-mysql php-curl php-xml php-mbstring php-gd mariadb-server phpunit)
+packages=(wordpress php-cli php-mysql php-curl php-xml php-mbstring php-gd mariadb-server phpunit libjs-lodash)
 
 missing() {
   command -v php >/dev/null 2>&1 || return 0
@@ -12,6 +13,7 @@ missing() {
   command -v mariadb-install-db >/dev/null 2>&1 || return 0
   command -v phpunit >/dev/null 2>&1 || return 0
   [ -f /usr/share/wordpress/wp-load.php ] || return 0
+  [ -f /usr/share/javascript/lodash/lodash.min.js ] || return 0
   # Read once: with pipefail, `php -m | grep -q` fails whenever grep stops reading before php ends.
   local ext modules
   modules=$(php -m 2>/dev/null) || return 0

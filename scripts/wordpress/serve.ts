@@ -1,7 +1,8 @@
 // npm run wordpress: a WordPress site on loopback with the plugin active and the local server's
 // sample content imported, in the foreground until Ctrl-C or SIGTERM, which stop everything it
 // started. The site is kept in .tmp/wordpress between runs; `npm run wordpress -- --fresh`
-// starts it anew.
+// starts it anew. `--release 6.8` runs it on WordPress 6.8 (Debian 13's, fetched into .tmp/ on
+// first use) instead of Debian 12's 6.1; a kept site of the other release is installed anew.
 //
 // The records' outside addresses (a post's own page, a business's Google page, the links in post
 // texts) point at the local content server's stand-in pages, which this also runs, so the app
@@ -19,7 +20,7 @@ import { readDevEnv } from '../../e2e/devEnv';
 import { importSampleContent } from './import';
 import { stopOnSignal } from '../stopOnSignal';
 import { pointPushService, pushOrigin, registerSampleTokens } from './push';
-import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
+import { ensureWordPressPackages, RELEASES, repoRoot, startSite, type Site, type WordPressRelease } from './site';
 
 export const WORDPRESS_PORT = Number(process.env.WORDPRESS_PORT) || 8788;
 export const STAND_IN_PORT = Number(process.env.WORDPRESS_STAND_IN_PORT) || 8789;
@@ -31,6 +32,12 @@ async function main(): Promise<void> {
   const sampleTokens = tokensAt >= 0 ? Number(process.argv[tokensAt + 1]) : 0;
   if (tokensAt >= 0 && !(Number.isInteger(sampleTokens) && sampleTokens > 0)) {
     console.error('--sample-tokens takes a number of tokens, e.g. --sample-tokens 20000');
+    process.exit(2);
+  }
+  const releaseAt = process.argv.indexOf('--release');
+  const release = (releaseAt >= 0 ? process.argv[releaseAt + 1] : '6.1') as WordPressRelease;
+  if (!RELEASES.includes(release)) {
+    console.error(`--release takes one of ${RELEASES.join(', ')}, e.g. --release 6.8`);
     process.exit(2);
   }
   const pushService = process.env.WORDPRESS_PUSH_SERVICE ? pushOrigin(process.env.WORDPRESS_PUSH_SERVICE) : '';
@@ -58,7 +65,7 @@ async function main(): Promise<void> {
       messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
       messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
     });
-    site = await startSite({ dir, port: WORDPRESS_PORT, keep: !fresh, captureMail: true, log: (line) => console.log(line) });
+    site = await startSite({ dir, port: WORDPRESS_PORT, release, keep: !fresh, captureMail: true, log: (line) => console.log(line) });
     if (site.fresh) {
       importing = true;
       const summary = importSampleContent(site, standIns.origin, join(dir, 'import'));
@@ -83,7 +90,7 @@ async function main(): Promise<void> {
   }
   if (stopping) return;
   console.log(`
-WordPress with the Rookmere District plugin: ${site.origin}
+WordPress ${site.release} with the Rookmere District plugin: ${site.origin}
   admin:     ${site.origin}/wp-admin/  (user ${site.adminUser}, password ${site.adminPassword})
   routes:    ${site.origin}/wp-json/wp/v2/wxt_tweets, ${site.origin}/wp-json/wxt_plugin/v1/app_content
   stand-in pages: ${standIns.origin}

@@ -11,11 +11,33 @@ import { stopOnSignal } from '../stopOnSignal';
 
 export const repoRoot = join(__dirname, '..', '..');
 export const pluginDir = join(repoRoot, 'wordpress-plugin', 'rookmere-district');
-const debianWordPress = '/usr/share/wordpress';
+
+/** The WordPress releases a site runs on: Debian 12's own, and Debian 13's fetched into .tmp/. */
+export const RELEASES = ['6.1', '6.8'] as const;
+export type WordPressRelease = (typeof RELEASES)[number];
+
+/** The release named by WXT_WORDPRESS_RELEASE (how npm test runs a suite on each), else 6.1. */
+export function releaseFromEnv(): WordPressRelease {
+  const named = process.env.WXT_WORDPRESS_RELEASE || '6.1';
+  if (!(RELEASES as readonly string[]).includes(named)) {
+    throw new Error(`WXT_WORDPRESS_RELEASE=${named}: the releases here are ${RELEASES.join(', ')}`);
+  }
+  return named as WordPressRelease;
+}
+
+/** The tree of a release (what is copied into each site), fetched on first use. */
+export function releaseTree(release: WordPressRelease): string {
+  if (release === '6.1') return '/usr/share/wordpress';
+  const run = spawnSync('bash', [join(__dirname, 'fetch-release.sh'), release], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  if (run.status !== 0) throw new Error(`WordPress ${release} could not be fetched`);
+  return run.stdout.trim().split('\n').at(-1) ?? '';
+}
 
 export interface SiteOptions {
   /** Folder that holds everything the site writes; emptied first unless `keep`. */
   dir: string;
+  /** The WordPress release; WXT_WORDPRESS_RELEASE, else 6.1, when not given. */
+  release?: WordPressRelease;
   /** Loopback port of the site; 0 picks a free one. */
   port: number;
   /** Keep an existing site in `dir` (its database and uploads) instead of starting afresh. */
@@ -33,6 +55,7 @@ export interface SiteOptions {
 
 export interface Site {
   origin: string;
+  release: WordPressRelease;
   /** Whether this start installed the site afresh (rather than reopening a kept one). */
   fresh: boolean;
   port: number;
@@ -141,10 +164,14 @@ function phpString(value: string): string {
 export async function startSite(options: SiteOptions): Promise<Site> {
   const log = options.log ?? (() => {});
   const dir = options.dir;
-  const kept = options.keep && existsSync(join(dir, 'site.json')) ? (JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8')) as { port?: number }) : null;
+  const release = options.release ?? releaseFromEnv();
+  const kept = options.keep && existsSync(join(dir, 'site.json'))
+    ? (JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8')) as { port?: number; release?: string })
+    : null;
   // The site's address is written into its database (links, attachments): a kept site keeps its port.
   const port = kept?.port && (!options.port || options.port === kept.port) ? kept.port : options.port || (await freePort());
-  const fresh = !kept || kept.port !== port;
+  // A kept site of another release starts afresh: an older tree would not open a newer database.
+  const fresh = !kept || kept.port !== port || (kept.release ?? '6.1') !== release;
   if (fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
 
@@ -154,9 +181,9 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   const origin = `http://127.0.0.1:${port}`;
   const user = process.getuid?.() === 0 ? 'root' : (process.env.USER ?? 'root');
 
-  let secrets: { dbPassword: string; adminPassword: string; port?: number };
+  let secrets: { dbPassword: string; adminPassword: string; port?: number; release?: WordPressRelease };
   if (fresh) {
-    secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url'), port };
+    secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url'), port, release };
     const init = spawnSync(
       'mariadb-install-db',
       ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=socket',
@@ -202,10 +229,11 @@ export async function startSite(options: SiteOptions): Promise<Site> {
          CREATE USER 'wordpress'@'localhost' IDENTIFIED BY '${secrets.dbPassword}';
          GRANT ALL PRIVILEGES ON wordpress.* TO 'wordpress'@'localhost';`,
       );
-      cpSync(debianWordPress, wordpressDir, {
+      const tree = releaseTree(release);
+      cpSync(tree, wordpressDir, {
         recursive: true,
         dereference: true,
-        filter: (source) => !source.startsWith(join(debianWordPress, 'wp-content', 'languages')),
+        filter: (source) => !source.startsWith(join(tree, 'wp-content', 'languages')),
       });
       rmSync(join(wordpressDir, 'wp-config.php'), { force: true });
       rmSync(join(wordpressDir, '.htaccess'), { force: true });
@@ -291,10 +319,11 @@ require_once ABSPATH . 'wp-settings.php';
         return false;
       }
     }, 'The WordPress site');
-    log(`site up at ${origin}`);
+    log(`site up at ${origin} (WordPress ${release})`);
 
     return {
       origin,
+      release,
       fresh,
       port,
       wordpressDir,

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const dir = process.env.WXT_TEST_SITE_DIR || join(repoRoot, '.tmp', `wordpress-test-${process.pid}`);
   const started = Date.now();
   const site = await startSite({ dir, port: Number(process.env.WXT_TEST_SITE_PORT) || 0 });
-  console.log(`WordPress test site at ${site.origin} (ready in ${Date.now() - started} ms)`);
+  console.log(`WordPress ${site.release} test site at ${site.origin} (ready in ${Date.now() - started} ms)`);
   let status = 1;
   try {
     const run = spawnSync('phpunit', ['-c', join(repoRoot, 'wordpress-plugin', 'phpunit.xml.dist'), ...process.argv.slice(2)], {

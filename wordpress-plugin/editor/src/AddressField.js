@@ -2,6 +2,7 @@ import { TextControl } from '@wordpress/components';
 import { createElement } from '@wordpress/element';
 
 import Refusal from './Refusal';
+import { CONTROL } from './controls';
 
 /**
  * A typed address, with the server's reason under it when the last save refused it.
@@ -19,6 +20,7 @@ export default function AddressField( { metaKey, label, help, value, reason, onC
 	return (
 		<div className={ reason ? 'wxt-field wxt-field--refused' : 'wxt-field' }>
 			<TextControl
+				{ ...CONTROL }
 				label={ label }
 				help={ help }
 				type="url"

@@ -1,6 +1,10 @@
 import { SelectControl, TextControl } from '@wordpress/components';
+import { store as coreStore } from '@wordpress/core-data';
 import { useDispatch, useSelect } from '@wordpress/data';
+import { store as editPostStore } from '@wordpress/edit-post';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement, Fragment, useEffect } from '@wordpress/element';
+import { decodeEntities } from '@wordpress/html-entities';
 import { __ } from '@wordpress/i18n';
 
 import AddressField from './AddressField';
@@ -8,11 +12,12 @@ import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
 import TilePreview from './TilePreview';
 import { useMeta, useRefusals } from './meta';
-
+import { CONTROL } from './controls';
 
 // The taxonomy's registered name, and the member of a business that holds its types.
 const TYPES = 'wxt_business_type';
 const TYPES_MEMBER = 'business_type';
+const NONE = Object.freeze( [] );
 
 /**
  * A business's fields: its picture (the featured image), affected area, page address, and the
@@ -21,27 +26,31 @@ const TYPES_MEMBER = 'business_type';
 export default function BusinessPanel() {
 	const [ meta, setMeta ] = useMeta();
 	const reasons = useRefusals( meta );
-	const { editPost } = useDispatch( 'core/editor' );
-	const { title, ticked, pictureId, picture, types } = useSelect( ( select ) => {
-		const editor = select( 'core/editor' );
-		const core = select( 'core' );
-		const ids = editor.getEditedPostAttribute( TYPES_MEMBER ) || [];
+	const { editPost } = useDispatch( editorStore );
+	// Each selector returns what the store holds (or values), never a new object, so nothing
+	// renders again for an equal answer.
+	const { title, ticked, pictureId, picture } = useSelect( ( select ) => {
+		const editor = select( editorStore );
 		const mediaId = editor.getEditedPostAttribute( 'featured_media' );
-		const media = mediaId ? core.getMedia( mediaId ) : null;
+		const media = mediaId ? select( coreStore ).getMedia( mediaId ) : null;
 		return {
 			title: editor.getEditedPostAttribute( 'title' ) || '',
-			ticked: ids,
+			ticked: editor.getEditedPostAttribute( TYPES_MEMBER ) || NONE,
 			pictureId: mediaId,
 			picture: media ? media.source_url : '',
-			types: ids.map( ( id ) => core.getEntityRecord( 'taxonomy', TYPES, id ) ),
 		};
 	}, [] );
+	// A list of the store's records, compared item by item.
+	const types = useSelect(
+		( select ) => ticked.map( ( id ) => select( coreStore ).getEntityRecord( 'taxonomy', TYPES, id ) ),
+		[ ticked ]
+	);
 	const main = Number( meta.wxt_main_type ) || 0;
 
 	// The picture is the featured image, chosen here beside the tile's preview: core's own
 	// "Featured image" panel would offer the same picture a second time.
-	const editorActions = useDispatch( 'core/editor' );
-	const editPostActions = useDispatch( 'core/edit-post' );
+	const editorActions = useDispatch( editorStore );
+	const editPostActions = useDispatch( editPostStore );
 	useEffect( () => {
 		const remove = editorActions.removeEditorPanel || editPostActions.removeEditorPanel;
 		if ( remove ) {
@@ -62,7 +71,7 @@ export default function BusinessPanel() {
 		ticked.map( ( id, i ) => ( {
 			value: id,
 			// Type names are stored escaped; the select shows them as typed.
-			label: types[ i ] ? types[ i ].name.replace( /&amp;/g, '&' ) : `#${ id }`,
+			label: types[ i ] ? decodeEntities( types[ i ].name ) : `#${ id }`,
 		} ) )
 	);
 	return (
@@ -75,6 +84,7 @@ export default function BusinessPanel() {
 				onRemove={ () => editPost( { featured_media: 0 } ) }
 			/>
 			<TextControl
+				{ ...CONTROL }
 				label={ __( 'Affected area', 'rookmere-district' ) }
 				value={ meta.wxt_affected_area || '' }
 				onChange={ ( value ) => setMeta( 'wxt_affected_area', value ) }
@@ -88,6 +98,7 @@ export default function BusinessPanel() {
 				onChange={ ( value ) => setMeta( 'wxt_google_business_link', value ) }
 			/>
 			<SelectControl
+				{ ...CONTROL }
 				label={ __( 'Main type', 'rookmere-district' ) }
 				value={ ticked.includes( main ) ? main : 0 }
 				options={ options }

@@ -1,5 +1,6 @@
 import { TextControl } from '@wordpress/components';
 import { useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement, Fragment } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 
@@ -11,6 +12,7 @@ import PendingNotice from './PendingNotice';
 import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
 import { useMeta, useRefusals } from './meta';
+import { CONTROL } from './controls';
 
 /**
  * A feed post's fields: picture and author's picture from the media library (or typed), the
@@ -22,7 +24,7 @@ import { useMeta, useRefusals } from './meta';
 export default function FeedPostPanel( { notificationTitle } ) {
 	const [ meta, setMeta ] = useMeta();
 	const reasons = useRefusals( meta );
-	const content = useSelect( ( select ) => select( 'core/editor' ).getEditedPostContent(), [] );
+	const content = useSelect( ( select ) => select( editorStore ).getEditedPostContent(), [] );
 	return (
 		<Fragment>
 			<PendingNotice />
@@ -55,6 +57,7 @@ export default function FeedPostPanel( { notificationTitle } ) {
 				onChange={ ( value ) => setMeta( 'wxt_profile_image', value ) }
 			/>
 			<TextControl
+				{ ...CONTROL }
 				label={ __( 'Author name', 'rookmere-district' ) }
 				value={ meta.wxt_username || '' }
 				onChange={ ( value ) => setMeta( 'wxt_username', value ) }

@@ -1,6 +1,8 @@
 import { MediaUpload, MediaUploadCheck } from '@wordpress/block-editor';
 import { Button } from '@wordpress/components';
+import { store as coreStore } from '@wordpress/core-data';
 import { useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement, Fragment } from '@wordpress/element';
 import { __, sprintf } from '@wordpress/i18n';
 
@@ -18,11 +20,13 @@ export default function GalleryPanel() {
 	const [ meta, setMeta ] = useMeta();
 	const reasons = useRefusals( meta );
 	const ids = Array.isArray( meta[ KEY ] ) ? meta[ KEY ] : [];
-	const { title, pictures } = useSelect(
-		( select ) => ( {
-			title: select( 'core/editor' ).getEditedPostAttribute( 'title' ) || '',
-			pictures: ids.map( ( id ) => select( 'core' ).getMedia( id ) ),
-		} ),
+	const title = useSelect(
+		( select ) => select( editorStore ).getEditedPostAttribute( 'title' ) || '',
+		[]
+	);
+	// A list of the store's records, compared item by item.
+	const pictures = useSelect(
+		( select ) => ids.map( ( id ) => select( coreStore ).getMedia( id ) ),
 		[ ids.join( ',' ) ]
 	);
 	const set = ( next ) => setMeta( KEY, next );

@@ -3,26 +3,30 @@
  * pressed.
  */
 import { useSelect } from '@wordpress/data';
-import { PluginPrePublishPanel } from '@wordpress/edit-post';
+import { PluginPrePublishPanel as EditPostPrePublishPanel } from '@wordpress/edit-post';
+import { PluginPrePublishPanel as EditorPrePublishPanel, store as editorStore } from '@wordpress/editor';
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 import { registerPlugin } from '@wordpress/plugins';
 
 import NotifyToggle from './NotifyToggle';
 
+// As with the document panel: the editor package's since WordPress 6.6, edit-post's before.
+const PrePublishPanel = EditorPrePublishPanel || EditPostPrePublishPanel;
+
 function NotifyPrePublish() {
-	const postType = useSelect( ( select ) => select( 'core/editor' ).getCurrentPostType(), [] );
+	const postType = useSelect( ( select ) => select( editorStore ).getCurrentPostType(), [] );
 	if ( postType !== 'wxt_tweets' ) {
 		return null;
 	}
 	return (
-		<PluginPrePublishPanel
+		<PrePublishPanel
 			className="wxt-panel wxt-prepublish"
 			title={ __( 'Phones', 'rookmere-district' ) }
 			initialOpen
 		>
 			<NotifyToggle />
-		</PluginPrePublishPanel>
+		</PrePublishPanel>
 	);
 }
 

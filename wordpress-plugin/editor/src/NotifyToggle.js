@@ -1,5 +1,6 @@
 import { ToggleControl } from '@wordpress/components';
 import { useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 
@@ -14,7 +15,7 @@ const KEY = 'wxt_notify_phones';
 export default function NotifyToggle() {
 	const [ meta, setMeta ] = useMeta();
 	const claimed = useSelect( ( select ) => {
-		const status = select( 'core/editor' ).getCurrentPostAttribute( 'wxt_announcement' );
+		const status = select( editorStore ).getCurrentPostAttribute( 'wxt_announcement' );
 		return Boolean( status && status.claimed );
 	}, [] );
 	if ( claimed ) {

@@ -1,4 +1,5 @@
 import { useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 
@@ -7,7 +8,7 @@ import { __ } from '@wordpress/i18n';
  */
 export default function PendingNotice() {
 	const shown = useSelect( ( select ) => {
-		const editor = select( 'core/editor' );
+		const editor = select( editorStore );
 		const post = editor.getCurrentPost() || {};
 		const links = post._links || {};
 		return post.status === 'pending' && ! links[ 'wp:action-publish' ];

@@ -2,7 +2,8 @@
  * The plugin's document panel in the block editor of feed posts, businesses and gallery entries.
  */
 import { useSelect } from '@wordpress/data';
-import { PluginDocumentSettingPanel } from '@wordpress/edit-post';
+import { PluginDocumentSettingPanel as EditPostPanel } from '@wordpress/edit-post';
+import { PluginDocumentSettingPanel as EditorPanel, store as editorStore } from '@wordpress/editor';
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 import { registerPlugin } from '@wordpress/plugins';
@@ -14,6 +15,10 @@ import './NotifyPrePublish';
 import './style.scss';
 
 const settings = window.wxtEditor || {};
+
+// The editor package has the panel since WordPress 6.6, and the edit-post one warns there that it
+// is deprecated; before 6.6 only edit-post has it.
+const DocumentPanel = EditorPanel || EditPostPanel;
 
 const PANELS = {
 	wxt_tweets: {
@@ -31,16 +36,16 @@ const PANELS = {
 };
 
 function AppPanel() {
-	const postType = useSelect( ( select ) => select( 'core/editor' ).getCurrentPostType(), [] );
+	const postType = useSelect( ( select ) => select( editorStore ).getCurrentPostType(), [] );
 	const entry = PANELS[ postType ];
 	if ( ! entry ) {
 		return null;
 	}
 	const { title, Panel } = entry;
 	return (
-		<PluginDocumentSettingPanel name="wxt-app-fields" title={ title } className="wxt-panel">
+		<DocumentPanel name="wxt-app-fields" title={ title } className="wxt-panel">
 			<Panel notificationTitle={ settings.notificationTitle || '' } />
-		</PluginDocumentSettingPanel>
+		</DocumentPanel>
 	);
 }
 

@@ -1,8 +1,13 @@
 /**
  * The post's fields as the editor holds them, and the server's refusals of the last save.
  */
+import { store as coreStore } from '@wordpress/core-data';
 import { useDispatch, useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { useEffect, useState } from '@wordpress/element';
+
+// One object for a post without meta, so the selector returns the same value each time.
+const NO_META = Object.freeze( {} );
 
 /**
  * The post's meta and a setter for one key.
@@ -11,10 +16,10 @@ import { useEffect, useState } from '@wordpress/element';
  */
 export function useMeta() {
 	const meta = useSelect(
-		( select ) => select( 'core/editor' ).getEditedPostAttribute( 'meta' ) || {},
+		( select ) => select( editorStore ).getEditedPostAttribute( 'meta' ) || NO_META,
 		[]
 	);
-	const { editPost } = useDispatch( 'core/editor' );
+	const { editPost } = useDispatch( editorStore );
 	return [ meta, ( key, value ) => editPost( { meta: { [ key ]: value } } ) ];
 }
 
@@ -27,8 +32,8 @@ export function useMeta() {
  */
 export function useRefusals( meta ) {
 	const error = useSelect( ( select ) => {
-		const editor = select( 'core/editor' );
-		return select( 'core' ).getLastEntitySaveError(
+		const editor = select( editorStore );
+		return select( coreStore ).getLastEntitySaveError(
 			'postType',
 			editor.getCurrentPostType(),
 			editor.getCurrentPostId()

@@ -1,8 +1,11 @@
 import apiFetch from '@wordpress/api-fetch';
+import { store as coreStore } from '@wordpress/core-data';
 import { useSelect } from '@wordpress/data';
+import { store as editorStore } from '@wordpress/editor';
 import { useEffect, useState } from '@wordpress/element';
 
 const WAIT_MS = 400;
+const UNSAVED = Object.freeze( {} );
 
 /**
  * A text of the post as the app receives it (`content.rendered` or `title.rendered`: paragraphs,
@@ -18,11 +21,11 @@ const WAIT_MS = 400;
 export default function useAppText( member, raw ) {
 	const { postId, saved } = useSelect(
 		( select ) => {
-			const editor = select( 'core/editor' );
+			const editor = select( editorStore );
 			const id = editor.getCurrentPostId();
 			// The entity as fetched keeps both forms; the editor's own copy has the raw one only.
-			const post = select( 'core' ).getEntityRecord( 'postType', editor.getCurrentPostType(), id ) || {};
-			return { postId: id, saved: post[ member ] || {} };
+			const post = select( coreStore ).getEntityRecord( 'postType', editor.getCurrentPostType(), id ) || {};
+			return { postId: id, saved: post[ member ] || UNSAVED };
 		},
 		[ member ]
 	);

@@ -38,6 +38,29 @@ final class Test_Editor extends WXT_Test_Case {
 	}
 
 	/**
+	 * @dataProvider template_modes
+	 * @param string|null $type A post of this type is edited; null: no post (the site editor).
+	 */
+	public function test_template_mode_is_off_only_in_the_editor_of_the_plugins_records( ?string $type, bool $template_mode ): void {
+		$context  = new WP_Block_Editor_Context( null === $type ? array() : array( 'post' => get_post( $this->make_post( $type ) ) ) );
+		// What WordPress runs over the editor's settings (the whole get_block_editor_settings() also
+		// gathers every script and style of the editor's frame).
+		$settings = apply_filters( 'block_editor_settings_all', array( 'supportsTemplateMode' => true ), $context );
+		$this->assertSame( $template_mode, $settings['supportsTemplateMode'] );
+	}
+
+	public function template_modes(): array {
+		return array(
+			'feed post'       => array( 'wxt_tweets', false ),
+			'business'        => array( 'wxt_businesses', false ),
+			'gallery entry'   => array( 'wxt_gallery_item', false ),
+			'a post'          => array( 'post', true ),
+			'a page'          => array( 'page', true ),
+			'no post'         => array( null, true ),
+		);
+	}
+
+	/**
 	 * @dataProvider written_fields
 	 * @param mixed $given What the editor sends.
 	 * @param mixed $kept  What REST gives back under `meta`.

@@ -37,6 +37,7 @@ final class WXT_Editor {
 	 */
 	public static function register(): void {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
+		add_filter( 'block_editor_settings_all', array( __CLASS__, 'editor_settings' ), 10, 2 );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_preview_route' ) );
 		foreach ( array_keys( WXT_Fields::FIELDS ) as $post_type ) {
@@ -148,6 +149,25 @@ final class WXT_Editor {
 		);
 		wp_reset_postdata();
 		return new WP_REST_Response( $rendered );
+	}
+
+	/**
+	 * The plugin's records have no front-end pages, so no theme template shows them. With template
+	 * mode on, the block editor looks up the record's template at every open (a request to the
+	 * record's own address that answers 404, and on a block theme a template some editors may not
+	 * read); without it, the editor does not ask.
+	 *
+	 * @param mixed $settings The block editor's settings.
+	 * @param mixed $context  Where the editor runs: the post it edits, if any.
+	 * @return array The settings.
+	 */
+	public static function editor_settings( $settings, $context ): array {
+		$settings = (array) $settings;
+		if ( $context instanceof WP_Block_Editor_Context && $context->post instanceof WP_Post
+			&& array_key_exists( $context->post->post_type, WXT_Fields::FIELDS ) ) {
+			$settings['supportsTemplateMode'] = false;
+		}
+		return $settings;
 	}
 
 	/**
