@@ -197,7 +197,7 @@ export async function startSite(options: SiteOptions): Promise<Site> {
 
   const children: ChildProcess[] = [];
   // Registered before anything starts: a signal during the start stops what has started so far.
-  const release = stopOnSignal(() => stopChildren());
+  const forgetSignal = stopOnSignal(() => stopChildren());
   const database = spawn(
     'mariadbd',
     ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--user=${user}`,
@@ -213,7 +213,7 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   };
   const stop = async () => {
     await stopChildren();
-    release();
+    forgetSignal();
   };
   try {
     await waitFor(
