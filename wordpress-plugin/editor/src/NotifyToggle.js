@@ -4,6 +4,7 @@ import { store as editorStore } from '@wordpress/editor';
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 
+import { TOGGLE } from './controls';
 import { useMeta } from './meta';
 
 const KEY = 'wxt_notify_phones';
@@ -24,6 +25,7 @@ export default function NotifyToggle() {
 	const on = meta[ KEY ] !== false;
 	return (
 		<ToggleControl
+			{ ...TOGGLE }
 			className="wxt-notify"
 			label={ __( 'Notify phones', 'rookmere-district' ) }
 			checked={ on }

@@ -9,3 +9,6 @@ import { PluginDocumentSettingPanel } from '@wordpress/editor';
 export const CONTROL = PluginDocumentSettingPanel
 	? { __next40pxDefaultSize: true, __nextHasNoMarginBottom: true }
 	: { __nextHasNoMarginBottom: true };
+
+// The toggle's bottom margin warns from WordPress 6.7; 6.1's toggle has no such prop.
+export const TOGGLE = PluginDocumentSettingPanel ? { __nextHasNoMarginBottom: true } : {};
