@@ -47,7 +47,7 @@ final class Test_Cache_Http extends WXT_Test_Case {
 		$url   = getenv( 'WXT_SITE_ORIGIN' ) . '/wp-json/wp/v2/wxt_tweets';
 		$first = wp_remote_get( $url );
 		$this->assertSame( 200, wp_remote_retrieve_response_code( $first ) );
-		$this->assertSame( 'public, max-age=0, s-maxage=60, must-revalidate', wp_remote_retrieve_header( $first, 'cache-control' ) );
+		$this->assertSame( 'public, max-age=0, s-maxage=10, must-revalidate', wp_remote_retrieve_header( $first, 'cache-control' ) );
 		$this->assertContains( $this->post, array_column( json_decode( wp_remote_retrieve_body( $first ), true ), 'id' ) );
 		$etag = wp_remote_retrieve_header( $first, 'etag' );
 		$this->assertSame( md5( wp_remote_retrieve_body( $first ) ), trim( $etag, '"' ), 'the tag is over the body sent' );

@@ -17,7 +17,7 @@ final class Test_Cache extends WXT_Test_Case {
 
 	use WXT_Content_Fixtures;
 
-	const CACHE_CONTROL = 'public, max-age=0, s-maxage=60, must-revalidate';
+	const CACHE_CONTROL = 'public, max-age=0, s-maxage=10, must-revalidate';
 
 	/**
 	 * @dataProvider app_routes

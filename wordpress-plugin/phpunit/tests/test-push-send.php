@@ -273,17 +273,47 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'failed', 'http_401' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
 	}
 
-	public function test_a_batch_the_service_rejects_counts_as_errors_and_the_rest_go_on(): void {
-		self::register_tokens( 150 );
+	/**
+	 * @dataProvider refused_messages
+	 * @param int[] $bad Token numbers whose message the service refuses, refusing their whole request.
+	 */
+	public function test_a_request_refused_over_one_message_is_split_until_that_one_stands_alone( array $bad ): void {
+		$tokens  = self::register_tokens( 150 );
+		$refused = array_map( array( self::class, 'token' ), $bad );
 		$service = $this->fake_service();
-		$calls   = 0;
-		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
-			return 1 === ++$calls ? self::http_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, $refused ): array {
+			if ( ! self::is_spawn( $url ) && array_intersect( array_column( json_decode( (string) $args['body'], true ), 'to' ), $refused ) ) {
+				return self::http_reply( 400, '{"errors":[{"code":"VALIDATION_ERROR","message":"\\"to\\" is not a valid push token."}]}' );
+			}
+			return $service( $url, $args );
 		};
 		self::feed_post();
+
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$answered = array();
+		foreach ( $this->sent_batches() as $batch ) {
+			if ( ! array_intersect( array_column( $batch, 'to' ), $refused ) ) {
+				$answered = array_merge( $answered, array_column( $batch, 'to' ) );
+			}
+		}
+		sort( $answered );
+		$this->assertSame( array_values( array_diff( $tokens, $refused ) ), $answered, 'every other phone told, once' );
+		foreach ( $refused as $token ) {
+			$this->assertContains( array( $token ), array_map( static fn( array $batch ): array => array_column( $batch, 'to' ), $this->sent_batches() ), 'the refused one went alone at last' );
+		}
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+		$this->assertSame( array( 'done', '150', (string) ( 150 - count( $bad ) ), (string) count( $bad ), 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+	}
+
+	public function refused_messages(): array {
+		return array(
+			'first of a batch'           => array( array( 1 ) ),
+			'last of a full batch'       => array( array( 100 ) ),
+			'in the short batch'         => array( array( 133 ) ),
+			'two in one batch'           => array( array( 7, 8 ) ),
+			'one in each batch'          => array( array( 50, 101 ) ),
+		);
 	}
 
 	public function test_other_ticket_errors_are_counted_and_named_and_a_phone_sent_too_many_gets_it_later_once(): void {

@@ -84,11 +84,13 @@ final class WXT_Editor {
 					'context'     => array( 'edit' ),
 					'readonly'    => true,
 					'properties'  => array(
-						'state' => array( 'type' => 'string' ),
-						'sent'  => array( 'type' => 'integer' ),
-						'total' => array( 'type' => 'integer' ),
-						'time'  => array( 'type' => 'integer' ),
-						'label' => array( 'type' => 'string' ),
+						'state'   => array( 'type' => 'string' ),
+						'sent'    => array( 'type' => 'integer' ),
+						'total'   => array( 'type' => 'integer' ),
+						'doubled' => array( 'type' => 'integer' ),
+						'with'    => array( 'type' => 'string' ),
+						'time'    => array( 'type' => 'integer' ),
+						'label'   => array( 'type' => 'string' ),
 					),
 				),
 			)
@@ -99,7 +101,7 @@ final class WXT_Editor {
 	 * The `wxt_announcement` member: the push component's status and its wording.
 	 *
 	 * @param array $record The record as prepared so far; its id.
-	 * @return array{state: string, sent: int, total: int, time: int, label: string}
+	 * @return array{state: string, sent: int, total: int, doubled: int, with: string, time: int, label: string}
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
@@ -110,8 +112,8 @@ final class WXT_Editor {
 	/**
 	 * The status in the editors' words.
 	 *
-	 * @param array{state: string, sent: int, total: int, time: int} $status      Push status.
-	 * @param string                                                 $post_status The post's status.
+	 * @param array{state: string, sent: int, total: int, time: int, doubled?: int, with?: string} $status      Push status.
+	 * @param string                                                                               $post_status The post's status.
 	 */
 	public static function announcement_label( array $status, string $post_status ): string {
 		switch ( $status['state'] ) {
@@ -121,12 +123,22 @@ final class WXT_Editor {
 				/* translators: 1: phones reached so far, 2: phones registered. */
 				return sprintf( __( 'Sending: %1$d of %2$d phones.', 'rookmere-district' ), $status['sent'], $status['total'] );
 			case 'announced':
-				return sprintf(
+				$label = sprintf(
 					/* translators: 1: number of phones, 2: date and time. */
 					_n( 'Announced to %1$d phone on %2$s.', 'Announced to %1$d phones on %2$s.', $status['sent'], 'rookmere-district' ),
 					$status['sent'],
-					$status['time'] > 0 ? wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $status['time'] ) : '—'
+					self::when( $status['time'] )
 				);
+				return $label . ( ( $status['doubled'] ?? 0 ) > 0 ? ' ' . WXT_Push_Admin::told_twice( (int) $status['doubled'] ) : '' );
+			case 'quiet':
+				if ( '' !== ( $status['with'] ?? '' ) ) {
+					/* translators: %s: the title of the post whose notification told the phones of this one. */
+					return sprintf( __( 'Announced with ‘%s’.', 'rookmere-district' ), $status['with'] );
+				}
+				return __( 'Not announced: it was kept quiet when it was published.', 'rookmere-district' );
+			case 'marked':
+				/* translators: %s: date and time. */
+				return sprintf( __( 'Announced on %s.', 'rookmere-district' ), self::when( $status['time'] ) );
 			case 'no_phones':
 				return __( 'Not announced: no phones were registered.', 'rookmere-district' );
 			case 'failed':
@@ -139,6 +151,15 @@ final class WXT_Editor {
 			default:
 				return __( 'The announcement status is not known.', 'rookmere-district' );
 		}
+	}
+
+	/**
+	 * A time in the site's date and time format.
+	 *
+	 * @param int $time Unix time; 0 when not known.
+	 */
+	private static function when( int $time ): string {
+		return $time > 0 ? wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $time ) : '—';
 	}
 
 	/**

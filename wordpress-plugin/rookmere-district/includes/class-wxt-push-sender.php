@@ -69,20 +69,25 @@ final class WXT_Push_Sender {
 	 * @return array{outcome: string, data: array, retry_after: int, error: string, groups: array}
 	 */
 	public static function send( array $messages ): array {
-		return self::send_many( array( $messages ) )[0];
+		return ( self::send_many( array( $messages ) ) ?? array( self::unreadable() ) )[0];
 	}
 
 	/**
 	 * Sends several batches at once, each in its own request (at most MAX_CONNECTIONS).
 	 *
 	 * @param array<int, array<int, array>> $batches Lists of messages.
-	 * @return array<int, array{outcome: string, data: array, retry_after: int, error: string, groups: array}> One outcome per batch, in order.
+	 * @param callable|null                 $go      Asked last, just before the requests go out:
+	 *                                               false sends nothing (the sender's run was taken over).
+	 * @return array<int, array{outcome: string, data: array, retry_after: int, error: string, groups: array}>|null One outcome per batch, in order; null when $go said no.
 	 */
-	public static function send_many( array $batches ): array {
+	public static function send_many( array $batches, ?callable $go = null ): ?array {
 		$url      = self::endpoint( 'wxt_push_endpoint', self::DEFAULT_ENDPOINT );
 		$outcomes = array();
 		foreach ( array_chunk( $batches, self::MAX_CONNECTIONS ) as $chunk ) {
-			$replies = self::post_many( $url, $chunk );
+			$replies = self::post_many( $url, $chunk, $go );
+			if ( null === $replies ) {
+				return null;
+			}
 			foreach ( $chunk as $i => $messages ) {
 				$outcomes[] = self::read_send( $replies[ $i ], count( $messages ) );
 			}
@@ -181,11 +186,13 @@ final class WXT_Push_Sender {
 	 * that wp_http_validate_url() refuses or that WP_HTTP_BLOCK_EXTERNAL blocks is not contacted,
 	 * and redirects are not followed.
 	 *
-	 * @param string  $url      Address; '' when the setting is unusable.
-	 * @param array[] $payloads At most MAX_CONNECTIONS payloads.
-	 * @return array<int, array|WP_Error|null> null when the address is unusable.
+	 * @param string        $url      Address; '' when the setting is unusable.
+	 * @param array[]       $payloads At most MAX_CONNECTIONS payloads.
+	 * @param callable|null $go       Asked just before the requests go out; false sends nothing.
+	 * @return array<int, array|WP_Error|null>|null A reply is null when the address is unusable;
+	 *                                              the whole is null when $go said no.
 	 */
-	private static function post_many( string $url, array $payloads ): array {
+	private static function post_many( string $url, array $payloads, ?callable $go = null ): ?array {
 		$replies  = array();
 		$requests = array();
 		foreach ( array_values( $payloads ) as $i => $payload ) {
@@ -218,6 +225,9 @@ final class WXT_Push_Sender {
 		}
 		if ( ! $requests ) {
 			return $replies;
+		}
+		if ( null !== $go && ! $go() ) {
+			return null;
 		}
 		// WordPress 6.2 renamed the Requests library's classes.
 		$library = class_exists( '\WpOrg\Requests\Requests' ) ? '\WpOrg\Requests\Requests' : 'Requests';

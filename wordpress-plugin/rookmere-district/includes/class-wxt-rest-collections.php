@@ -20,10 +20,13 @@ final class WXT_REST_Collections {
 	const PER_PAGE = 100;
 
 	/**
-	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds. Phones and
-	 * browsers get max-age=0 and ask again every time, as the app expects.
+	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds, unless
+	 * the option says otherwise (0: no shared cache in front, and no s-maxage). Phones and browsers
+	 * get max-age=0 and ask again every time, as the app expects. A new post's notification waits
+	 * this long, so that a cache has fetched the post by the time a phone is told of it.
 	 */
-	const SHARED_MAX_AGE = 60;
+	const SHARED_MAX_AGE        = 10;
+	const SHARED_MAX_AGE_OPTION = 'wxt_shared_max_age';
 
 	/**
 	 * Query variable that marks the gallery queries whose pictures are loaded in bulk.
@@ -176,7 +179,8 @@ final class WXT_REST_Collections {
 		}
 		$embed = $request->has_param( '_embed' ) ? rest_parse_embed_param( $request->get_param( '_embed' ) ) : false;
 		$etag  = '"' . md5( (string) wp_json_encode( $server->response_to_data( $response, $embed ) ) ) . '"';
-		$response->header( 'Cache-Control', sprintf( 'public, max-age=0, s-maxage=%d, must-revalidate', self::SHARED_MAX_AGE ) );
+		$shared = self::shared_max_age();
+		$response->header( 'Cache-Control', $shared > 0 ? sprintf( 'public, max-age=0, s-maxage=%d, must-revalidate', $shared ) : 'public, max-age=0, must-revalidate' );
 		$response->header( 'ETag', $etag );
 		if ( ! self::matches( (string) $request->get_header( 'if_none_match' ), $etag ) ) {
 			return $response;
@@ -185,6 +189,21 @@ final class WXT_REST_Collections {
 		$not_modified->set_matched_route( $response->get_matched_route() );
 		$not_modified->set_matched_handler( $response->get_matched_handler() );
 		return $not_modified;
+	}
+
+	/**
+	 * Uninstall: the cache lifetime's option goes.
+	 */
+	public static function uninstall(): void {
+		delete_option( self::SHARED_MAX_AGE_OPTION );
+	}
+
+	/**
+	 * Seconds a shared cache may keep the GET replies; 0 when there is none in front.
+	 */
+	public static function shared_max_age(): int {
+		$value = get_option( self::SHARED_MAX_AGE_OPTION, self::SHARED_MAX_AGE );
+		return is_numeric( $value ) ? max( 0, (int) $value ) : self::SHARED_MAX_AGE;
 	}
 
 	/**
