@@ -19,6 +19,28 @@ final class Test_Cache extends WXT_Test_Case {
 
 	const CACHE_CONTROL = 'public, max-age=0, s-maxage=10, must-revalidate';
 
+	protected function setUp(): void {
+		parent::setUp();
+		// Other tests run with no shared cache in front; these check the default.
+		delete_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION );
+	}
+
+	/**
+	 * @dataProvider cache_lifetimes
+	 */
+	public function test_the_shared_caches_lifetime_is_the_setting( $setting, string $cache_control ): void {
+		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, $setting );
+		$this->assertSame( $cache_control, $this->get( '/wp/v2/wxt_tweets' )->get_headers()['Cache-Control'] ?? null );
+	}
+
+	public function cache_lifetimes(): array {
+		return array(
+			'a minute'                  => array( 60, 'public, max-age=0, s-maxage=60, must-revalidate' ),
+			'no shared cache in front'  => array( 0, 'public, max-age=0, must-revalidate' ),
+			'not a number: the default' => array( 'soon', self::CACHE_CONTROL ),
+		);
+	}
+
 	/**
 	 * @dataProvider app_routes
 	 */

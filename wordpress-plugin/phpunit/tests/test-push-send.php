@@ -732,6 +732,81 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertStringNotContainsString( '<td>Sent', $html );
 	}
 
+	/**
+	 * @dataProvider send_delays
+	 * @param int      $lifetime The shared cache's lifetime setting.
+	 * @param int|null $filtered What a site that purges its cache answers to the delay filter.
+	 * @param int      $delay    Seconds after Publish before the send may start.
+	 */
+	public function test_a_new_posts_send_waits_until_a_shared_cache_has_fetched_it( int $lifetime, ?int $filtered, int $delay ): void {
+		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, $lifetime );
+		if ( null !== $filtered ) {
+			add_filter( 'wxt_push_send_delay', static fn(): int => $filtered );
+		}
+		self::register_tokens( 3 );
+		$published = time();
+		self::feed_post();
+		remove_all_filters( 'wxt_push_send_delay' );
+
+		WXT_Push_Runner::process( 0.0 );
+
+		if ( $delay > 0 ) {
+			$this->assertSame( array(), $this->sent_batches(), 'nothing goes out before the cache has fetched the post' );
+			$this->assertEqualsWithDelta( $published + $delay, wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ), 1, 'the next run is due when the send may start' );
+			self::pass_back_off();
+			WXT_Push_Runner::process( 0.0 );
+		}
+		$this->assertCount( 3, self::recipients( $this->sent_batches() ) );
+	}
+
+	public function send_delays(): array {
+		return array(
+			'the default lifetime'         => array( WXT_REST_Collections::SHARED_MAX_AGE, null, WXT_REST_Collections::SHARED_MAX_AGE + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
+			'a minute'                     => array( 60, null, 60 + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
+			'no shared cache in front'     => array( 0, null, 0 ),
+			'a site that purges its cache' => array( WXT_REST_Collections::SHARED_MAX_AGE, 0, 0 ),
+		);
+	}
+
+	public function test_the_run_that_publishing_spawns_sends_as_soon_as_the_wait_is_over(): void {
+		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, 1 );
+		self::register_tokens( 1 );
+		$service = $this->fake_service();
+		$first   = 0.0;
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, &$first ): array {
+			$first = $first > 0 ? $first : microtime( true );
+			return $service( $url, $args );
+		};
+		// The job's time is kept in whole seconds: Publish is taken at the start of one.
+		usleep( (int) ( ( ceil( microtime( true ) ) - microtime( true ) ) * 1e6 ) );
+		$published = microtime( true );
+		self::feed_post();
+
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$wait = 1 + WXT_Push_Queue::CACHE_CLOCK_MARGIN;
+		$this->assertGreaterThanOrEqual( $wait, $first - $published, 'not before the cache\'s copy has expired' );
+		$this->assertLessThan( $wait + 1, $first - $published, 'by the run itself, not left to the cron' );
+	}
+
+	public function test_a_feed_post_becoming_public_fires_the_action_for_caches_that_purge(): void {
+		$fired = array();
+		$spy   = static function ( WP_Post $post ) use ( &$fired ): void {
+			$fired[] = array( $post->ID, $post->post_status );
+		};
+		add_action( 'wxt_feed_post_published', $spy );
+		try {
+			$id = self::feed_post();
+			wp_update_post( array( 'ID' => $id, 'post_content' => 'Corrected.' ) );
+			wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) );
+			wp_publish_post( $id );
+			self::feed_post( 'draft' );
+		} finally {
+			remove_action( 'wxt_feed_post_published', $spy );
+		}
+		$this->assertSame( array( array( $id, 'publish' ), array( $id, 'publish' ) ), $fired, 'on each publication, not on an edit or a draft' );
+	}
+
 	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {
 		self::register_tokens( 1 );
 		self::feed_post();
