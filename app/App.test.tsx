@@ -82,10 +82,14 @@ describe('start-up', () => {
     expect(Object.keys(loadFonts.mock.calls[0][0]).sort()).toEqual(['AlrightSans-Bold', 'AlrightSans-Medium', 'AlrightSans-Regular']);
   });
 
-  it('holds the splash screen until the root view is laid out, then hides it', async () => {
+  it('holds the splash screen before the faces load and until the root view is laid out, then hides it', async () => {
     (SplashScreen.hideAsync as jest.Mock).mockClear();
     await startApp();
-    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    // Every hold was asked for before this start began loading the faces: a hold asked only once
+    // they have loaded would let the splash drop while they load.
+    const holds = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.invocationCallOrder;
+    expect(holds.length).toBeGreaterThan(0);
+    expect(Math.max(...holds)).toBeLessThan(loadFonts.mock.invocationCallOrder[0]);
     // Ready and drawn, but not laid out yet: the splash is still up.
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });

@@ -126,6 +126,45 @@ describe('the photo viewer fits the window it started in', () => {
   }
 });
 
+describe('the photo viewer refits when the window turns', () => {
+  const TURNS = [
+    ['phonePortrait', { width: 844, height: 390 }],
+    ['phoneLandscape', { width: 390, height: 844 }],
+    ['tablet', { width: 1180, height: 820 }],
+  ] as const;
+  for (const [window, turned] of TURNS) {
+    it(`keeps the photo shown, whole with its counter, caption and marks, and the carousel on it (${window} turned)`, async () => {
+      const { page } = await stack.open(window);
+      await openFromMore(page, ROUTE);
+      const entry = entries.find((e) => e.acf.gallery_images.length >= 3);
+      assert.ok(entry, 'an entry with three photos or more');
+      const count = entry.acf.gallery_images.length;
+      await openViewer(page, entry);
+      await swipe(page, 1, window);
+      await waitForCounter(page, `2/${count}`);
+
+      await page.setViewportSize(turned);
+      // Past the browser's settling of a scroll, which would take another page if the carousel rested between two.
+      await page.waitForTimeout(500);
+      assert.deepEqual(new Set(await counters(page)), new Set([`2/${count}`]));
+      const selected = await page.locator('[data-testid^="page-mark"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      assert.equal(selected.indexOf('page-mark-selected'), 1);
+      const scrollLeft = await page.getByTestId('viewer-carousel').evaluate((el) => el.scrollLeft);
+      assert.ok(Math.abs(scrollLeft - turned.width) < 1, `the carousel rests on the second page (scrolled ${scrollLeft} of pages ${turned.width} wide)`);
+
+      const { frame, counter, caption, marks } = await viewerBoxes(page, turned.width);
+      console.log(`${window} turned to ${turned.width}×${turned.height}: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`);
+      const { width: w, height: h } = entry.acf.gallery_images[1];
+      assert.ok(Math.abs(frame.width / frame.height - w / h) < 0.01, "the frame keeps the photo's shape");
+      for (const [name, b] of Object.entries({ frame, counter, caption, marks })) {
+        assert.ok(b.x >= -0.5 && b.x + b.width <= turned.width + 0.5 && b.y >= -0.5 && b.y + b.height <= turned.height + 0.5, `the ${name} lies inside the window (${span(b)})`);
+      }
+      assert.ok(marks.y >= frame.y + frame.height - 0.5, 'the marks lie under the frame');
+      await screenshot(page, `gallery-viewer-turned-${window}`);
+    });
+  }
+});
+
 describe('the photo gallery in a browser', () => {
   for (const window of ['phonePortrait', 'phoneLandscape'] as const) {
     it(`shows the entries in the server order, and the viewer opens, swipes, counts and closes (${window})`, async () => {

@@ -28,5 +28,5 @@ APP_BUILD_PURPOSE=local npm run --silent export:android -- --output-dir dist-and
 APP_BUILD_PURPOSE=local npm run --silent export:ios -- --output-dir dist-ios >/dev/null
 echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
 # The same build once more, against the plugin on WordPress served on the build's content port.
-echo "== end-to-end flows, the push path and the editors' path on WordPress"
-E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts e2e/wordpress/editor.test.ts
+echo "== end-to-end flows, the push path, the editors' path and review on WordPress"
+E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts e2e/wordpress/editor.test.ts e2e/wordpress/review.test.ts

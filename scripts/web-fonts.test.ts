@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { decompress } from 'wawoff2';
 
-import { FACES, fontsDir, inWebFaces, webCharacters, webFont } from './web-fonts';
+import { FACES, fontsDir, inWebFaces, pluginFontsDir, webCharacters, webFont } from './web-fonts';
 
 type HarfBuzz = typeof import('harfbuzzjs');
 const load = import('harfbuzzjs') as Promise<HarfBuzz>;
@@ -63,6 +63,15 @@ describe('the web faces', () => {
       for (const sample of SHAPING_SAMPLES) assert.equal(await shaped(web, sample), await shaped(full, sample), `shaping "${sample}"`);
     });
   }
+
+  it("are the plugin's copies too, with their licence, so the editor preview draws as the app does", () => {
+    for (const face of FACES) {
+      assert.ok(readFileSync(join(pluginFontsDir, `${face}.woff2`)).equals(readFileSync(join(fontsDir, `${face}.woff2`))), `run npm run web-fonts: the plugin's ${face}.woff2 differs`);
+    }
+    const licences = readdirSync(fontsDir).filter((name) => name.startsWith('LICENSE'));
+    assert.ok(licences.length > 0);
+    for (const name of licences) assert.ok(readFileSync(join(pluginFontsDir, name)).equals(readFileSync(join(fontsDir, name))), name);
+  });
 
   it('leave out the characters beyond them, which the fallback face draws', async () => {
     const web = await fontOf(await decompress(readFileSync(join(fontsDir, `${FACES[0]}.woff2`))));

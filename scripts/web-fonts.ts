@@ -2,7 +2,8 @@
 // browser's copies hold only the characters the app's texts and the server's content use, with
 // their kerning and layout features; a character outside them draws in the browser's fallback
 // face, as one the OTF files lack always has. Run `npm run web-fonts` after replacing a face or
-// widening the characters; a test checks the copies against the OTF files.
+// widening the characters; a test checks the copies against the OTF files. The plugin gets the
+// same copies for its editor preview.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,8 @@ import subsetFont from 'subset-font';
 
 export const FACES = ['AlrightSans-Regular-v3', 'AlrightSans-Medium-v3', 'AlrightSans-Bold-v3'];
 export const fontsDir = join(__dirname, '..', 'assets', 'fonts');
+/** The plugin ships the same faces, so its editor preview draws text as the app's web build does. */
+export const pluginFontsDir = join(__dirname, '..', 'wordpress-plugin', 'rookmere-district', 'assets', 'fonts');
 
 /** Inclusive code point ranges kept in the web faces. */
 export const WEB_RANGES: readonly (readonly [number, number])[] = [
@@ -48,6 +51,7 @@ async function main() {
   for (const face of FACES) {
     const woff2 = await webFont(face);
     writeFileSync(join(fontsDir, `${face}.woff2`), woff2);
+    writeFileSync(join(pluginFontsDir, `${face}.woff2`), woff2);
     process.stdout.write(`${face}.woff2: ${woff2.length} bytes\n`);
   }
 }

@@ -14,8 +14,8 @@ const ANY_ORIGIN = ['*'];
 
 /** What a screen may tell a page to do. */
 export type WebPageHandle = {
-  /** Loads the page again from its address. */
-  reload: () => void;
+  /** Loads the page again from its address; gives the number by which `onLoadEnd` reports that load. */
+  reload: () => number;
 };
 
 export type WebPageProps = {
@@ -23,8 +23,8 @@ export type WebPageProps = {
   uri: string;
   /** What the page is, for the log and for assistive technology. */
   title: string;
-  /** Called when a load of the page ends. */
-  onLoadEnd?: () => void;
+  /** Called when a load of the page ends, with its number: 0 for the first, else what its `reload` gave. */
+  onLoadEnd?: (load: number) => void;
   /** Lets the page's own scrolling be switched off where the screen scrolls. */
   scrollEnabled?: boolean;
   /** The user-agent string the page's server sees; the platform's own when not given. */
@@ -48,7 +48,22 @@ export default function WebPage({
 }: WebPageProps) {
   const safe = useWebAddress(uri, title);
   const view = useRef<WebView>(null);
-  useImperativeHandle(ref, () => ({ reload: () => view.current?.reload() }), []);
+  // The number of the latest reload asked for, and of the load that started last. A reload can
+  // overtake a load still under way, whose end then comes late: it reports its own number, not
+  // the reload's.
+  const asked = useRef(0);
+  const started = useRef(0);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        asked.current += 1;
+        view.current?.reload();
+        return asked.current;
+      },
+    }),
+    [],
+  );
   // The address whose first load has ended; until then a system address is the page's own doing.
   const loaded = useRef<string | null>(null);
 
@@ -81,9 +96,12 @@ export default function WebPage({
       // A link aimed at a new window loads in place: on Android through this switch, on iOS by
       // giving no window handler, so the web view loads it itself once the check above allowed it.
       setSupportMultipleWindows={false}
+      onLoadStart={() => {
+        started.current = asked.current;
+      }}
       onLoadEnd={() => {
         loaded.current = uri;
-        onLoadEnd?.();
+        onLoadEnd?.(started.current);
       }}
     />
   );

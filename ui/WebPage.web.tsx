@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageProps } from './WebPage';
@@ -25,8 +25,20 @@ export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, r
   const safe = useWebAddress(uri, title);
   // A fresh frame is a true reload: setting the same address again would only move to its
   // #fragment on pages whose address has one, such as the camera's gallery.
+  // Its number is the load's, as `onLoadEnd` reports it; an old frame is gone, so no late end comes.
   const [generation, setGeneration] = useState(0);
-  useImperativeHandle(ref, () => ({ reload: () => setGeneration((n) => n + 1) }), []);
+  const asked = useRef(0);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        asked.current += 1;
+        setGeneration(asked.current);
+        return asked.current;
+      },
+    }),
+    [],
+  );
 
   if (!safe) return <View testID={`${testID}-blank`} style={[styles.page, style]} />;
   return (
@@ -40,7 +52,7 @@ export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, r
         allowFullScreen
         scrolling={scrollEnabled ? undefined : 'no'}
         referrerPolicy="strict-origin-when-cross-origin"
-        onLoad={() => onLoadEnd?.()}
+        onLoad={() => onLoadEnd?.(generation)}
         style={frameStyle}
       />
     </View>

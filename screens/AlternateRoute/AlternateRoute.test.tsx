@@ -131,17 +131,17 @@ describe('Getting Around: the legend', () => {
 });
 
 describe('the map layout', () => {
-  it.each<[name: string, width: number, height: number]>([
-    ['portrait', 390, 844],
-    ['landscape', 844, 390],
-  ])('for a window started in %s: the crop is the window less the heading, the image box 3 : 2', (_, width, height) => {
-    const normalize = makeNormalize({ width, height, density: 3 });
-    const mapHeight = height - normalize(210);
-    expect(mapLayout(width, height, normalize)).toEqual({
-      cropWidth: width,
-      cropHeight: mapHeight,
-      imageWidth: 1.5 * mapHeight,
-      imageHeight: mapHeight,
+  // The heading takes normalize(210): 194 on these phones, 292 on the tablet.
+  it.each<[name: string, window: [number, number, number], crop: [number, number], image: [number, number]]>([
+    ['a phone in portrait', [390, 844, 3], [390, 650], [975, 650]],
+    ['a phone in landscape', [844, 390, 3], [844, 196], [294, 196]],
+    ['a tablet in portrait', [820, 1180, 2], [820, 888], [1332, 888]],
+  ])('for a window started as %s: the crop is the window less the heading, the image box 3 : 2', (_, [width, height, density], crop, image) => {
+    expect(mapLayout(width, height, makeNormalize({ width, height, density }))).toEqual({
+      cropWidth: crop[0],
+      cropHeight: crop[1],
+      imageWidth: image[0],
+      imageHeight: image[1],
     });
   });
 

@@ -10,6 +10,7 @@ const BOX = { cropWidth: 300, cropHeight: 200, imageWidth: 450, imageHeight: 200
 const CROP = { left: 0, top: 173 };
 
 type Finger = [id: number, x: number, y: number];
+type Point = { x: number; y: number };
 
 function placement() {
   const style = StyleSheet.flatten(screen.getByTestId('map-content').props.style);
@@ -129,6 +130,41 @@ describe('PanZoomView', () => {
     press([[1, 100, 100]], [[1, 90, 100]], [[1, 90, 100], [2, 200, 100]], [[1, 80, 100], [2, 190, 100]], [[2, 190, 100]], [[2, 180, 100]]);
     // Three steps of 10 points to the left, the finger that came down or went up moving nothing.
     expect(placement()).toEqual({ x: -30, y: 0, scale: 1 });
+  });
+
+  // The buttons lie over the map, so a finger can land on one mid-pinch; the responder system then
+  // gives that finger's local position in the button, as iOS gives every finger's in its own view.
+  it.each<[button: string, at: Point, first: Point, second: Point, placed: { x: number; y: number }]>([
+    ['Legend', { x: 190, y: 120 }, { x: 150, y: 100 }, { x: 230, y: 170 }, { x: -40, y: -35 }],
+    ['Google Maps', { x: 60, y: 160 }, { x: 150, y: 60 }, { x: 90, y: 180 }, { x: 30, y: -20 }],
+  ])('pinches without a jump when the second finger lands on "%s"', (_, at, first, second, placed) => {
+    const crop = screen.getByTestId('map');
+    const onPage = (p: Point) => ({ pageX: CROP.left + p.x, pageY: CROP.top + p.y });
+    // `local` is the finger's place in the view it touched: the crop or the button.
+    const touch = (id: number, p: Point, local: Point) => ({ identifier: id, ...onPage(p), locationX: local.x, locationY: local.y, timestamp: clock });
+    const inButton = (p: Point) => ({ x: p.x - at.x, y: p.y - at.y });
+    const event = (changed: ReturnType<typeof touch>, touches: ReturnType<typeof touch>[]) => ({
+      nativeEvent: { ...changed, touches, changedTouches: [changed] },
+    });
+    const one = touch(1, first, first);
+    const two = touch(2, second, inButton(second));
+    fireEvent(crop, 'responderGrant', event(one, [one]));
+    fireEvent(crop, 'responderStart', event(one, [one]));
+    fireEvent(crop, 'responderStart', event(two, [one, two]));
+    // The fingers spread to twice their distance about their midpoint, the one on the button moving.
+    const mid = { x: (first.x + second.x) / 2, y: (first.y + second.y) / 2 };
+    const spread = (p: Point) => ({ x: 2 * p.x - mid.x, y: 2 * p.y - mid.y });
+    const oneMoved = touch(1, spread(first), spread(first));
+    const twoMoved = touch(2, spread(second), inButton(spread(second)));
+    fireEvent(crop, 'responderMove', event(twoMoved, [oneMoved, twoMoved]));
+    fireEvent(crop, 'responderEnd', event(twoMoved, [oneMoved]));
+    fireEvent(crop, 'responderEnd', event(oneMoved, []));
+    fireEvent(crop, 'responderRelease', event(oneMoved, []));
+    // Twice the scale about the midpoint, which stays under the fingers.
+    const { x, y, scale } = placement();
+    expect(scale).toBeCloseTo(2, 6);
+    expect(x).toBeCloseTo(placed.x, 6);
+    expect(y).toBeCloseTo(placed.y, 6);
   });
 
   describe('a double-tap', () => {

@@ -78,16 +78,18 @@ class Placer {
 }
 
 /**
- * The touches down on the crop, by identifier, from its top left. The crop is the target of every
- * touch (its content takes none), so the event's own page and local positions place the crop on
- * the page for all of them; page positions alone would put the fingers as far off as the crop
- * lies from the top of the page.
+ * Where the crop's top left lies on the page, from the press's first touch. That touch began on
+ * the crop (its content takes none), so its own position there is the crop's; a finger put down
+ * later may land on a button laid over the map, and its local position is then that button's.
  */
-function touchesOf(event: GestureResponderEvent): Map<number, Point> {
-  const { pageX, pageY, locationX, locationY, touches } = event.nativeEvent;
-  const left = pageX - locationX;
-  const top = pageY - locationY;
-  return new Map(touches.map((touch) => [Number(touch.identifier), { x: touch.pageX - left, y: touch.pageY - top }]));
+function cropOrigin(event: GestureResponderEvent): Point {
+  const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+  return { x: pageX - locationX, y: pageY - locationY };
+}
+
+/** The touches down, by identifier, from the crop's top left, read from their page positions alone. */
+function touchesOf(event: GestureResponderEvent, origin: Point): Map<number, Point> {
+  return new Map(event.nativeEvent.touches.map((touch) => [Number(touch.identifier), { x: touch.pageX - origin.x, y: touch.pageY - origin.y }]));
 }
 
 function midpoint(points: Point[]): Point {
@@ -99,6 +101,8 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** One press from the first finger down to the last one up. */
 type Press = {
+  /** The crop's top left on the page, taken when the press began. */
+  origin: Point;
   fingers: Map<number, Point>;
   start: Point;
   at: number;
@@ -118,22 +122,23 @@ export default function PanZoomView({ cropWidth, cropHeight, imageWidth, imageHe
   const box = { cropWidth, cropHeight, imageWidth, imageHeight, minScale };
 
   const onResponderGrant = (event: GestureResponderEvent) => {
-    const fingers = touchesOf(event);
+    const origin = cropOrigin(event);
+    const fingers = touchesOf(event, origin);
     const start = midpoint([...fingers.values()]);
-    press.current = { fingers, start, at: event.nativeEvent.timestamp, tap: fingers.size === 1 };
+    press.current = { origin, fingers, start, at: event.nativeEvent.timestamp, tap: fingers.size === 1 };
   };
 
   // A finger put down or lifted mid-gesture: measure from the fingers now down, so nothing jumps.
   const onFingersChanged = (event: GestureResponderEvent) => {
     if (!press.current) return;
-    press.current.fingers = touchesOf(event);
+    press.current.fingers = touchesOf(event, press.current.origin);
     if (press.current.fingers.size > 1) press.current.tap = false;
   };
 
   const onResponderMove = (event: GestureResponderEvent) => {
     const current = press.current;
     if (!current) return;
-    const now = touchesOf(event);
+    const now = touchesOf(event, current.origin);
     const ids = [...now.keys()].filter((id) => current.fingers.has(id));
     if (ids.length === 0 || ids.length !== now.size || ids.length !== current.fingers.size) {
       onFingersChanged(event);

@@ -48,7 +48,13 @@ function renderMore() {
 
 const camera = () => screen.getByTestId('camera-page');
 const cameraReloads = () => mockReloads.filter((uri) => uri === Pages.camera).length;
-const finishLoad = () => act(() => camera().props.onLoadEnd());
+// The web view reports each load's start, then its end.
+const startLoad = () => act(() => camera().props.onLoadStart?.());
+const endLoad = () => act(() => camera().props.onLoadEnd());
+const finishLoad = () => {
+  startLoad();
+  endLoad();
+};
 
 // The tab indicator slides on animation frames; held still, it redraws nothing outside the test's steps.
 beforeAll(() => {
@@ -96,6 +102,21 @@ describe('the camera view', () => {
       expect(screen.getByTestId('camera-loading')).toBeTruthy();
       finishLoad();
     }
+  });
+
+  it('keeps the indicator up when an earlier load ends after a newer reload was asked for', () => {
+    renderMore();
+    startLoad();
+    fireEvent.press(screen.getByTestId('top-tab-Support'));
+    fireEvent.press(screen.getByTestId('top-tab-About'));
+    expect(cameraReloads()).toBe(2);
+    // The first load ends late, before the reload's own load has started, then that one runs.
+    endLoad();
+    expect(screen.getByTestId('camera-loading')).toBeTruthy();
+    startLoad();
+    expect(screen.getByTestId('camera-loading')).toBeTruthy();
+    endLoad();
+    expect(screen.queryByTestId('camera-loading')).toBeNull();
   });
 
   it.each([

@@ -30,15 +30,21 @@ export default function About() {
   const camera = useRef<WebPageHandle>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [reloading, setReloading] = useState(false);
+  // The reload the loading mark waits for: only that load's end takes the mark away.
+  const awaitedLoad = useRef<number | null>(null);
 
   // The camera shows a live picture, so every return to this tab loads it afresh.
   useFocusEffect(
     useCallback(() => {
-      if (!CAMERA_LOADS) return;
-      camera.current?.reload();
+      if (!CAMERA_LOADS || !camera.current) return;
+      awaitedLoad.current = camera.current.reload();
       setReloading(true);
     }, []),
   );
+
+  const onCameraLoadEnd = (load: number) => {
+    if (load === awaitedLoad.current) setReloading(false);
+  };
 
   return (
     <ScrollView
@@ -67,7 +73,7 @@ export default function About() {
               userAgent={CAMERA_USER_AGENT}
               scrollEnabled={false}
               style={styles.camera}
-              onLoadEnd={() => setReloading(false)}
+              onLoadEnd={onCameraLoadEnd}
             />
           </View>
           {reloading ? (

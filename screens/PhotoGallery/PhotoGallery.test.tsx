@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
@@ -38,8 +38,15 @@ type ScreenProps = ComponentProps<typeof PhotoGallery>;
 let error: jest.SpyInstance;
 const goBack = jest.fn();
 
+/** The window as the platform reports it, started or turned. */
+function setWindow(width: number, height: number) {
+  const start = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...start, width, height }, screen: { ...start, width, height } }));
+}
+
 beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  setWindow(400, 800);
 });
 afterEach(() => {
   jest.clearAllMocks();
@@ -74,8 +81,8 @@ function marks(): string[] {
   return screen.queryAllByTestId(/^page-mark/).map((m) => (m.props.testID === 'page-mark-selected' ? 'long' : 'short'));
 }
 
-function layOut() {
-  fireEvent(screen.getByTestId('photo-viewer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+function layOut(width = 400, height = 800) {
+  fireEvent(screen.getByTestId('photo-viewer'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
 /** The end of a paging scroll on page `page`, as a phone reports it. */
@@ -164,18 +171,28 @@ describe('PhotoGallery', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, [number, number], string]>([
+    ['wider than high', [800, 400], '5%'],
+    ['upright again', [400, 800], '11%'],
+  ])('lays the open viewer and its close button out in a window turned %s', async (_, [width, height], closeTop) => {
+    await show();
+    fireEvent.press(screen.getByTestId('gallery-tile-4102'));
+    expect(screen.UNSAFE_getByProps({ testID: 'viewer-modal' }).props.supportedOrientations).toEqual(['portrait', 'landscape']);
+    setWindow(844, 390);
+    setWindow(width, height);
+    expect(StyleSheet.flatten(screen.getByTestId('viewer-layer').props.style).height).toBe(height);
+    // normalize(10) is 11 in the test runner's start window.
+    expect(StyleSheet.flatten(screen.getByTestId('viewer-close').props.style).top).toBe(closeTop);
+  });
+
   it('redraws the grid with a key that follows the window shape', async () => {
     await show();
     const key = () => screen.UNSAFE_getByProps({ testID: 'gallery-grid' }).props.extraData;
     expect(key()).toBe('default');
-    const start = Dimensions.get('window');
-    const change = (width: number, height: number) =>
-      act(() => Dimensions.set({ window: { ...start, width, height }, screen: { ...start, width, height } }));
-    change(844, 390);
+    setWindow(844, 390);
     expect(key()).toBe('landscape');
-    change(500, 500);
+    setWindow(500, 500);
     expect(key()).toBe('portrait');
-    change(start.width, start.height);
   });
 });
 
@@ -212,6 +229,37 @@ describe('PhotoViewer', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(counters()[0]).toBe('3/5');
     expect(marks()).toEqual(['short', 'short', 'long', 'short', 'short']);
+  });
+
+  // The fourth photo is 3 : 2. A turned window reports its new size, then lays the viewer out in it.
+  it.each<[string, [number, number], [number, number], string]>([
+    ['the phone turned to landscape', [800, 400], [421.5, 281], '10%'],
+    ['a larger upright window', [820, 1180], [820, 546.667], '30%'],
+    ['a tablet turned to landscape', [1180, 820], [994.5, 663], '10%'],
+  ])('refits to %s around the same photo and lands the carousel on it', (_, [width, height], [frameWidth, frameHeight], margin) => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    render(<PhotoViewer imageList={FIVE} />);
+    layOut();
+    swipeEnd(3);
+    expect(frames()[0]).toEqual({ width: 400, height: 400 / 1.5 });
+
+    setWindow(width, height);
+    layOut(width, height);
+    expect(counters()).toEqual(Array(5).fill('4/5'));
+    expect(marks()).toEqual(['short', 'short', 'short', 'long', 'short']);
+    for (const frame of frames()) {
+      expect(frame.width).toBeCloseTo(frameWidth, 2);
+      expect(frame.height).toBeCloseTo(frameHeight, 2);
+    }
+    for (const page of screen.getAllByTestId('viewer-page')) expect(StyleSheet.flatten(page.props.style).width).toBe(width);
+    expect(screen.getByTestId('viewer-carousel').props.getItemLayout(null, 3)).toEqual({ length: width, offset: 3 * width, index: 3 });
+    // The page marks stay just under the frame, inside the window.
+    const row = StyleSheet.flatten(screen.UNSAFE_getByProps({ length: 5 }).props.style) as ViewStyle;
+    expect(row.top).toBeCloseTo(frameHeight, 2);
+    let area = screen.getByTestId('viewer-carousel').parent;
+    while (area && StyleSheet.flatten(area.props.style)?.marginTop === undefined) area = area.parent;
+    expect(StyleSheet.flatten(area?.props.style).marginTop).toBe(margin);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 3 * width, animated: false });
   });
 
   it('shows nothing for an entry without photos', () => {

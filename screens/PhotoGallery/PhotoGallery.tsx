@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type ModalProps } from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
-import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
+import { decodeHtml, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon, { solidIconBox } from '../../ui/icons/SolidIcon';
@@ -20,7 +20,11 @@ const BOTTOM_SPACE = 100;
 const CLOSE_SIZE = normalize(30);
 const CLOSE_PADDING = normalize(5);
 const CLOSE_BOX = solidIconBox('xmark', CLOSE_SIZE);
-const CLOSE_TOP: DimensionValue = startedInLandscape ? '5%' : `${normalize(10)}%`;
+// From the layer's top, in a window wider than high and in any other.
+const CLOSE_TOP_LANDSCAPE: DimensionValue = '5%';
+const CLOSE_TOP_PORTRAIT: DimensionValue = `${normalize(10)}%`;
+
+const VIEWER_ORIENTATIONS: ModalProps['supportedOrientations'] = ['portrait', 'landscape'];
 
 type RefreshKey = 'default' | 'portrait' | 'landscape';
 
@@ -33,6 +37,9 @@ export default function PhotoGallery({ navigation }: Props) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   const [refreshKey, setRefreshKey] = useState<RefreshKey>('default');
+  // The viewer fills the window as it is now, so it refits when a phone or tablet is turned.
+  const windowSize = useWindowDimensions();
+  const closeTop = windowSize.width > windowSize.height ? CLOSE_TOP_LANDSCAPE : CLOSE_TOP_PORTRAIT;
 
   useEffect(() => {
     getGallery()
@@ -89,18 +96,20 @@ export default function PhotoGallery({ navigation }: Props) {
         animationType="fade"
         transparent
         visible={viewerOpen}
+        // An iPhone keeps a modal upright unless told otherwise, so the viewer could not turn.
+        supportedOrientations={VIEWER_ORIENTATIONS}
         onRequestClose={closeViewer}
         onShow={() => selected && AccessibilityInfo.announceForAccessibility(decodeHtml(selected.title.rendered))}
         aria-label={selected ? decodeHtml(selected.title.rendered) : 'Photos'}
       >
-        <View testID="viewer-layer" style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}>
+        <View testID="viewer-layer" style={[AppStyles.modalContainer_full, AppStyles.shadow_light, { height: windowSize.height }]}>
           {selected ? <PhotoViewer key={openings} imageList={selected} /> : null}
           <Pressable
             testID="viewer-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={closeViewer}
-            style={[styles.close, { top: CLOSE_TOP }]}
+            style={[styles.close, { top: closeTop }]}
           >
             <View style={styles.closeIcon}>
               <SolidIcon name="xmark" size={CLOSE_SIZE} color="white" />

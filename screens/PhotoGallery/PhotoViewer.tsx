@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -12,17 +13,16 @@ import {
 
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
-import { decodeHtml, normalize, startedInLandscape, windowAtStart } from '../../ui/AppUtils';
+import { decodeHtml, normalize } from '../../ui/AppUtils';
 import CarouselPagination, { PAGINATION_HEIGHT, pagePosition } from '../../ui/CarouselPagination';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
 import { fitFrame, frameFor, pageAt, type Size } from './frame';
 
-// Pages and frames follow the window as it was at start, not later rotations.
-const W = windowAtStart.width;
-const START_FRAME: Size = { width: W, height: 0.6 * windowAtStart.height };
-// The carousel's top margin, in percent of the viewer's width.
-const TOP_MARGIN_PERCENT = startedInLandscape ? 10 : 30;
+// The carousel's top margin, in percent of the viewer's width, in a window wider than high and in
+// any other.
+const TOP_MARGIN_LANDSCAPE = 10;
+const TOP_MARGIN_PORTRAIT = 30;
 // Browsers never report the end of a paging scroll; the page counts as reached once the
 // scrolling has rested this long.
 const WEB_SETTLE_MS = 120;
@@ -35,13 +35,36 @@ type Props = {
 /** A paging carousel of one gallery entry's photos, with a counter, a caption and page marks. */
 export default function PhotoViewer({ imageList }: Props) {
   const [images] = useState<GalleryImage[]>(() => imageList.acf.gallery_images);
-  const [frame, setFrame] = useState<Size>(START_FRAME);
+  // The photo whose shape sizes every page's frame: the page reached at the end of the last scroll.
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // The room for the frame, known from the viewer's first layout: its width is the page's, its
-  // height what the top margin and the page marks leave of the viewer's.
-  const space = useRef<Size | null>(null);
+  // The viewer's own size, from its latest layout; none before the first.
+  const [area, setArea] = useState<Size | null>(null);
+  // Pages, frames and the margin follow the window, so a phone or tablet turned with the viewer
+  // open refits it around the same photo.
+  const windowSize = useWindowDimensions();
+  const pageWidth = windowSize.width;
+  const topMarginPercent = windowSize.width > windowSize.height ? TOP_MARGIN_LANDSCAPE : TOP_MARGIN_PORTRAIT;
+  const carousel = useRef<FlatList<GalleryImage>>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const title = decodeHtml(imageList.title.rendered);
+
+  // Until the first layout the frame takes the whole width and 0.6 of the height; from then on
+  // the selected photo's frame, shrunk into what the top margin and the page marks leave.
+  const frame: Size = area
+    ? fitFrame(frameFor(images[selectedIndex], windowSize), {
+        width: pageWidth,
+        height: area.height - (topMarginPercent / 100) * area.width - PAGINATION_HEIGHT,
+      })
+    : { width: pageWidth, height: 0.6 * windowSize.height };
+
+  // Pages of a new width leave the carousel's offset between two of them: bring the selected
+  // page back into place.
+  const placedWidth = useRef(pageWidth);
+  useLayoutEffect(() => {
+    if (placedWidth.current === pageWidth) return;
+    placedWidth.current = pageWidth;
+    carousel.current?.scrollToOffset({ offset: selectedIndex * pageWidth, animated: false });
+  }, [pageWidth, selectedIndex]);
 
   useEffect(
     () => () => {
@@ -50,25 +73,13 @@ export default function PhotoViewer({ imageList }: Props) {
     [],
   );
 
-  const framed = (image: GalleryImage | undefined) => {
-    const frame = frameFor(image, windowAtStart);
-    return space.current ? fitFrame(frame, space.current) : frame;
-  };
-
   const onLayout = (event: LayoutChangeEvent) => {
-    if (space.current) return;
     const { width, height } = event.nativeEvent.layout;
-    space.current = { width: W, height: height - (TOP_MARGIN_PERCENT / 100) * width - PAGINATION_HEIGHT };
-    setFrame(framed(images[0]));
-  };
-
-  const onSelect = (i: number) => {
-    setFrame(framed(images[i]));
-    setSelectedIndex(i);
+    setArea((was) => (was && was.width === width && was.height === height ? was : { width, height }));
   };
 
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    onSelect(pageAt(event.nativeEvent.contentOffset.x, W, images.length));
+    setSelectedIndex(pageAt(event.nativeEvent.contentOffset.x, pageWidth, images.length));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,14 +88,14 @@ export default function PhotoViewer({ imageList }: Props) {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
-      onSelect(pageAt(x, W, images.length));
+      setSelectedIndex(pageAt(x, pageWidth, images.length));
     }, WEB_SETTLE_MS);
   };
 
   if (images.length === 0) return null;
 
   const renderPage = ({ item }: { item: GalleryImage }) => (
-    <View style={styles.page}>
+    <View testID="viewer-page" style={[styles.page, { width: pageWidth }]}>
       <View testID="viewer-frame" style={{ width: frame.width, height: frame.height }}>
         <Image
           source={{ uri: item.url }}
@@ -119,11 +130,12 @@ export default function PhotoViewer({ imageList }: Props) {
 
   return (
     <View testID="photo-viewer" style={styles.root} onLayout={onLayout}>
-      <View style={[styles.area, { marginTop: `${TOP_MARGIN_PERCENT}%` }]}>
+      <View style={[styles.area, { marginTop: `${topMarginPercent}%` }]}>
         <FlatList
+          ref={carousel}
           testID="viewer-carousel"
           data={images}
-          extraData={[frame, selectedIndex]}
+          extraData={[frame.width, frame.height, pageWidth, selectedIndex]}
           keyExtractor={(item, index) => `${index}-${item.url}`}
           renderItem={renderPage}
           horizontal
@@ -131,11 +143,11 @@ export default function PhotoViewer({ imageList }: Props) {
           showsHorizontalScrollIndicator={false}
           // Lets a keyboard scroll the photos in the browser.
           focusable={Platform.OS === 'web'}
-          getItemLayout={(_, index) => ({ length: W, offset: W * index, index })}
+          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
           onMomentumScrollEnd={onMomentumScrollEnd}
           onScroll={onScroll}
           scrollEventThrottle={32}
-          style={{ width: W, height: frame.height }}
+          style={{ width: pageWidth, height: frame.height }}
         />
         <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
       </View>
@@ -146,7 +158,7 @@ export default function PhotoViewer({ imageList }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent', alignItems: 'center' },
   area: { alignItems: 'center' },
-  page: { width: W, alignItems: 'center', overflow: 'hidden' },
+  page: { alignItems: 'center', overflow: 'hidden' },
   counter: {
     position: 'absolute',
     top: normalize(10),

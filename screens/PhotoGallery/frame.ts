@@ -3,8 +3,8 @@ import type { GalleryImage } from '../../service/records';
 export type Size = { width: number; height: number };
 
 /**
- * The photo frame for an image in a window of `window` (as it was at start): a wide image fills
- * the window's width, an upright or square one 0.6 of its height. An image without usable
+ * The photo frame for an image in a window of `window`: a wide image fills the window's width, an
+ * upright or square one 0.6 of its height. An image without usable
  * proportions is framed as a square, so a bad record never gives the frame a size of NaN.
  */
 export function frameFor(image: Pick<GalleryImage, 'width' | 'height'> | undefined, window: Size): Size {

@@ -2,7 +2,9 @@
 // - kill -9 of PHP's server and of the database in the middle of a burst of contact messages
 //   leaves no message half-stored, and loses none that was answered with success;
 // - the limit per client holds under concurrent posts from one address and from one IPv6 /64;
-// - a flood of push token registrations from one client stops at its limit.
+// - a flood of push token registrations from one client stops at its limit;
+// - phones already registered behind one address are never refused, however often they start;
+// - a flood of new tokens from many addresses stops at the site's cap an hour.
 // Every phase is bounded in time, and the site (PHP and MariaDB) is stopped whatever happens.
 // The figures go to standard output, one "figure:" line each.
 import assert from 'node:assert/strict';
@@ -262,5 +264,35 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
     for (const [name, result] of Object.entries(results)) {
       assert.deepEqual([result.success, result.stored], [limit, limit], name);
     }
+  });
+
+  it('registered phones behind one address are never refused, and new ones from many addresses stop at the cap', async () => {
+    const phones = 300;
+    const cap = 150;
+    const prefix = 'ExponentPushToken[shared';
+    site.evalPhp(`
+      global $wpdb;
+      $wpdb->query( 'DELETE FROM ' . WXT_Rate_Limit::table() );
+      $now = current_time( 'mysql', true );
+      for ( $k = 0; $k < ${phones}; $k++ ) {
+        $wpdb->insert( WXT_Push_Tokens::table(), array( 'token' => ${JSON.stringify(prefix)} . $k . ']', 'first_seen' => $now, 'last_seen' => $now ) );
+      }
+      return true;
+    `);
+    configure({ wxt_push_token_hourly_cap: cap });
+    const starts = await pool(phones * 5, 16, (k) => postForm(APP_TOKEN, [['token', `${prefix}${k % phones}]`]], '198.51.100.30'));
+    // The cap counts per clock hour: a flood across the turn of an hour may store up to twice it.
+    const hour = Math.floor(Date.now() / 3600000);
+    const flood = await pool(cap * 3, 16, (k) => postForm(APP_TOKEN, [['token', `ExponentPushToken[capped${k}]`]], `2001:db8:${(k + 1).toString(16)}::1`));
+    const hours = Math.floor(Date.now() / 3600000) - hour + 1;
+    const results = {
+      'starts of registered phones': { refused: starts.filter((o) => o !== 'success').length, of: starts.length, stored: tokenCount(prefix) },
+      'new tokens from many addresses': { success: flood.filter((o) => o === 'success').length, stored: tokenCount('ExponentPushToken[capped'), cap, hours },
+    };
+    figure('registrations behind one address and past the cap', results);
+    assert.deepEqual(results['starts of registered phones'], { refused: 0, of: phones * 5, stored: phones });
+    const { success, stored } = results['new tokens from many addresses'];
+    assert.equal(stored, success);
+    assert.ok(hours === 1 ? stored === cap : stored >= cap && stored <= 2 * cap, `${stored} stored`);
   });
 });

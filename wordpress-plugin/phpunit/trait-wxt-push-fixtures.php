@@ -34,7 +34,7 @@ trait WXT_Push_Fixtures {
 	 * its own).
 	 */
 	protected static function empty_push_tables(): void {
-		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, 0 );
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, 0 );
 		global $wpdb;
 		foreach ( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table() ) as $table ) {
 			$wpdb->query( "DELETE FROM $table" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared

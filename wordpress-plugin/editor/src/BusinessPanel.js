@@ -14,7 +14,7 @@ const TYPES = 'business_type';
 
 /**
  * A business's fields: its picture (the featured image), affected area, page address, and the
- * main type chosen among the types ticked in this session; then the app's tile.
+ * main type chosen among the types added in this session; then the app's tile.
  */
 export default function BusinessPanel() {
 	const [ meta, setMeta ] = useMeta();
@@ -36,6 +36,18 @@ export default function BusinessPanel() {
 	}, [] );
 	const main = Number( meta.wxt_main_type ) || 0;
 
+	// The picture is the featured image, chosen here beside the tile's preview: core's own
+	// "Featured image" panel would offer the same picture a second time.
+	const editorActions = useDispatch( 'core/editor' );
+	const editPostActions = useDispatch( 'core/edit-post' );
+	useEffect( () => {
+		const remove = editorActions.removeEditorPanel || editPostActions.removeEditorPanel;
+		if ( remove ) {
+			remove( 'featured-image' );
+		}
+		// eslint-disable-next-line react-hooks/exhaustive-deps
+	}, [] );
+
 	// A main type that is no longer ticked is no longer the main type.
 	useEffect( () => {
 		if ( main && ! ticked.includes( main ) ) {
@@ -44,7 +56,7 @@ export default function BusinessPanel() {
 		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, [ main, ticked.join( ',' ) ] );
 
-	const options = [ { value: 0, label: __( '— The first ticked type —', 'rookmere-district' ) } ].concat(
+	const options = [ { value: 0, label: __( '— The first type added —', 'rookmere-district' ) } ].concat(
 		ticked.map( ( id, i ) => ( {
 			value: id,
 			// Type names are stored escaped; the select shows them as typed.
@@ -80,8 +92,8 @@ export default function BusinessPanel() {
 				onChange={ ( value ) => setMeta( 'wxt_main_type', Number( value ) || 0 ) }
 				help={
 					ticked.length
-						? __( 'The app\'s filter files the business under this type only: a visitor who filters by one of its other types does not see it. Choose among the types ticked under "Business types"; one save stores both.', 'rookmere-district' )
-						: __( 'Tick the business\'s types under "Business types" first. The app\'s filter files the business under its main type only.', 'rookmere-district' )
+						? __( 'The app\'s filter files the business under this type only: a visitor who filters by one of its other types does not see it. Choose among the types added under "Business types"; one save stores both.', 'rookmere-district' )
+						: __( 'Add the business\'s types under "Business types" first: type a name in "Add New Business Type" and press Enter, or pick a suggestion. The app\'s filter files the business under its main type only.', 'rookmere-district' )
 				}
 			/>
 			<Refusal id="wxt-refusal-wxt_main_type" reason={ reasons.wxt_main_type } />

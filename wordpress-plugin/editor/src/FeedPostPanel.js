@@ -6,6 +6,8 @@ import { __ } from '@wordpress/i18n';
 import AddressField from './AddressField';
 import AnnouncementStatus from './AnnouncementStatus';
 import FeedPostPreview from './FeedPostPreview';
+import NotifyToggle from './NotifyToggle';
+import PendingNotice from './PendingNotice';
 import PicturePicker from './PicturePicker';
 import Refusal from './Refusal';
 import { useMeta, useRefusals } from './meta';
@@ -23,7 +25,9 @@ export default function FeedPostPanel( { notificationTitle } ) {
 	const content = useSelect( ( select ) => select( 'core/editor' ).getEditedPostContent(), [] );
 	return (
 		<Fragment>
+			<PendingNotice />
 			<AnnouncementStatus notificationTitle={ notificationTitle } />
+			<NotifyToggle />
 			<PicturePicker
 				label={ __( 'Picture', 'rookmere-district' ) }
 				url={ meta.wxt_image_url }

@@ -1,14 +1,17 @@
 /**
  * The feed post card as the phone draws it, after screens/Updates/Item.tsx: the picture covering
  * the card under the app's overlay (the "twitter" drawing of ui/icons/svgDocuments.ts), the
- * author's round picture and name, and the text through decodeHtml, at most three lines, cut with
- * an ellipsis. Sizes are the card's (twitterCard in ui/AppStyles.ts) on a 390 × 844 phone.
+ * author's round picture and name, and the text as the app receives it (`content.rendered`)
+ * through decodeHtml, at most three lines, cut with an ellipsis. Sizes and faces are the Updates
+ * list's card (twitterCard in ui/AppStyles.ts, as wide as the window less normalize(50)) on a
+ * 390 × 844 phone, so the text breaks and cuts at the phone's words.
  */
 import { createElement } from '@wordpress/element';
 import { __ } from '@wordpress/i18n';
 
-import { decodeHtml, normalize, phone } from './appRules';
+import { appText, decodeHtml, normalize, phone } from './appRules';
 import PhoneFrame from './PhoneFrame';
+import useAppText from './useAppText';
 
 const OVERLAY =
 	'<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 326 145" preserveAspectRatio="xMinYMin slice" width="100%" height="100%">' +
@@ -26,9 +29,9 @@ const OVERLAY_URL = `url("data:image/svg+xml,${ encodeURIComponent( OVERLAY ) }"
  * @param {string} props.content  The post's HTML.
  */
 export default function FeedPostPreview( { picture, avatar, username, content } ) {
-	const width = phone.width - normalize( 80 );
+	const rendered = useAppText( 'content', content );
+	const width = phone.width - normalize( 50 );
 	const height = normalize( 145, 2.2 );
-	const text = { fontSize: normalize( 12 ), lineHeight: `${ normalize( 16 ) }px` };
 	return (
 		<PhoneFrame width={ width } label={ __( 'On the phone: the Updates card', 'rookmere-district' ) }>
 			<div
@@ -43,10 +46,16 @@ export default function FeedPostPreview( { picture, avatar, username, content } 
 				>
 					<div className="wxt-card__author">
 						{ avatar ? <img className="wxt-card__avatar" src={ avatar } alt="" /> : null }
-						<span style={ { ...text, fontWeight: 'bold' } }>{ username }</span>
+						<span className="wxt-card__name" style={ appText( 'bold' ) }>
+							{ username }
+						</span>
 					</div>
-					<div className="wxt-card__body" style={ { ...text, top: normalize( 10 ) } }>
-						{ decodeHtml( content ) }
+					<div
+						className="wxt-card__body"
+						style={ { ...appText(), top: normalize( 10 ) } }
+						data-rendered={ rendered.ready ? 'true' : 'false' }
+					>
+						{ decodeHtml( rendered.html ) }
 					</div>
 				</div>
 			</div>

@@ -4,8 +4,9 @@ import { useSelect } from '@wordpress/data';
 import { createElement, Fragment } from '@wordpress/element';
 import { __, sprintf } from '@wordpress/i18n';
 
+import Refusal from './Refusal';
 import TilePreview from './TilePreview';
-import { useMeta } from './meta';
+import { useMeta, useRefusals } from './meta';
 
 const KEY = 'wxt_gallery_images';
 
@@ -15,6 +16,7 @@ const KEY = 'wxt_gallery_images';
  */
 export default function GalleryPanel() {
 	const [ meta, setMeta ] = useMeta();
+	const reasons = useRefusals( meta );
 	const ids = Array.isArray( meta[ KEY ] ) ? meta[ KEY ] : [];
 	const { title, pictures } = useSelect(
 		( select ) => ( {
@@ -87,6 +89,7 @@ export default function GalleryPanel() {
 					) }
 				/>
 			</MediaUploadCheck>
+			<Refusal id="wxt-refusal-wxt_gallery_images" reason={ reasons[ KEY ] } />
 			<p className="wxt-help">
 				{ __( 'The app shows the pictures in this order; the first one is the tile\'s. Each picture\'s caption in the media library is shown under it in the app.', 'rookmere-district' ) }
 			</p>

@@ -7,21 +7,22 @@
  */
 import { createElement } from '@wordpress/element';
 
-import { decodeHtml, normalize, phone } from './appRules';
+import { appText, decodeHtml, normalize, phone } from './appRules';
 import PhoneFrame from './PhoneFrame';
+import useAppText from './useAppText';
 
 /**
  * @param {Object} props         Properties.
  * @param {string} props.label   What is shown.
  * @param {string} props.picture Picture address.
  * @param {string} props.area    Area line, or nothing for a gallery tile.
- * @param {string} props.title   The title's HTML.
+ * @param {string} props.title   The title as edited; the tile shows it as the app receives it.
  */
 export default function TilePreview( { label, picture, area, title } ) {
+	const rendered = useAppText( 'title', title );
 	const width = Math.round( ( phone.width - 2 * normalize( 25 ) ) * 0.48 );
 	const body = {
-		fontSize: normalize( 12 ),
-		lineHeight: `${ normalize( 16 ) }px`,
+		...appText(),
 		// The business title sits close under its area line; the gallery's under the picture.
 		marginTop: normalize( undefined !== area ? 2 : 8 ),
 	};
@@ -37,13 +38,17 @@ export default function TilePreview( { label, picture, area, title } ) {
 				{ undefined !== area ? (
 					<div
 						className="wxt-card__area"
-						style={ { fontSize: normalize( 10 ), marginTop: normalize( 8 ) } }
+						style={ { ...appText( '500', 10 ), marginTop: normalize( 8 ) } }
 					>
 						{ area }
 					</div>
 				) : null }
-				<div className="wxt-card__title" style={ body }>
-					{ decodeHtml( title ) }
+				<div
+					className="wxt-card__title"
+					style={ body }
+					data-rendered={ rendered.ready ? 'true' : 'false' }
+				>
+					{ decodeHtml( rendered.html ) }
 				</div>
 			</div>
 		</PhoneFrame>

@@ -49,4 +49,24 @@ export function normalize( size, factor = 2 ) {
 	return Math.round( snapped );
 }
 
+/**
+ * The font of the app's Text for a style's weight: the face stands for the weight, which is
+ * then normal, at normalize( size ) with bodyText_1's line height unless another size is given.
+ *
+ * @param {string} weight The style's font weight, or nothing.
+ * @param {number} size   The style's font size before normalize (12 is bodyText_1's).
+ * @return {Object} CSS properties.
+ */
+export function appText( weight, size = 12 ) {
+	let face = 'AlrightSans-Regular';
+	if ( weight ) {
+		face = weight === 'bold' ? 'AlrightSans-Bold' : 'AlrightSans-Medium';
+	}
+	const text = { fontFamily: face, fontWeight: 'normal', fontSize: normalize( size ) };
+	if ( size === 12 ) {
+		text.lineHeight = `${ normalize( 16 ) }px`;
+	}
+	return text;
+}
+
 export const phone = PHONE;

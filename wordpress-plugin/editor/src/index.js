@@ -10,6 +10,7 @@ import { registerPlugin } from '@wordpress/plugins';
 import BusinessPanel from './BusinessPanel';
 import FeedPostPanel from './FeedPostPanel';
 import GalleryPanel from './GalleryPanel';
+import './NotifyPrePublish';
 import './style.scss';
 
 const settings = window.wxtEditor || {};

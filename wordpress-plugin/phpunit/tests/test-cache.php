@@ -1,7 +1,7 @@
 <?php
 /**
- * Load: the app's GET routes may be kept by shared caches for a minute and revalidated with an
- * ETag; a collection request costs the same number of queries however many records it holds.
+ * Load: the app's GET routes may be kept by shared caches for the seconds in the settings and
+ * revalidated with an ETag; a collection request costs the same number of queries however many records it holds.
  *
  * @package Rookmere_District
  */
@@ -18,28 +18,6 @@ final class Test_Cache extends WXT_Test_Case {
 	use WXT_Content_Fixtures;
 
 	const CACHE_CONTROL = 'public, max-age=0, s-maxage=10, must-revalidate';
-
-	protected function setUp(): void {
-		parent::setUp();
-		// Other tests run with no shared cache in front; these check the default.
-		delete_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION );
-	}
-
-	/**
-	 * @dataProvider cache_lifetimes
-	 */
-	public function test_the_shared_caches_lifetime_is_the_setting( $setting, string $cache_control ): void {
-		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, $setting );
-		$this->assertSame( $cache_control, $this->get( '/wp/v2/wxt_tweets' )->get_headers()['Cache-Control'] ?? null );
-	}
-
-	public function cache_lifetimes(): array {
-		return array(
-			'a minute'                  => array( 60, 'public, max-age=0, s-maxage=60, must-revalidate' ),
-			'no shared cache in front'  => array( 0, 'public, max-age=0, must-revalidate' ),
-			'not a number: the default' => array( 'soon', self::CACHE_CONTROL ),
-		);
-	}
 
 	/**
 	 * @dataProvider app_routes
@@ -61,6 +39,39 @@ final class Test_Cache extends WXT_Test_Case {
 			'gallery'     => array( '/wp/v2/wxt_gallery_item' ),
 			'types'       => array( '/wp/v2/business_type' ),
 			'app content' => array( '/wxt_plugin/v1/app_content' ),
+		);
+	}
+
+	/**
+	 * @dataProvider shared_lifetimes
+	 *
+	 * @param string|null $typed   What the administrator typed; null: never set.
+	 * @param int         $seconds The lifetime kept.
+	 * @param string      $header  The replies' Cache-Control.
+	 */
+	public function test_the_shared_caches_lifetime_is_a_setting( ?string $typed, int $seconds, string $header ): void {
+		WXT_Push_Admin::register_settings();
+		if ( null !== $typed ) {
+			update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, $typed );
+		}
+		$this->make_post( 'wxt_tweets' );
+		$first = $this->get( '/wp/v2/wxt_tweets' );
+
+		$this->assertSame( $seconds, WXT_REST_Collections::shared_max_age() );
+		$this->assertSame( $header, $first->get_headers()['Cache-Control'] ?? null );
+		$again = $this->get( '/wp/v2/wxt_tweets', array(), array( 'If-None-Match' => $first->get_headers()['ETag'] ) );
+		$this->assertSame( 304, $again->get_status(), 'revalidated all the same' );
+		$this->assertSame( $header, $again->get_headers()['Cache-Control'] ?? null );
+	}
+
+	public function shared_lifetimes(): array {
+		return array(
+			'the default'       => array( null, 10, self::CACHE_CONTROL ),
+			'a longer one'      => array( '45', 45, 'public, max-age=0, s-maxage=45, must-revalidate' ),
+			'no shared cache'   => array( '0', 0, 'public, max-age=0, must-revalidate' ),
+			'below zero'        => array( '-5', 0, 'public, max-age=0, must-revalidate' ),
+			'more than an hour' => array( '99999', 3600, 'public, max-age=0, s-maxage=3600, must-revalidate' ),
+			'not a number'      => array( 'soon', 10, self::CACHE_CONTROL ),
 		);
 	}
 

@@ -44,6 +44,12 @@ final class Test_Editor extends WXT_Test_Case {
 	 */
 	public function test_fields_are_read_and_written_as_meta_through_rest( string $type, string $key, $given, $kept ): void {
 		$this->log_in_as( 'editor' );
+		if ( 'wxt_gallery_images' === $key ) {
+			// The gallery takes pictures of the media library only: the row gives positions among three.
+			$images = array( $this->make_image(), $this->make_image(), $this->make_image() );
+			$given  = array_map( static fn( int $at ): int => $images[ $at ], $given );
+			$kept   = array_map( static fn( int $at ): int => $images[ $at ], $kept );
+		}
 		$id       = $this->make_post( $type );
 		$response = $this->save( $id, array( 'meta' => array( $key => $given ) ) );
 		$this->assertSame( 200, $response->get_status(), wp_json_encode( $response->get_data() ) );
@@ -59,7 +65,7 @@ final class Test_Editor extends WXT_Test_Case {
 			'backslashes kept' => array( 'wxt_businesses', 'wxt_affected_area', 'Units 3\\4', 'Units 3\\4' ),
 			'business link'    => array( 'wxt_businesses', 'wxt_google_business_link', 'https://example.org/maps/1', 'https://example.org/maps/1' ),
 			'emptied'          => array( 'wxt_tweets', 'wxt_profile_image', '', '' ),
-			'gallery in order' => array( 'wxt_gallery_item', 'wxt_gallery_images', array( 9, 3, 7 ), array( 9, 3, 7 ) ),
+			'gallery in order' => array( 'wxt_gallery_item', 'wxt_gallery_images', array( 2, 0, 1 ), array( 2, 0, 1 ) ),
 		);
 	}
 
@@ -175,6 +181,56 @@ final class Test_Editor extends WXT_Test_Case {
 		$this->assertFalse( metadata_exists( 'post', $business, 'wxt_main_type' ) );
 	}
 
+	/**
+	 * @dataProvider gallery_ids
+	 * @param string[] $kinds  What each id sent is: 'image', 'pdf', 'post' or 'gone'.
+	 * @param int[]    $refused Positions of the ids the reason names; none: the save goes through.
+	 */
+	public function test_gallery_ids_that_are_not_images_are_refused_at_save_with_the_reason( array $kinds, array $refused ): void {
+		$this->log_in_as( 'editor' );
+		$kept = array( $this->make_image() );
+		$id   = $this->make_post( 'wxt_gallery_item', array( 'wxt_gallery_images' => $kept ) );
+		$ids  = array();
+		foreach ( $kinds as $kind ) {
+			switch ( $kind ) {
+				case 'image':
+					$ids[] = $this->make_image();
+					break;
+				case 'pdf':
+					$ids[] = $this->make_image( 0, 0, '', 'application/pdf' );
+					break;
+				case 'post':
+					$ids[] = $this->make_post( 'post' );
+					break;
+				default:
+					$ids[] = 999999;
+			}
+		}
+		$response = $this->save( $id, array( 'meta' => array( 'wxt_gallery_images' => $ids ) ) );
+		if ( ! $refused ) {
+			$this->assertSame( 200, $response->get_status(), wp_json_encode( $response->get_data() ) );
+			$this->assertSame( $ids, get_post_meta( $id, 'wxt_gallery_images', true ) );
+			return;
+		}
+		$this->assertSame( 400, $response->get_status() );
+		$this->assertSame( 'wxt_refused_field', $response->get_data()['code'] );
+		$reason = $response->get_data()['data']['fields']['wxt_gallery_images'];
+		foreach ( $ids as $position => $sent ) {
+			$named = 1 === preg_match( '/\b' . $sent . '\b/', $reason );
+			$this->assertSame( in_array( $position, $refused, true ), $named, "$reason: id $sent" );
+		}
+		$this->assertSame( $kept, get_post_meta( $id, 'wxt_gallery_images', true ), 'the stored pictures stay' );
+	}
+
+	public function gallery_ids(): array {
+		return array(
+			'images only'             => array( array( 'image', 'image' ), array() ),
+			'an id that is not there' => array( array( 'image', 'image', 'gone' ), array( 2 ) ),
+			'a file that is no image' => array( array( 'pdf', 'image' ), array( 0 ) ),
+			'a post, not a picture'   => array( array( 'image', 'post', 'gone' ), array( 1, 2 ) ),
+		);
+	}
+
 	public function test_the_gallery_pictures_are_saved_in_the_order_picked(): void {
 		$this->log_in_as( 'editor' );
 		$pictures = array( $this->make_image( 400, 300 ), $this->make_image( 300, 400 ), $this->make_image( 500, 500 ) );
@@ -225,15 +281,16 @@ final class Test_Editor extends WXT_Test_Case {
 	public function job_states(): array {
 		$finished = array( 'finished' => '2026-03-04 10:00:00' );
 		return array(
-			'never published' => array( null, 'draft', array( 'none', 0, 0, 'when the post is first published' ) ),
-			'edit or mirror'  => array( null, 'publish', array( 'none', 0, 0, 'an edit, a mirrored update' ) ),
-			'queued'          => array( array( 'status' => 'queued', 'total' => 5 ), 'publish', array( 'queued', 0, 5, 'Queued' ) ),
-			'sending'         => array( array( 'status' => 'sending', 'total' => 5, 'sent' => 2, 'ok' => 2 ), 'publish', array( 'sending', 2, 5, 'Sending: 2 of 5 phones.' ) ),
-			'announced'       => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5 ) + $finished, 'publish', array( 'announced', 5, 5, 'Announced to 5 phones on' ) ),
-			'no phones'       => array( array( 'status' => 'done', 'sent' => 0 ) + $finished, 'publish', array( 'no_phones', 0, 0, 'no phones were registered' ) ),
-			'failed'          => array( array( 'status' => 'failed', 'last_error' => 'HTTP 401' ) + $finished, 'publish', array( 'failed', 0, 0, 'failed' ) ),
+			'never published'    => array( null, 'draft', array( 'none', 0, 0, 'when the post is first published' ) ),
+			'waiting for review' => array( null, 'pending', array( 'none', 0, 0, 'when an Editor publishes the post' ) ),
+			'edit or mirror'     => array( null, 'publish', array( 'none', 0, 0, 'an edit, a mirrored update' ) ),
+			'queued'             => array( array( 'status' => 'queued', 'total' => 5 ), 'publish', array( 'queued', 0, 5, 'Queued' ) ),
+			'sending'            => array( array( 'status' => 'sending', 'total' => 5, 'sent' => 2, 'ok' => 2 ), 'publish', array( 'sending', 2, 5, 'Sending: 2 of 5 phones.' ) ),
+			'announced'          => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5 ) + $finished, 'publish', array( 'announced', 5, 5, 'Announced to 5 phones on' ) ),
+			'no phones'          => array( array( 'status' => 'done', 'sent' => 0 ) + $finished, 'publish', array( 'no_phones', 0, 0, 'no phones were registered' ) ),
+			'failed'             => array( array( 'status' => 'failed', 'last_error' => 'HTTP 401' ) + $finished, 'publish', array( 'failed', 0, 0, 'failed' ) ),
 			'some maybe told twice' => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5, 'doubled' => 2 ) + $finished, 'publish', array( 'announced', 5, 5, '2 phones may have been told twice, because a send was cut off' ) ),
-			'kept quiet'            => array( array( 'status' => 'quiet' ) + $finished, 'publish', array( 'quiet', 0, 0, 'Not announced: it was kept quiet' ) ),
+			'kept quiet'         => array( array( 'status' => 'quiet' ) + $finished, 'publish', array( 'quiet', 0, 0, 'Published without notifying the phones' ) ),
 			'announced with another' => array( array( 'status' => 'quiet', 'announced_with' => 'Harbour Road reopens' ) + $finished, 'publish', array( 'quiet', 0, 0, 'Announced with ‘Harbour Road reopens’.' ) ),
 			'its jobs gone, marked' => array( null, 'publish', array( 'marked', 0, 0, 'Announced on ' ), true ),
 		);

@@ -40,8 +40,10 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		'wxt_push_access_token'       => 'secret-access-token',
 		'wxt_home_alt_route_sub_text' => 'Detours while the bridge is closed',
 		'wxt_mirror_interval'         => 30,
+		'wxt_review_mail'             => '0',
 		// No shared cache in front: the mirrored post's notification goes at once.
-		WXT_REST_Collections::SHARED_MAX_AGE_OPTION => 0,
+		'wxt_shared_cache_seconds'    => 0,
+		'wxt_push_token_hourly_cap'   => 500,
 	);
 
 	/**

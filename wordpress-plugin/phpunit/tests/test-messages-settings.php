@@ -51,6 +51,7 @@ final class Test_Messages_Settings extends WXT_Test_Case {
 			'rate limit not negative'            => array( 'wxt_message_rate_limit', '-3', 0 ),
 			'rate window bounded'                => array( 'wxt_message_rate_window', '99999', 1440 ),
 			'proxies, one a line, bad ones gone' => array( 'wxt_message_trusted_proxies', "10.0.0.1\n proxy.example \n2001:db8::1, 10.0.0.1", array( '10.0.0.1', '2001:db8::1' ) ),
+			'proxy ranges, bad ones gone'        => array( 'wxt_message_trusted_proxies', "203.0.113.0/24\n2400:cb00::/32 ::ffff:10.0.0.0/104\n10.0.0.0/33\n10.0.0.0/\n2001:db8::/129\nproxy.example/8\n10.0.0.0/-1", array( '203.0.113.0/24', '2400:cb00::/32', '::ffff:10.0.0.0/104' ) ),
 		);
 	}
 
@@ -68,5 +69,105 @@ final class Test_Messages_Settings extends WXT_Test_Case {
 		ob_start();
 		do_settings_sections( WXT_Settings::PAGE );
 		$this->assertStringContainsString( 'Not set: every message is refused.', (string) ob_get_clean() );
+	}
+
+	/**
+	 * The settings sections as the page draws them.
+	 */
+	private static function page(): string {
+		ob_start();
+		do_settings_sections( WXT_Settings::PAGE );
+		return (string) ob_get_clean();
+	}
+
+	public function test_a_generated_token_is_stored_and_shown_once_to_the_one_who_made_it(): void {
+		$admin = $this->log_in_as( 'administrator' );
+		$token = WXT_Messages_Admin::store_new_token();
+
+		$this->assertTrue( WXT_Messages::is_token( $token ), $token );
+		$this->assertSame( $token, get_option( 'wxt_message_token' ) );
+		$this->assertNotSame( $token, WXT_Messages_Admin::store_new_token(), 'a new one at each press' );
+		$token = WXT_Messages_Admin::store_new_token();
+
+		$this->log_in_as( 'administrator' );
+		$this->assertStringNotContainsString( $token, self::page(), 'another administrator does not see it' );
+		wp_set_current_user( $admin );
+		$first = self::page();
+		$this->assertStringContainsString( 'id="wxt-new-message-token" value="' . $token . '"', $first );
+		$this->assertStringContainsString( 'it is not shown again', $first );
+		$this->assertStringNotContainsString( $token, self::page(), 'shown once' );
+	}
+
+	public function test_a_generated_token_replaced_by_a_typed_one_is_not_shown(): void {
+		$this->log_in_as( 'administrator' );
+		$generated = WXT_Messages_Admin::store_new_token();
+		update_option( 'wxt_message_token', str_repeat( 'fedcba9876543210', 4 ) );
+		$this->assertStringNotContainsString( $generated, self::page() );
+	}
+
+	public function test_generate_is_a_form_of_its_own_that_carries_a_nonce(): void {
+		$this->log_in_as( 'administrator' );
+		$page = self::page();
+		$this->assertMatchesRegularExpression( '/<button type="submit" class="button" form="wxt-generate-message-token"[^>]*>Generate<\/button>/', $page );
+		$this->assertStringContainsString( 'window.confirm(', $page, 'replacing a token asks first' );
+		ob_start();
+		WXT_Messages_Admin::render_generate_form();
+		$form = (string) ob_get_clean();
+		$this->assertStringContainsString( '<form id="wxt-generate-message-token" method="post" action="' . esc_url( admin_url( 'admin-post.php' ) ) . '"', $form );
+		$this->assertStringContainsString( 'name="action" value="wxt_generate_message_token"', $form );
+		$this->assertMatchesRegularExpression( '/name="_wpnonce" value="[0-9a-f]{10}"/', $form );
+
+		$this->log_in_as( 'editor' );
+		ob_start();
+		WXT_Messages_Admin::render_generate_form();
+		$this->assertSame( '', (string) ob_get_clean() );
+	}
+
+	/**
+	 * @dataProvider generate_requests
+	 * @param string $role  Who presses "Generate".
+	 * @param bool   $nonce Whether the request carries the form's nonce.
+	 * @param bool   $made  Whether a new token is stored.
+	 */
+	public function test_only_an_administrator_with_the_forms_nonce_generates( string $role, bool $nonce, bool $made ): void {
+		$this->log_in_as( $role );
+		$_REQUEST['_wpnonce'] = $nonce ? wp_create_nonce( WXT_Messages_Admin::GENERATE_ACTION ) : 'forged';
+		$stop                 = static function (): callable {
+			return static function ( $message ) {
+				throw new RuntimeException( 'died' );
+			};
+		};
+		$redirected = static function ( $location ) {
+			throw new RuntimeException( 'redirect ' . $location );
+		};
+		add_filter( 'wp_die_handler', $stop );
+		add_filter( 'wp_redirect', $redirected );
+		try {
+			WXT_Messages_Admin::generate_token();
+			$outcome = 'returned';
+		} catch ( RuntimeException $stopped ) {
+			$outcome = $stopped->getMessage();
+		} finally {
+			remove_filter( 'wp_die_handler', $stop );
+			remove_filter( 'wp_redirect', $redirected );
+			unset( $_REQUEST['_wpnonce'] );
+		}
+		$stored = get_option( 'wxt_message_token' );
+		if ( $made ) {
+			$this->assertSame( 'redirect ' . admin_url( 'options-general.php?page=wxt-settings' ), $outcome );
+			$this->assertNotSame( self::TOKEN, $stored );
+			$this->assertTrue( WXT_Messages::is_token( $stored ) );
+		} else {
+			$this->assertSame( 'died', $outcome );
+			$this->assertSame( self::TOKEN, $stored );
+		}
+	}
+
+	public function generate_requests(): array {
+		return array(
+			'an administrator'             => array( 'administrator', true, true ),
+			'an administrator, no nonce'   => array( 'administrator', false, false ),
+			'an Editor with a nonce'       => array( 'editor', true, false ),
+		);
 	}
 }

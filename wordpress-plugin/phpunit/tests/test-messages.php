@@ -256,6 +256,16 @@ final class Test_Messages extends WXT_Test_Case {
 			'garbage from the proxy'      => array( '10.0.0.1', 'not-an-ip', array( '10.0.0.1' ), '10.0.0.1' ),
 			'trusted proxy, no header'    => array( '10.0.0.1', null, array( '10.0.0.1' ), '10.0.0.1' ),
 			'IPv6 proxy written another way' => array( '2001:db8::1', '192.0.2.9', array( '2001:db8:0:0::1' ), '192.0.2.9' ),
+			'a proxy in a listed range'   => array( '203.0.113.77', '192.0.2.9', array( '203.0.113.0/24' ), '192.0.2.9' ),
+			'just outside the range'      => array( '203.0.114.1', '192.0.2.9', array( '203.0.113.0/24' ), '203.0.114.1' ),
+			'a range not on a byte'       => array( '172.31.255.254', '192.0.2.9', array( '172.16.0.0/12' ), '192.0.2.9' ),
+			'outside a range not on a byte' => array( '172.32.0.1', '192.0.2.9', array( '172.16.0.0/12' ), '172.32.0.1' ),
+			'an IPv6 range'               => array( '2400:cb00:12::7', '2001:db8:9::1', array( '2400:cb00::/32' ), '2001:db8:9::1' ),
+			'a chain of ranged hops'      => array( '10.1.2.3', '192.0.2.9, 2400:cb00:1::1', array( '10.0.0.0/8', '2400:cb00::/32' ), '192.0.2.9' ),
+			'a hop written as IPv6'       => array( '127.0.0.1', '192.0.2.9, ::ffff:127.0.0.1', array( '127.0.0.1' ), '192.0.2.9' ),
+			'a connection written as IPv6' => array( '::ffff:127.0.0.1', '192.0.2.9', array( '127.0.0.1' ), '192.0.2.9' ),
+			'a listed address written as IPv6' => array( '10.0.0.1', '192.0.2.9', array( '::ffff:10.0.0.1' ), '192.0.2.9' ),
+			'a mapped hop in a range'     => array( '10.0.0.1', '192.0.2.9, ::ffff:10.9.9.9', array( '10.0.0.0/8' ), '192.0.2.9' ),
 		);
 	}
 

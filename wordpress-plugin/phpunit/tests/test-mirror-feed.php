@@ -193,6 +193,8 @@ final class Test_Mirror_Feed extends WXT_Test_Case {
 			'markup in CDATA'         => array( '<![CDATA[<b>Road</b> &amp; co]]>', "$mail (Site Office)", array( 'Road & co', 'Site Office' ) ),
 			'an author that is a tag' => array( 'Road open', "$mail (&lt;img src=x onerror=alert(1)&gt;)", array( 'Road open', 'Rookmere District' ) ),
 			'brackets in the name'    => array( 'Road open', "$mail (Site Office (north))", array( 'Road open', 'Site Office (north)' ) ),
+			'a lone < and &'          => array( 'Fish &lt; Chips &amp; Co', "$mail (Fish &lt; Chips &amp; Co)", array( 'Fish < Chips & Co', 'Fish < Chips & Co' ) ),
+			'a word in angle brackets' => array( 'Area &lt;north&gt; &amp; "south"', "$mail (Area &lt;north&gt;)", array( 'Area <north> & "south"', 'Area <north>' ) ),
 		);
 	}
 

@@ -739,7 +739,7 @@ final class Test_Push_Send extends WXT_Test_Case {
 	 * @param int      $delay    Seconds after Publish before the send may start.
 	 */
 	public function test_a_new_posts_send_waits_until_a_shared_cache_has_fetched_it( int $lifetime, ?int $filtered, int $delay ): void {
-		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, $lifetime );
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, $lifetime );
 		if ( null !== $filtered ) {
 			add_filter( 'wxt_push_send_delay', static fn(): int => $filtered );
 		}
@@ -761,15 +761,15 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	public function send_delays(): array {
 		return array(
-			'the default lifetime'         => array( WXT_REST_Collections::SHARED_MAX_AGE, null, WXT_REST_Collections::SHARED_MAX_AGE + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
+			'the default lifetime'         => array( WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, null, WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
 			'a minute'                     => array( 60, null, 60 + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
 			'no shared cache in front'     => array( 0, null, 0 ),
-			'a site that purges its cache' => array( WXT_REST_Collections::SHARED_MAX_AGE, 0, 0 ),
+			'a site that purges its cache' => array( WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, 0, 0 ),
 		);
 	}
 
 	public function test_the_run_that_publishing_spawns_sends_as_soon_as_the_wait_is_over(): void {
-		update_option( WXT_REST_Collections::SHARED_MAX_AGE_OPTION, 1 );
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, 1 );
 		self::register_tokens( 1 );
 		$service = $this->fake_service();
 		$first   = 0.0;

@@ -98,6 +98,26 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 		$this->assertGreaterThan( time() - 60, strtotime( $rows[0]->last_seen . ' UTC' ) );
 	}
 
+	/**
+	 * @dataProvider tokens_differing_in_case
+	 */
+	public function test_tokens_that_differ_only_in_case_are_two_phones( array $tokens ): void {
+		foreach ( $tokens as $token ) {
+			$this->assertTrue( self::success_of( $this->register( array( 'token' => $token ) ) ), $token );
+		}
+		$this->assertSame( $tokens, self::registered_tokens() );
+		$ids = array_map( array( WXT_Push_Tokens::class, 'id_of' ), $tokens );
+		$this->assertSame( $ids, array_unique( $ids ) );
+		$this->assertNotContains( 0, $ids );
+	}
+
+	public function tokens_differing_in_case(): array {
+		return array(
+			'mixed and lower case' => array( array( 'ExponentPushToken[CaseTestAbc]', 'ExponentPushToken[casetestabc]' ) ),
+			'one letter apart'     => array( array( 'ExpoPushToken[a1B2c3]', 'ExpoPushToken[a1b2c3]', 'ExpoPushToken[A1B2C3]' ) ),
+		);
+	}
+
 	public function test_a_stored_token_reaches_no_log(): void {
 		$log    = is_string( WP_DEBUG_LOG ) ? WP_DEBUG_LOG : WP_CONTENT_DIR . '/debug.log';
 		$before = is_file( $log ) ? (string) file_get_contents( $log ) : '';
@@ -155,6 +175,147 @@ final class Test_Push_Tokens extends WXT_Test_Case {
 			delete_option( WXT_Push_Tokens::OPTION_RATE_LIMIT );
 			delete_option( WXT_Push_Tokens::OPTION_RATE_WINDOW );
 		}
+	}
+
+	public function test_a_registered_phone_is_never_refused_and_costs_one_indexed_update(): void {
+		global $wpdb;
+		update_option( WXT_Push_Tokens::OPTION_RATE_LIMIT, 3 );
+		update_option( 'wxt_message_trusted_proxies', array( '10.0.0.1' ) );
+		$_SERVER['REMOTE_ADDR']          = '10.0.0.1';
+		$_SERVER['HTTP_X_FORWARDED_FOR'] = '198.51.100.7';
+		$queries                         = array();
+		$record                          = static function ( string $query ) use ( &$queries ): string {
+			$queries[] = $query;
+			return $query;
+		};
+		try {
+			for ( $k = 1; $k <= 3; $k++ ) {
+				$this->assertTrue( self::success_of( $this->register( array( 'token' => "ExponentPushToken[shared-$k]" ) ) ), "new phone $k" );
+			}
+			$this->assertSame( 429, $this->register( array( 'token' => 'ExponentPushToken[shared-4]' ) )->get_status(), 'a fourth new phone behind the carrier address' );
+			$_SERVER['HTTP_X_FORWARDED_FOR'] = '198.51.100.8';
+			$this->assertTrue( self::success_of( $this->register( array( 'token' => 'ExponentPushToken[shared-4]' ) ) ), 'the next address behind the proxy' );
+			$_SERVER['HTTP_X_FORWARDED_FOR'] = '198.51.100.7';
+
+			for ( $start = 1; $start <= 5; $start++ ) {
+				// The phones started a while ago (a start within the same second costs a lookup more).
+				$wpdb->query( 'UPDATE ' . WXT_Push_Tokens::table() . ' SET last_seen = last_seen - INTERVAL 1 MINUTE' ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+				add_filter( 'query', $record );
+				for ( $k = 1; $k <= 4; $k++ ) {
+					$this->assertTrue( self::success_of( $this->register( array( 'token' => "ExponentPushToken[shared-$k]" ) ) ), "phone $k, start $start" );
+				}
+				remove_filter( 'query', $record );
+			}
+
+			$touching = static fn( string $table ): array => array_values( array_filter( $queries, static fn( string $q ): bool => str_contains( $q, $table ) ) );
+			$this->assertSame( array(), $touching( WXT_Rate_Limit::table() ), 'no count is taken' );
+			$tokens = $touching( WXT_Push_Tokens::table() );
+			$this->assertCount( 20, $tokens, 'one statement a start' );
+			$this->assertStringStartsWith( 'UPDATE ', $tokens[0] );
+			$plan = $wpdb->get_row( 'EXPLAIN ' . $tokens[0] ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+			$this->assertSame( 'token', $plan->key, 'by the unique key' );
+			$this->assertSame( array( 'ExponentPushToken[shared-1]', 'ExponentPushToken[shared-2]', 'ExponentPushToken[shared-3]', 'ExponentPushToken[shared-4]' ), self::registered_tokens() );
+		} finally {
+			remove_filter( 'query', $record );
+			unset( $_SERVER['HTTP_X_FORWARDED_FOR'] );
+			delete_option( 'wxt_message_trusted_proxies' );
+			delete_option( WXT_Push_Tokens::OPTION_RATE_LIMIT );
+		}
+	}
+
+	public function test_a_thousand_registered_phones_behind_one_address_start_five_times_unrefused(): void {
+		$tokens                 = self::register_tokens( 1000 );
+		$_SERVER['REMOTE_ADDR'] = '198.51.100.20';
+		$refused                = 0;
+		for ( $start = 1; $start <= 5; $start++ ) {
+			foreach ( $tokens as $token ) {
+				$refused += self::success_of( $this->register( array( 'token' => $token ) ) ) ? 0 : 1;
+			}
+		}
+		$this->assertSame( 0, $refused );
+	}
+
+	/**
+	 * @dataProvider site_caps
+	 */
+	public function test_new_phones_past_the_cap_an_hour_are_refused_from_any_address( ?int $cap, int $phones, int $stored ): void {
+		if ( null !== $cap ) {
+			update_option( WXT_Push_Tokens::OPTION_HOURLY_CAP, $cap );
+		}
+		$refusals = array();
+		try {
+			for ( $k = 1; $k <= $phones; $k++ ) {
+				$_SERVER['REMOTE_ADDR'] = sprintf( '2001:db8:%x::1', $k );
+				$reply                  = $this->register( array( 'token' => self::token( $k ) ) );
+				if ( true !== self::success_of( $reply ) ) {
+					$refusals[] = $reply;
+				}
+			}
+			$this->assertCount( $stored, self::registered_tokens() );
+			$this->assertCount( $phones - $stored, $refusals );
+			$next_hour = HOUR_IN_SECONDS - time() % HOUR_IN_SECONDS;
+			foreach ( $refusals as $reply ) {
+				$this->assertSame( '{"success":false}', $reply->get_data(), 'the failure the app reads' );
+				$this->assertSame( 429, $reply->get_status() );
+				$this->assertEqualsWithDelta( $next_hour, (int) $reply->get_headers()['Retry-After'], 2, 'until the next hour' );
+			}
+			$this->assertTrue( self::success_of( $this->register( array( 'token' => self::token( 1 ) ) ) ), 'a registered phone still registers' );
+
+			$report = WXT_Push_Tokens::cap_report();
+			$this->assertSame(
+				$phones > $stored ? array(
+					intdiv( time(), HOUR_IN_SECONDS ) => array(
+						'stored'  => $stored,
+						'refused' => $phones - $stored,
+					),
+				) : array(),
+				$report
+			);
+		} finally {
+			delete_option( WXT_Push_Tokens::OPTION_HOURLY_CAP );
+		}
+	}
+
+	public function site_caps(): array {
+		return array(
+			'the default, a flood from many addresses' => array( null, 1010, 1000 ),
+			'a cap of its own'                         => array( 5, 8, 5 ),
+			'no cap'                                   => array( 0, 30, 30 ),
+		);
+	}
+
+	public function test_the_admin_is_told_what_the_cap_refused_in_the_last_day(): void {
+		update_option( WXT_Push_Tokens::OPTION_HOURLY_CAP, 2 );
+		$hour = intdiv( time(), HOUR_IN_SECONDS );
+		try {
+			$this->assertSame( '', self::notice(), 'nothing refused, no notice' );
+			foreach ( array( $hour - 30 => 9, $hour - 3 => 5, $hour => 4 ) as $when => $tries ) {
+				for ( $k = 0; $k < $tries; $k++ ) {
+					WXT_Rate_Limit::take( WXT_Push_Tokens::SITE_SCOPE, (string) $when, 2, 2 * HOUR_IN_SECONDS );
+				}
+			}
+			update_option( WXT_Push_Tokens::OPTION_CAP_HOURS, array( $hour - 30, $hour - 3, $hour ) );
+
+			$this->log_in_as( 'editor' );
+			$this->assertSame( '', self::notice(), 'not for an editor' );
+			$this->log_in_as( 'administrator' );
+			$notice = self::notice();
+			$this->assertStringContainsString( 'reached the limit of 2 an hour in 2 hours of the last day', $notice );
+			$this->assertStringContainsString( 'In those hours 4 new phones were registered and 5 were refused', $notice );
+			$this->assertStringContainsString( 'options-general.php?page=wxt-settings#wxt_push_token_hourly_cap', $notice );
+		} finally {
+			delete_option( WXT_Push_Tokens::OPTION_HOURLY_CAP );
+			delete_option( WXT_Push_Tokens::OPTION_CAP_HOURS );
+		}
+	}
+
+	/**
+	 * What the cap's admin notice prints.
+	 */
+	private static function notice(): string {
+		ob_start();
+		WXT_Push_Tokens_Admin::cap_notice();
+		return (string) ob_get_clean();
 	}
 
 	public function test_the_daily_job_forgets_phones_not_seen_for_the_set_time(): void {

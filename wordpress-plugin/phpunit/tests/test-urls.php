@@ -74,7 +74,9 @@ final class Test_URLs extends WXT_Test_Case {
 			'C1 control'                      => array( "https://example.org/\u{0085}a", '', '' ),
 			'not UTF-8'                       => array( "https://example.org/\xff", '', '' ),
 			'port outside the safe list'      => array( 'https://example.org:8443/', '', '' ),
-			'port 8080'                       => array( 'https://example.org:8080/', 'https://example.org:8080/', 'https://example.org:8080/' ),
+			'port 8080'                       => array( 'https://example.org:8080/', '', '' ),
+			'port 80 with https'              => array( 'https://example.org:80/', '', '' ),
+			'https, loopback, another port'   => array( 'https://127.0.0.1:8443/', '', 'https://127.0.0.1:8443/' ),
 			'script'                          => array( 'javascript:alert(1)', '', '' ),
 			'data'                            => array( 'data:text/html,hi', '', '' ),
 			'relative'                        => array( '/wp-content/a.jpg', '', '' ),
@@ -120,6 +122,7 @@ final class Test_URLs extends WXT_Test_Case {
 			'link-local'     => array( 'https://169.254.169.254/', 'reserved address' ),
 			'override'       => array( "https://example.org/\u{202E}", 'direction-changing' ),
 			'port'           => array( 'https://example.org:8443/', 'port' ),
+			'port 8080'      => array( 'https://example.org:8080/', 'leave the port out, or use 443' ),
 			'host'           => array( 'https:///a.jpg', 'host name' ),
 		);
 	}

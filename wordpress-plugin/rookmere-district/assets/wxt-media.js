@@ -6,12 +6,18 @@
 	'use strict';
 
 	function frame( button, multiple ) {
-		return wp.media( {
+		let media = wp.media( {
 			title: button.data( 'title' ),
 			button: { text: button.data( 'button' ) },
 			library: { type: 'image' },
 			multiple: multiple ? 'add' : false,
 		} );
+		// The pictures are chosen from the library; WordPress would open on "Upload files"
+		// for whoever last used that tab, or has not opened the library yet.
+		media.on( 'open', function () {
+			media.content.mode( 'browse' );
+		} );
+		return media;
 	}
 
 	function thumbnail( attachment ) {

@@ -21,11 +21,24 @@ final class WXT_Editor {
 	const REFUSED      = 'wxt_refused_field';
 
 	/**
+	 * The app's faces as the web build ships them (assets/fonts): family name => file. The preview
+	 * draws with them so it breaks lines where the phone does.
+	 *
+	 * @var array<string, string>
+	 */
+	const FACES = array(
+		'AlrightSans-Regular' => 'AlrightSans-Regular-v3.woff2',
+		'AlrightSans-Medium'  => 'AlrightSans-Medium-v3.woff2',
+		'AlrightSans-Bold'    => 'AlrightSans-Bold-v3.woff2',
+	);
+
+	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
 		add_action( 'enqueue_block_editor_assets', array( __CLASS__, 'enqueue' ) );
 		add_action( 'rest_api_init', array( __CLASS__, 'register_rest_fields' ) );
+		add_action( 'rest_api_init', array( __CLASS__, 'register_preview_route' ) );
 		foreach ( array_keys( WXT_Fields::FIELDS ) as $post_type ) {
 			add_filter( "rest_pre_insert_{$post_type}", array( __CLASS__, 'refuse_fields' ), 10, 2 );
 		}
@@ -66,7 +79,75 @@ final class WXT_Editor {
 		if ( is_readable( WXT_PLUGIN_DIR . '/build/style-index.css' ) ) {
 			wp_enqueue_style( self::HANDLE, plugins_url( 'build/style-index.css', WXT_PLUGIN_FILE ), array(), (string) ( $asset['version'] ?? WXT_PLUGIN_VERSION ) );
 			wp_style_add_data( self::HANDLE, 'rtl', 'replace' );
+			wp_add_inline_style( self::HANDLE, self::font_faces() );
 		}
+	}
+
+	/**
+	 * The @font-face rules of the app's faces, at the plugin's own address.
+	 */
+	public static function font_faces(): string {
+		$rules = '';
+		foreach ( self::FACES as $family => $file ) {
+			$rules .= sprintf(
+				'@font-face{font-family:"%1$s";src:url("%2$s") format("woff2");font-weight:normal;font-style:normal;font-display:block;}',
+				$family,
+				esc_url_raw( plugins_url( 'assets/fonts/' . $file, WXT_PLUGIN_FILE ) )
+			);
+		}
+		return $rules;
+	}
+
+	/**
+	 * POST /wxt_plugin/v1/preview/<id>: a record's text and title as the app would receive them
+	 * in `content.rendered` and `title.rendered`, for the editor's preview of what is not saved.
+	 */
+	public static function register_preview_route(): void {
+		register_rest_route(
+			WXT_REST::NAMESPACE,
+			'/preview/(?P<id>[\\d]+)',
+			array(
+				'methods'             => WP_REST_Server::CREATABLE,
+				'callback'            => array( __CLASS__, 'preview' ),
+				'permission_callback' => static fn( WP_REST_Request $request ): bool => current_user_can( 'edit_post', (int) $request['id'] ),
+				'args'                => array(
+					'content' => array(
+						'type'    => 'string',
+						'default' => '',
+					),
+					'title'   => array(
+						'type'    => 'string',
+						'default' => '',
+					),
+				),
+			)
+		);
+	}
+
+	/**
+	 * The texts through the filters that make the `rendered` members (paragraphs, curly quotes
+	 * and the rest), after what saving them would take out.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function preview( WP_REST_Request $request ): WP_REST_Response {
+		$post = get_post( (int) $request['id'] );
+		if ( ! $post instanceof WP_Post || ! array_key_exists( $post->post_type, WXT_Fields::FIELDS ) ) {
+			return new WP_REST_Response( array( 'code' => 'wxt_not_a_record' ), 404 );
+		}
+		// The filters saving runs, kses among them for those who may not post unfiltered HTML.
+		$content = (string) wp_unslash( apply_filters( 'content_save_pre', wp_slash( (string) $request['content'] ) ) );
+		$title   = (string) wp_unslash( apply_filters( 'title_save_pre', wp_slash( (string) $request['title'] ) ) );
+		$GLOBALS['post'] = $post; // phpcs:ignore WordPress.WP.GlobalVariablesOverride.Prohibited -- as the REST controller sets it up.
+		setup_postdata( $post );
+		/** This filter is documented in wp-includes/post-template.php */
+		$rendered = array(
+			'content' => (string) apply_filters( 'the_content', $content ),
+			/** This filter is documented in wp-includes/post-template.php */
+			'title'   => (string) apply_filters( 'the_title', $title, $post->ID ),
+		);
+		wp_reset_postdata();
+		return new WP_REST_Response( $rendered );
 	}
 
 	/**
@@ -91,6 +172,7 @@ final class WXT_Editor {
 						'with'    => array( 'type' => 'string' ),
 						'time'    => array( 'type' => 'integer' ),
 						'label'   => array( 'type' => 'string' ),
+						'claimed' => array( 'type' => 'boolean' ),
 					),
 				),
 			)
@@ -105,8 +187,27 @@ final class WXT_Editor {
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
-		$status  = WXT_Push_Status::announcement( $post_id );
-		return $status + array( 'label' => self::announcement_label( $status, (string) get_post_status( $post_id ) ) );
+		$status  = self::status_of( $post_id );
+		return $status + array(
+			'label'   => self::announcement_label( $status, (string) get_post_status( $post_id ) ),
+			// Claimed at the first publication: from then on the post never notifies.
+			'claimed' => '' !== (string) get_post_meta( $post_id, WXT_Push_Queue::ANNOUNCED_KEY, true ),
+		);
+	}
+
+	/**
+	 * The push status, where a post published with "Notify phones" off is 'quiet'.
+	 *
+	 * @param int $post_id Feed post.
+	 * @return array{state: string, sent: int, total: int, time: int}
+	 */
+	public static function status_of( int $post_id ): array {
+		$status = WXT_Push_Status::announcement( $post_id );
+		// Posts published quietly before such posts had a job of their own have only their mark.
+		if ( in_array( $status['state'], array( 'none', 'marked' ), true ) && WXT_Notify_Choice::published_quietly( $post_id ) ) {
+			$status['state'] = 'quiet';
+		}
+		return $status;
 	}
 
 	/**
@@ -135,7 +236,7 @@ final class WXT_Editor {
 					/* translators: %s: the title of the post whose notification told the phones of this one. */
 					return sprintf( __( 'Announced with ‘%s’.', 'rookmere-district' ), $status['with'] );
 				}
-				return __( 'Not announced: it was kept quiet when it was published.', 'rookmere-district' );
+				return __( 'Published without notifying the phones ("Notify phones" was off): this post is never announced, also when published again.', 'rookmere-district' );
 			case 'marked':
 				/* translators: %s: date and time. */
 				return sprintf( __( 'Announced on %s.', 'rookmere-district' ), self::when( $status['time'] ) );
@@ -144,6 +245,9 @@ final class WXT_Editor {
 			case 'failed':
 				return __( 'The announcement failed; see the last sends under Settings → Rookmere District.', 'rookmere-district' );
 			case 'none':
+				if ( 'pending' === $post_status ) {
+					return __( 'Waiting for review: the phones are told when an Editor publishes the post.', 'rookmere-district' );
+				}
 				if ( 'publish' !== $post_status ) {
 					return __( 'Not announced yet: the phones are told when the post is first published.', 'rookmere-district' );
 				}
@@ -188,7 +292,13 @@ final class WXT_Editor {
 		if ( WXT_Content_Types::BUSINESSES === $type && ! empty( $meta[ WXT_Fields::MAIN_TYPE ] ) ) {
 			$main = WXT_Fields::sanitize_id( $meta[ WXT_Fields::MAIN_TYPE ] );
 			if ( ! in_array( $main, self::types_after_save( $prepared, $request ), true ) ) {
-				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types ticked for this business.', 'rookmere-district' );
+				$reasons[ WXT_Fields::MAIN_TYPE ] = __( 'The main type must be one of the business types added to this business.', 'rookmere-district' );
+			}
+		}
+		if ( WXT_Content_Types::GALLERY === $type && array_key_exists( WXT_Fields::IMAGES, $meta ) ) {
+			$reason = self::gallery_refusal( $meta[ WXT_Fields::IMAGES ] );
+			if ( '' !== $reason ) {
+				$reasons[ WXT_Fields::IMAGES ] = $reason;
 			}
 		}
 		if ( ! $reasons ) {
@@ -206,6 +316,29 @@ final class WXT_Editor {
 				'status' => 400,
 				'fields' => $reasons,
 			)
+		);
+	}
+
+	/**
+	 * Why a gallery's picture ids are refused: ids that are no image of the media library (gone,
+	 * another kind of file, or never there) would be stored and never shown. '' when all are.
+	 *
+	 * @param mixed $value The ids as sent.
+	 */
+	public static function gallery_refusal( $value ): string {
+		$refused = array();
+		foreach ( WXT_Fields::sanitize_ids( $value ) as $id ) {
+			if ( null === WXT_Images::image( $id ) ) {
+				$refused[] = $id;
+			}
+		}
+		if ( ! $refused ) {
+			return '';
+		}
+		return sprintf(
+			/* translators: %s: attachment ids. */
+			_n( 'Picture %s is not an image in the media library.', 'Pictures %s are not images in the media library.', count( $refused ), 'rookmere-district' ),
+			implode( ', ', $refused )
 		);
 	}
 
@@ -252,6 +385,7 @@ final class WXT_Editor {
 			'wxt_affected_area'        => __( 'Affected area', 'rookmere-district' ),
 			'wxt_google_business_link' => __( 'Business page address', 'rookmere-district' ),
 			'wxt_main_type'            => __( 'Main type', 'rookmere-district' ),
+			'wxt_gallery_images'       => __( 'Pictures', 'rookmere-district' ),
 		);
 		return $labels[ $key ] ?? $key;
 	}
@@ -286,6 +420,6 @@ final class WXT_Editor {
 			return;
 		}
 		$post_id = (int) $post_id;
-		echo esc_html( self::announcement_label( WXT_Push_Status::announcement( $post_id ), (string) get_post_status( $post_id ) ) );
+		echo esc_html( self::announcement_label( self::status_of( $post_id ), (string) get_post_status( $post_id ) ) );
 	}
 }

@@ -96,12 +96,30 @@ final class WXT_Fields {
 	}
 
 	/**
-	 * One line of plain text.
+	 * The names of HTML's elements, current and obsolete: a "<" that opens one of these is
+	 * markup; any other "<" is the character as typed ("Fish < Chips", "Area <north>").
+	 */
+	const HTML_ELEMENTS = 'a|abbr|acronym|address|applet|area|article|aside|audio|b|base|basefont|bdi|bdo|big|blink|blockquote|body|br|button|canvas|caption|center|cite|code|col|colgroup|data|datalist|dd|del|details|dfn|dialog|dir|div|dl|dt|em|embed|fieldset|figcaption|figure|font|footer|form|frame|frameset|h[1-6]|head|header|hgroup|hr|html|i|iframe|img|input|ins|kbd|label|legend|li|link|main|map|mark|marquee|math|menu|meta|meter|nav|nobr|noembed|noframes|noscript|object|ol|optgroup|option|output|p|param|picture|plaintext|pre|progress|q|rp|rt|ruby|s|samp|script|search|section|select|slot|small|source|span|strike|strong|style|sub|summary|sup|svg|table|tbody|td|template|textarea|tfoot|th|thead|time|title|tr|track|tt|u|ul|var|video|wbr|xmp';
+
+	/**
+	 * One line of plain text, stored as typed: HTML tags and comments go (scripts and styles
+	 * with their content), line breaks and tabs become spaces, control characters go; a lone
+	 * "<", "&", quotes and character references stay the characters typed. The app shows these
+	 * texts as they come, so nothing is encoded for HTML here: whatever prints them escapes.
 	 *
 	 * @param mixed $value What arrived.
 	 */
 	public static function sanitize_text( $value ): string {
-		return is_scalar( $value ) ? sanitize_text_field( (string) $value ) : '';
+		if ( ! is_scalar( $value ) ) {
+			return '';
+		}
+		$text = wp_check_invalid_utf8( (string) $value );
+		$text = (string) preg_replace( '@<(script|style)\b[^>]*>.*?</\1\s*>@is', '', $text );
+		$text = (string) preg_replace( '@<!--.*?-->@s', '', $text );
+		$text = (string) preg_replace( '@</?(?:' . self::HTML_ELEMENTS . ')(?=[\s/>])[^>]*>@i', '', $text );
+		$text = (string) preg_replace( '/[\x00-\x08\x0B\x0C\x0E-\x1F\x7F]/', '', $text );
+		$text = (string) preg_replace( '/[\r\n\t ]+/', ' ', $text );
+		return trim( $text );
 	}
 
 	/**

@@ -14,6 +14,14 @@ defined( 'ABSPATH' ) || exit;
  */
 final class WXT_Messages_Admin {
 
+	const GENERATE_ACTION = 'wxt_generate_message_token';
+	const GENERATE_FORM   = 'wxt-generate-message-token';
+
+	/**
+	 * Where a token just made waits for the page that shows it once, per user.
+	 */
+	const NEW_TOKEN_TRANSIENT = 'wxt_new_message_token_';
+
 	/**
 	 * Hooks the screens and settings in.
 	 */
@@ -27,6 +35,8 @@ final class WXT_Messages_Admin {
 		add_filter( "bulk_actions-edit-{$type}", array( __CLASS__, 'bulk_actions' ) );
 		add_action( "add_meta_boxes_{$type}", array( __CLASS__, 'meta_boxes' ) );
 		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
+		add_action( 'admin_post_' . self::GENERATE_ACTION, array( __CLASS__, 'generate_token' ) );
+		add_action( WXT_Settings::PANELS_ACTION, array( __CLASS__, 'render_generate_form' ) );
 		add_action( 'load-edit.php', array( __CLASS__, 'label_rows' ) );
 	}
 
@@ -301,16 +311,7 @@ final class WXT_Messages_Admin {
 		$option = (string) $args['option'];
 		switch ( $option ) {
 			case WXT_Messages::OPTION_TOKEN:
-				$set = WXT_Messages::is_token( (string) get_option( $option, '' ) );
-				printf(
-					'<input type="password" id="%1$s" name="%1$s" value="" class="regular-text code" autocomplete="off" spellcheck="false"> <p class="description">%2$s</p>',
-					esc_attr( $option ),
-					esc_html(
-						$set
-							? __( 'Set. Type a new token to replace it; leave empty to keep it.', 'rookmere-district' )
-							: __( 'Not set: every message is refused. 64 lowercase hexadecimal characters, the same as in the app.', 'rookmere-district' )
-					)
-				);
+				self::render_token_field();
 				break;
 			case WXT_Messages::OPTION_USERNAME:
 				printf( '<input type="text" id="%1$s" name="%1$s" value="%2$s" class="regular-text">', esc_attr( $option ), esc_attr( (string) get_option( $option, '' ) ) );
@@ -329,7 +330,7 @@ final class WXT_Messages_Admin {
 					'<textarea id="%1$s" name="%1$s" rows="3" class="regular-text code">%2$s</textarea> <p class="description">%3$s</p>',
 					esc_attr( $option ),
 					esc_textarea( implode( "\n", (array) get_option( $option, array() ) ) ),
-					esc_html__( 'Addresses of the proxies, caches or CDN nodes in front of this site, one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address, so behind a proxy every phone shares one limit. Used by the limits on contact messages and on phone registrations.', 'rookmere-district' )
+					esc_html__( 'Addresses of the proxies, caches or CDN nodes in front of this site, or their ranges (203.0.113.0/24, 2001:db8::/32), one a line. Only for requests from these is the sender taken from X-Forwarded-For. Empty: the connection\'s address, so behind a proxy every phone shares one limit. Used by the limits on contact messages and on phone registrations.', 'rookmere-district' )
 				);
 				break;
 			default:
@@ -341,6 +342,85 @@ final class WXT_Messages_Admin {
 					esc_html( $description )
 				);
 		}
+	}
+
+	/**
+	 * The token field: never the stored token, only whether one is set; a token just made is
+	 * shown this once, to be copied into the app's build settings; and "Generate".
+	 */
+	private static function render_token_field(): void {
+		$option = WXT_Messages::OPTION_TOKEN;
+		$set    = WXT_Messages::is_token( (string) get_option( $option, '' ) );
+		$fresh  = self::take_new_token();
+		if ( '' !== $fresh ) {
+			printf(
+				'<p><input type="text" id="wxt-new-message-token" value="%1$s" class="large-text code" readonly aria-describedby="wxt-new-message-token-help" onfocus="this.select()"></p><p class="description" id="wxt-new-message-token-help"><strong>%2$s</strong></p>',
+				esc_attr( $fresh ),
+				esc_html__( 'The new token is stored. Copy it now into the app\'s build settings (EXPO_PUBLIC_MESSAGE_TOKEN): it is not shown again.', 'rookmere-district' )
+			);
+		}
+		printf(
+			'<input type="password" id="%1$s" name="%1$s" value="" class="regular-text code" autocomplete="off" spellcheck="false"> <button type="submit" class="button" form="%2$s" name="%3$s" value="1"%4$s>%5$s</button> <p class="description">%6$s</p>',
+			esc_attr( $option ),
+			esc_attr( self::GENERATE_FORM ),
+			esc_attr( self::GENERATE_ACTION ),
+			$set ? ' onclick="return window.confirm(\'' . esc_js( __( 'Replace the message token? Copies of the app built with the old one can no longer send messages.', 'rookmere-district' ) ) . '\')"' : '',
+			esc_html__( 'Generate', 'rookmere-district' ),
+			esc_html(
+				$set
+					? __( 'Set. Type a new token to replace it, or generate one; leave empty to keep it.', 'rookmere-district' )
+					: __( 'Not set: every message is refused. 64 lowercase hexadecimal characters, the same as in the app; "Generate" makes one.', 'rookmere-district' )
+			)
+		);
+	}
+
+	/**
+	 * The form that "Generate" submits. It stands after the options form, as forms do not nest;
+	 * the button names it with its form attribute.
+	 */
+	public static function render_generate_form(): void {
+		if ( ! current_user_can( WXT_Settings::CAPABILITY ) ) {
+			return;
+		}
+		printf( '<form id="%1$s" method="post" action="%2$s" hidden>', esc_attr( self::GENERATE_FORM ), esc_url( admin_url( 'admin-post.php' ) ) );
+		printf( '<input type="hidden" name="action" value="%s">', esc_attr( self::GENERATE_ACTION ) );
+		wp_nonce_field( self::GENERATE_ACTION );
+		echo '</form>';
+	}
+
+	/**
+	 * "Generate": stores a new token and goes back to the settings page, which shows it once.
+	 */
+	public static function generate_token(): void {
+		if ( ! current_user_can( WXT_Settings::CAPABILITY ) ) {
+			wp_die( esc_html__( 'Sorry, you are not allowed to change these settings.', 'rookmere-district' ), 403 );
+		}
+		check_admin_referer( self::GENERATE_ACTION );
+		self::store_new_token();
+		wp_safe_redirect( admin_url( 'options-general.php?page=' . WXT_Settings::PAGE ) );
+		exit;
+	}
+
+	/**
+	 * Makes and stores a new token, kept for the current user's next view of the settings page.
+	 *
+	 * @return string The token.
+	 */
+	public static function store_new_token(): string {
+		$token = bin2hex( random_bytes( 32 ) );
+		update_option( WXT_Messages::OPTION_TOKEN, $token );
+		set_transient( self::NEW_TOKEN_TRANSIENT . get_current_user_id(), $token, 10 * MINUTE_IN_SECONDS );
+		return $token;
+	}
+
+	/**
+	 * The token just made for the current user, once: '' afterwards, or when it was replaced since.
+	 */
+	private static function take_new_token(): string {
+		$key   = self::NEW_TOKEN_TRANSIENT . get_current_user_id();
+		$token = (string) get_transient( $key );
+		delete_transient( $key );
+		return WXT_Messages::is_token( $token ) && get_option( WXT_Messages::OPTION_TOKEN ) === $token ? $token : '';
 	}
 
 	/**
@@ -400,8 +480,8 @@ final class WXT_Messages_Admin {
 	}
 
 	/**
-	 * The proxies' addresses: a list, or text with one a line (or separated by commas or spaces);
-	 * what is no IP address is dropped.
+	 * The proxies' addresses and ranges: a list, or text with one a line (or separated by commas
+	 * or spaces); what is neither an IP address nor a CIDR range is dropped.
 	 *
 	 * @param mixed $value What arrived.
 	 * @return string[]
@@ -411,7 +491,7 @@ final class WXT_Messages_Admin {
 		$ips   = array();
 		foreach ( (array) $items as $item ) {
 			$item = trim( (string) $item );
-			if ( false !== filter_var( $item, FILTER_VALIDATE_IP ) ) {
+			if ( WXT_Rate_Limit::is_proxy_entry( $item ) ) {
 				$ips[] = $item;
 			}
 		}

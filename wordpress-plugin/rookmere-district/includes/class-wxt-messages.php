@@ -139,10 +139,12 @@ final class WXT_Messages {
 		foreach ( $options as $option ) {
 			delete_option( $option );
 		}
+		// The rate limit's old counts, and a generated token not shown yet.
 		$names = $wpdb->get_col(
 			$wpdb->prepare(
-				"SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s",
-				$wpdb->esc_like( '_transient_' . self::RATE_TRANSIENT_PREFIX ) . '%'
+				"SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s",
+				$wpdb->esc_like( '_transient_' . self::RATE_TRANSIENT_PREFIX ) . '%',
+				$wpdb->esc_like( '_transient_' . WXT_Messages_Admin::NEW_TOKEN_TRANSIENT ) . '%'
 			)
 		);
 		foreach ( $names as $name ) {

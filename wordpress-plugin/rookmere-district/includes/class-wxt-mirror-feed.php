@@ -363,15 +363,16 @@ final class WXT_Mirror_Feed {
 			return '';
 		}
 		// Feeds escape markup once, twice or not at all, and the app shows plain text: entities are
-		// decoded and tags dropped until nothing changes, so "&lt;b&gt;" is neither kept nor shown.
+		// decoded and tags dropped until nothing changes, so "&lt;b&gt;" is neither kept nor shown,
+		// and a lone "<" or "&" is kept as the character, as an editor's typed text is.
 		for ( $round = 0; $round < 4; $round++ ) {
-			$plain = wp_strip_all_tags( html_entity_decode( $value, ENT_QUOTES | ENT_HTML5, 'UTF-8' ) );
+			$plain = WXT_Fields::sanitize_text( html_entity_decode( $value, ENT_QUOTES | ENT_HTML5, 'UTF-8' ) );
 			if ( $plain === $value ) {
 				break;
 			}
 			$value = $plain;
 		}
-		return sanitize_text_field( $value );
+		return WXT_Fields::sanitize_text( $value );
 	}
 
 	/**

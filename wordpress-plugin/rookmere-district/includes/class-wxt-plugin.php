@@ -20,6 +20,8 @@ require_once __DIR__ . '/class-wxt-images.php';
 require_once __DIR__ . '/class-wxt-rest-fields.php';
 require_once __DIR__ . '/class-wxt-classic-boxes.php';
 require_once __DIR__ . '/class-wxt-editor.php';
+require_once __DIR__ . '/class-wxt-review.php';
+require_once __DIR__ . '/class-wxt-notify-choice.php';
 require_once __DIR__ . '/class-wxt-rest-collections.php';
 require_once __DIR__ . '/class-wxt-app-content.php';
 require_once __DIR__ . '/class-wxt-messages.php';
@@ -49,6 +51,8 @@ final class WXT_Plugin {
 		'WXT_REST_Fields',
 		'WXT_Classic_Boxes',
 		'WXT_Editor',
+		'WXT_Review',
+		'WXT_Notify_Choice',
 		'WXT_REST_Collections',
 		'WXT_App_Content',
 		'WXT_Rate_Limit',

@@ -65,6 +65,15 @@ final class WXT_Push_Admin {
 		);
 		register_setting(
 			WXT_Settings::GROUP,
+			WXT_REST_Collections::OPTION_SHARED_MAX_AGE,
+			array(
+				'type'              => 'integer',
+				'sanitize_callback' => static fn( $value ): int => WXT_Messages_Admin::sanitize_number( $value, WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, 0, WXT_REST_Collections::MAX_SHARED_MAX_AGE ),
+				'default'           => WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE,
+			)
+		);
+		register_setting(
+			WXT_Settings::GROUP,
 			WXT_Push_Message::TITLE_OPTION,
 			array(
 				'type'              => 'string',
@@ -125,6 +134,14 @@ final class WXT_Push_Admin {
 			WXT_Settings::PAGE,
 			self::SECTION,
 			array( 'label_for' => WXT_Push_Rate::RATE_OPTION )
+		);
+		add_settings_field(
+			WXT_REST_Collections::OPTION_SHARED_MAX_AGE,
+			__( 'Shared cache keeps replies for (seconds)', 'rookmere-district' ),
+			array( __CLASS__, 'render_shared_max_age_field' ),
+			WXT_Settings::PAGE,
+			self::SECTION,
+			array( 'label_for' => WXT_REST_Collections::OPTION_SHARED_MAX_AGE )
 		);
 		add_settings_field(
 			'wxt_push_access_token',
@@ -193,6 +210,19 @@ final class WXT_Push_Admin {
 					WXT_Push_Rate::DEFAULT_RATE
 				)
 			)
+		);
+	}
+
+	/**
+	 * The shared cache's lifetime field.
+	 */
+	public static function render_shared_max_age_field(): void {
+		printf(
+			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="0" max="%3$d" step="1"><p class="description">%4$s</p>',
+			esc_attr( WXT_REST_Collections::OPTION_SHARED_MAX_AGE ),
+			WXT_REST_Collections::shared_max_age(),
+			(int) WXT_REST_Collections::MAX_SHARED_MAX_AGE,
+			esc_html__( 'How long a page cache or CDN in front of this site may answer the app\'s requests from its copy (the s-maxage of the replies). Until it asks again, phones may not see a new post that a notification announces. 0: no shared cache in front.', 'rookmere-district' )
 		);
 	}
 

@@ -1,7 +1,8 @@
 <?php
 /**
- * The phone registrations' section of the settings page: the limit per client and how long an
- * unseen phone is kept.
+ * The phone registrations' section of the settings page: the limits on new phones and how long an
+ * unseen phone is kept; and the notice that tells the administrators when the site-wide cap
+ * refused new phones.
  *
  * @package Rookmere_District
  */
@@ -20,6 +21,7 @@ final class WXT_Push_Tokens_Admin {
 	 */
 	public static function register(): void {
 		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
+		add_action( 'admin_notices', array( __CLASS__, 'cap_notice' ) );
 	}
 
 	/**
@@ -29,8 +31,9 @@ final class WXT_Push_Tokens_Admin {
 	 */
 	private static function fields(): array {
 		return array(
-			WXT_Push_Tokens::OPTION_RATE_LIMIT   => array( WXT_Push_Tokens::DEFAULT_RATE_LIMIT, 0, 100000, __( 'Registrations per phone address', 'rookmere-district' ), __( 'The app registers at every start, and phones behind one shared address count together. 0: no limit.', 'rookmere-district' ) ),
+			WXT_Push_Tokens::OPTION_RATE_LIMIT   => array( WXT_Push_Tokens::DEFAULT_RATE_LIMIT, 0, 100000, __( 'New phones per address', 'rookmere-district' ), __( 'Phones behind one shared address count together. Phones already registered are never refused. 0: no limit.', 'rookmere-district' ) ),
 			WXT_Push_Tokens::OPTION_RATE_WINDOW  => array( WXT_Push_Tokens::DEFAULT_RATE_WINDOW, 1, 1440, __( 'Within (minutes)', 'rookmere-district' ), '' ),
+			WXT_Push_Tokens::OPTION_HOURLY_CAP   => array( WXT_Push_Tokens::DEFAULT_HOURLY_CAP, 0, 1000000, __( 'New phones an hour', 'rookmere-district' ), __( 'From all addresses together, in each clock hour. Past it, new phones are refused and register at a later start of the app. 0: no limit.', 'rookmere-district' ) ),
 			WXT_Push_Tokens::OPTION_MAX_AGE_DAYS => array( WXT_Push_Tokens::DEFAULT_MAX_AGE_DAYS, 7, 3650, __( 'Forget phones not seen for (days)', 'rookmere-district' ), __( 'The app registers at every start: a phone unseen this long has removed it. Checked daily.', 'rookmere-district' ) ),
 		);
 	}
@@ -63,6 +66,43 @@ final class WXT_Push_Tokens_Admin {
 				)
 			);
 		}
+	}
+
+	/**
+	 * Tells the administrators, on every admin screen, that the cap on new phones an hour
+	 * refused some in the last day, with the counts, while that is so.
+	 */
+	public static function cap_notice(): void {
+		if ( ! current_user_can( WXT_Settings::CAPABILITY ) ) {
+			return;
+		}
+		$report  = WXT_Push_Tokens::cap_report();
+		$stored  = array_sum( array_column( $report, 'stored' ) );
+		$refused = array_sum( array_column( $report, 'refused' ) );
+		if ( 0 === $refused ) {
+			return;
+		}
+		$latest  = (int) max( array_keys( $report ) ) * HOUR_IN_SECONDS;
+		$text    = sprintf(
+			/* translators: 1: the cap, 2: number of hours, 3: start of the latest such hour, 4: phones stored, 5: phones refused */
+			_n(
+				'Rookmere District: new phone registrations reached the limit of %1$s an hour in %2$s hour of the last day (the latest from %3$s). In that hour %4$s new phones were registered and %5$s were refused; a refused phone tries again at its next start of the app.',
+				'Rookmere District: new phone registrations reached the limit of %1$s an hour in %2$s hours of the last day (the latest from %3$s). In those hours %4$s new phones were registered and %5$s were refused; a refused phone tries again at its next start of the app.',
+				count( $report ),
+				'rookmere-district'
+			),
+			number_format_i18n( WXT_Push_Tokens::hourly_cap() ),
+			number_format_i18n( count( $report ) ),
+			wp_date( (string) get_option( 'time_format', 'H:i' ), $latest ),
+			number_format_i18n( $stored ),
+			number_format_i18n( $refused )
+		);
+		printf(
+			'<div class="notice notice-warning"><p>%s <a href="%s">%s</a></p></div>',
+			esc_html( $text ),
+			esc_url( admin_url( 'options-general.php?page=' . WXT_Settings::PAGE . '#' . WXT_Push_Tokens::OPTION_HOURLY_CAP ) ),
+			esc_html__( 'If these are real phones, raise "New phones an hour".', 'rookmere-district' )
+		);
 	}
 
 	/**

@@ -33,22 +33,46 @@ final class WXT_Push_Tokens {
 	const EXPIRE_EVENT = 'wxt_push_tokens_expire';
 
 	/**
-	 * Options, with their defaults. The app registers at every start, and phones behind one
-	 * carrier's shared address count as one client: the limit is generous.
+	 * Options, with their defaults. The app registers at every start, but only new tokens count
+	 * against the limits: the one per client (phones behind one carrier's shared address count
+	 * as one client) and the site-wide one an hour.
 	 */
 	const OPTION_RATE_LIMIT   = 'wxt_push_token_rate_limit';
 	const OPTION_RATE_WINDOW  = 'wxt_push_token_rate_window';
+	const OPTION_HOURLY_CAP   = 'wxt_push_token_hourly_cap';
 	const OPTION_MAX_AGE_DAYS = 'wxt_push_token_max_age_days';
 
 	const DEFAULT_RATE_LIMIT   = 60;
 	const DEFAULT_RATE_WINDOW  = 10;
+	const DEFAULT_HOURLY_CAP   = 1000;
 	const DEFAULT_MAX_AGE_DAYS = 180;
+
+	/**
+	 * The clock hours (hours since 1970, UTC) of the last day in which the site-wide cap refused
+	 * new tokens, for the admin's notice; their counts are in the rate limit's buckets.
+	 */
+	const OPTION_CAP_HOURS = 'wxt_push_token_cap_hours';
+
+	/**
+	 * The rate limit's scopes: new tokens per client, and new tokens on the whole site an hour.
+	 */
+	const CLIENT_SCOPE = 'app_token';
+	const SITE_SCOPE   = 'app_token_site';
+
+	/**
+	 * Version of the token column's definition. The table is made with the other push tables;
+	 * what dbDelta does not change on an existing table (the column's collation) is changed here.
+	 */
+	const DB_VERSION        = '1';
+	const DB_VERSION_OPTION = 'wxt_push_tokens_db_version';
 
 	/**
 	 * Hooks the component in.
 	 */
 	public static function register(): void {
 		add_action( 'rest_api_init', array( __CLASS__, 'register_route' ) );
+		// After the push tables' own upgrade, which creates the table on a new site.
+		add_action( 'plugins_loaded', array( __CLASS__, 'maybe_upgrade' ), 11 );
 		add_action( self::EXPIRE_EVENT, array( __CLASS__, 'expire' ) );
 		WXT_Push_Tokens_Admin::register();
 	}
@@ -79,12 +103,14 @@ final class WXT_Push_Tokens {
 
 	/**
 	 * The table, for dbDelta (which wants two spaces after PRIMARY KEY and one column a line).
+	 * Push tokens are case-sensitive, so the token column and its unique key compare byte for
+	 * byte: otherwise two phones whose tokens differ only in case would share one row.
 	 */
 	public static function schema(): string {
 		global $wpdb;
-		return 'CREATE TABLE ' . self::table() . " (
+		return 'CREATE TABLE ' . self::table() . ' (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
-  token varchar(255) NOT NULL,
+  token ' . self::token_column( $wpdb->charset ? $wpdb->charset : 'utf8mb4' ) . ",
   first_seen datetime NOT NULL,
   last_seen datetime NOT NULL,
   project varchar(100) NOT NULL DEFAULT '',
@@ -94,13 +120,54 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
+	 * The token column's definition, in a character set, with that set's binary collation.
+	 *
+	 * @param string $charset Character set.
+	 */
+	private static function token_column( string $charset ): string {
+		$charset = preg_replace( '/[^a-z0-9]/', '', strtolower( $charset ) );
+		return "varchar(255) CHARACTER SET $charset COLLATE {$charset}_bin NOT NULL";
+	}
+
+	/**
+	 * After an update of the plugin, brings the token column up to date. The version is
+	 * autoloaded, so the check costs no query.
+	 */
+	public static function maybe_upgrade(): void {
+		if ( self::DB_VERSION !== get_option( self::DB_VERSION_OPTION ) ) {
+			self::upgrade();
+		}
+	}
+
+	/**
+	 * Gives a token column that a site made before tokens compared byte for byte the binary
+	 * collation of its own character set; the unique key follows the column. Rows that differed
+	 * only in case were refused by the old key, so the change finds no duplicates.
+	 */
+	public static function upgrade(): void {
+		global $wpdb;
+		$column = $wpdb->get_row( $wpdb->prepare( 'SELECT CHARACTER_SET_NAME AS charset, COLLATION_NAME AS collation FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = %s AND COLUMN_NAME = %s', self::table(), 'token' ) );
+		if ( ! $column || ! is_string( $column->charset ) || ! is_string( $column->collation ) ) {
+			// No table yet: the push tables' install makes it, and the next request looks again.
+			return;
+		}
+		if ( ! str_ends_with( $column->collation, '_bin' ) ) {
+			// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.DirectDatabaseQuery.SchemaChange -- the plugin's own table; dbDelta does not change collations.
+			if ( false === $wpdb->query( 'ALTER TABLE ' . self::table() . ' MODIFY token ' . self::token_column( $column->charset ) ) ) {
+				return;
+			}
+		}
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
+	}
+
+	/**
 	 * Drops the table, with the expiry and the settings.
 	 */
 	public static function uninstall(): void {
 		global $wpdb;
 		self::deactivate();
 		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_MAX_AGE_DAYS ) as $option ) {
+		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_HOURLY_CAP, self::OPTION_MAX_AGE_DAYS, self::OPTION_CAP_HOURS, self::DB_VERSION_OPTION ) as $option ) {
 			delete_option( $option );
 		}
 	}
@@ -121,8 +188,11 @@ final class WXT_Push_Tokens {
 	}
 
 	/**
-	 * Stores the token, or refreshes when it was last seen. The token comes only from the form
-	 * body, as the app sends it; each client has a limit of registrations in a window.
+	 * Refreshes when a registered token was last seen, or stores a new one. The token comes only
+	 * from the form body, as the app sends it. A registered token is never refused: the app posts
+	 * it at every start, and many phones may share one carrier address. A new token counts against
+	 * its client's limit in a window and against the site's cap an hour; past either, the reply is
+	 * the failure the app reads as "try again at the next start".
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
@@ -131,12 +201,18 @@ final class WXT_Push_Tokens {
 		if ( ! self::is_valid( $token ) ) {
 			return WXT_REST::success_reply( false, 400 );
 		}
+		if ( self::refresh( $token ) ) {
+			return WXT_REST::success_reply( true );
+		}
 		$wait = WXT_Rate_Limit::take(
-			'app_token',
+			self::CLIENT_SCOPE,
 			WXT_Rate_Limit::client_key(),
 			(int) get_option( self::OPTION_RATE_LIMIT, self::DEFAULT_RATE_LIMIT ),
 			max( 1, (int) get_option( self::OPTION_RATE_WINDOW, self::DEFAULT_RATE_WINDOW ) ) * MINUTE_IN_SECONDS
 		);
+		if ( 0 === $wait ) {
+			$wait = self::take_site_cap();
+		}
 		if ( $wait > 0 ) {
 			$reply = WXT_REST::success_reply( false, 429 );
 			$reply->header( 'Retry-After', (string) $wait );
@@ -146,6 +222,86 @@ final class WXT_Push_Tokens {
 			return WXT_REST::success_reply( false, 500 );
 		}
 		return WXT_REST::success_reply( true );
+	}
+
+	/**
+	 * Moves a registered token's last_seen to now, in one update by the unique key. False when
+	 * the token is not registered.
+	 *
+	 * @param string $token A valid token.
+	 */
+	private static function refresh( string $token ): bool {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$changed = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . ' SET last_seen = %s WHERE token = %s', current_time( 'mysql', true ), $token ) );
+		if ( is_int( $changed ) && $changed > 0 ) {
+			return true;
+		}
+		// No row changed: a new token, or one already seen within this second.
+		return false !== $changed && self::id_of( $token ) > 0;
+	}
+
+	/**
+	 * The site-wide cap on new tokens an hour.
+	 */
+	public static function hourly_cap(): int {
+		return max( 0, (int) get_option( self::OPTION_HOURLY_CAP, self::DEFAULT_HOURLY_CAP ) );
+	}
+
+	/**
+	 * Counts one new token against the site's cap for this clock hour.
+	 *
+	 * @return int 0 when it may be stored, else the seconds until the next hour.
+	 */
+	private static function take_site_cap(): int {
+		$cap = self::hourly_cap();
+		if ( 0 === $cap ) {
+			return 0;
+		}
+		$now  = time();
+		$hour = intdiv( $now, HOUR_IN_SECONDS );
+		// One bucket per clock hour, kept past its hour (until the daily sweep) for the notice.
+		if ( 0 === WXT_Rate_Limit::take( self::SITE_SCOPE, (string) $hour, $cap, 2 * HOUR_IN_SECONDS ) ) {
+			return 0;
+		}
+		$hours = self::cap_hours();
+		if ( ! in_array( $hour, $hours, true ) ) {
+			$hours[] = $hour;
+			update_option( self::OPTION_CAP_HOURS, $hours, true );
+		}
+		return max( 1, ( $hour + 1 ) * HOUR_IN_SECONDS - $now );
+	}
+
+	/**
+	 * The clock hours of the last day in which the cap refused new tokens, oldest first.
+	 *
+	 * @return int[]
+	 */
+	public static function cap_hours(): array {
+		$since = intdiv( time(), HOUR_IN_SECONDS ) - 23;
+		$hours = array_map( 'intval', (array) get_option( self::OPTION_CAP_HOURS, array() ) );
+		$hours = array_values( array_unique( array_filter( $hours, static fn( int $hour ): bool => $hour >= $since ) ) );
+		sort( $hours );
+		return $hours;
+	}
+
+	/**
+	 * What the cap did in the hours of cap_hours(): new tokens stored and refused, per hour.
+	 *
+	 * @return array<int, array{stored: int, refused: int}>
+	 */
+	public static function cap_report(): array {
+		$cap    = self::hourly_cap();
+		$report = array();
+		foreach ( self::cap_hours() as $hour ) {
+			$hits            = WXT_Rate_Limit::hits( self::SITE_SCOPE, (string) $hour );
+			$stored          = 0 === $cap ? $hits : min( $hits, $cap );
+			$report[ $hour ] = array(
+				'stored'  => $stored,
+				'refused' => $hits - $stored,
+			);
+		}
+		return $report;
 	}
 
 	/**

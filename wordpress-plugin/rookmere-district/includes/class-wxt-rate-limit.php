@@ -121,7 +121,7 @@ final class WXT_Rate_Limit {
 		$window = max( 1, min( self::LONGEST_WINDOW, $window ) );
 		$now    = time();
 		$lapsed = $now - $window;
-		$bucket = substr( hash_hmac( 'sha256', $scope . "\n" . $client, wp_salt( 'nonce' ) ), 0, 32 );
+		$bucket = self::bucket( $scope, $client );
 		$table  = self::table();
 
 		// One statement under the row's lock: a new bucket, a lapsed window started again, or one
@@ -156,6 +156,28 @@ final class WXT_Rate_Limit {
 	}
 
 	/**
+	 * How many requests a client's bucket has counted, refused ones included; 0 for none.
+	 *
+	 * @param string $scope  What is limited.
+	 * @param string $client The client.
+	 */
+	public static function hits( string $scope, string $client ): int {
+		global $wpdb;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) );
+	}
+
+	/**
+	 * A bucket's key: a salted hash of the scope and the client, so that no address is stored.
+	 *
+	 * @param string $scope  What is limited.
+	 * @param string $client The client.
+	 */
+	private static function bucket( string $scope, string $client ): string {
+		return substr( hash_hmac( 'sha256', $scope . "\n" . $client, wp_salt( 'nonce' ) ), 0, 32 );
+	}
+
+	/**
 	 * The daily job: forgets buckets whose window has lapsed, a bounded number a run.
 	 */
 	public static function sweep(): void {
@@ -183,7 +205,7 @@ final class WXT_Rate_Limit {
 		if ( 4 === strlen( $packed ) ) {
 			return (string) inet_ntop( $packed );
 		}
-		if ( str_starts_with( $packed, str_repeat( "\0", 10 ) . "\xff\xff" ) ) {
+		if ( self::is_mapped( $packed ) ) {
 			return (string) inet_ntop( substr( $packed, 12 ) );
 		}
 		return inet_ntop( substr( $packed, 0, 8 ) . str_repeat( "\0", 8 ) ) . '/64';
@@ -212,21 +234,104 @@ final class WXT_Rate_Limit {
 	}
 
 	/**
-	 * Whether an address is one of the proxies, however either is written.
+	 * Whether an address is one of the proxies, however either is written: a listed address or
+	 * range (CIDR), IPv4 or IPv6, with an IPv4 address written as IPv6 (::ffff:127.0.0.1) the same
+	 * as the IPv4 address.
 	 *
 	 * @param string $address An address.
 	 * @param array  $proxies The trusted proxies.
 	 */
 	private static function is_proxy( string $address, array $proxies ): bool {
-		$packed = false !== filter_var( $address, FILTER_VALIDATE_IP ) ? inet_pton( $address ) : false;
-		if ( false === $packed ) {
+		$packed = self::packed( $address );
+		if ( null === $packed ) {
 			return false;
 		}
 		foreach ( $proxies as $proxy ) {
-			if ( is_string( $proxy ) && false !== filter_var( $proxy, FILTER_VALIDATE_IP ) && inet_pton( $proxy ) === $packed ) {
+			$range = is_string( $proxy ) ? self::range( $proxy ) : null;
+			if ( null !== $range && strlen( $range[0] ) === strlen( $packed ) && self::same_prefix( $packed, $range[0], $range[1] ) ) {
 				return true;
 			}
 		}
 		return false;
+	}
+
+	/**
+	 * Whether a text is a proxy as the setting takes it: an address, or a range in CIDR form
+	 * (203.0.113.0/24, 2001:db8::/32).
+	 *
+	 * @param string $proxy Text.
+	 */
+	public static function is_proxy_entry( string $proxy ): bool {
+		return null !== self::range( $proxy );
+	}
+
+	/**
+	 * A proxy entry as [ packed network, prefix length ]; a single address is a full-length range.
+	 * Null when it is neither an address nor a range.
+	 *
+	 * @param string $proxy An address or a range.
+	 * @return array{0: string, 1: int}|null
+	 */
+	private static function range( string $proxy ): ?array {
+		$parts = explode( '/', trim( $proxy ), 2 );
+		$ipv6  = str_contains( $parts[0], ':' );
+		$bits  = $ipv6 ? 128 : 32;
+		if ( isset( $parts[1] ) ) {
+			if ( ! preg_match( '/^[0-9]{1,3}$/D', $parts[1] ) || (int) $parts[1] > $bits ) {
+				return null;
+			}
+			$bits = (int) $parts[1];
+		}
+		$packed = false !== filter_var( $parts[0], FILTER_VALIDATE_IP ) ? inet_pton( $parts[0] ) : false;
+		if ( false === $packed ) {
+			return null;
+		}
+		// An IPv4-mapped range is the IPv4 range it maps.
+		if ( 16 === strlen( $packed ) && self::is_mapped( $packed ) && $bits >= 96 ) {
+			return array( substr( $packed, 12 ), $bits - 96 );
+		}
+		return array( $packed, $bits );
+	}
+
+	/**
+	 * An address packed, an IPv4-mapped IPv6 address as its IPv4 address; null when it is none.
+	 *
+	 * @param string $address Address.
+	 */
+	private static function packed( string $address ): ?string {
+		$packed = false !== filter_var( $address, FILTER_VALIDATE_IP ) ? inet_pton( $address ) : false;
+		if ( false === $packed ) {
+			return null;
+		}
+		return 16 === strlen( $packed ) && self::is_mapped( $packed ) ? substr( $packed, 12 ) : $packed;
+	}
+
+	/**
+	 * Whether a packed IPv6 address is IPv4-mapped (::ffff:0:0/96).
+	 *
+	 * @param string $packed Packed IPv6 address.
+	 */
+	private static function is_mapped( string $packed ): bool {
+		return str_starts_with( $packed, str_repeat( "\0", 10 ) . "\xff\xff" );
+	}
+
+	/**
+	 * Whether two packed addresses of one length share their first $bits bits.
+	 *
+	 * @param string $a    Packed address.
+	 * @param string $b    Packed address.
+	 * @param int    $bits Prefix length.
+	 */
+	private static function same_prefix( string $a, string $b, int $bits ): bool {
+		$whole = intdiv( $bits, 8 );
+		if ( substr( $a, 0, $whole ) !== substr( $b, 0, $whole ) ) {
+			return false;
+		}
+		$rest = $bits % 8;
+		if ( 0 === $rest ) {
+			return true;
+		}
+		$mask = ( 0xFF << ( 8 - $rest ) ) & 0xFF;
+		return ( ord( $a[ $whole ] ) & $mask ) === ( ord( $b[ $whole ] ) & $mask );
 	}
 }

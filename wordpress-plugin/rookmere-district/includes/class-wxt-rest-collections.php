@@ -20,13 +20,14 @@ final class WXT_REST_Collections {
 	const PER_PAGE = 100;
 
 	/**
-	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds, unless
-	 * the option says otherwise (0: no shared cache in front, and no s-maxage). Phones and browsers
-	 * get max-age=0 and ask again every time, as the app expects. A new post's notification waits
-	 * this long, so that a cache has fetched the post by the time a phone is told of it.
+	 * How long a shared cache (a page cache, a CDN) may answer from its copy, in seconds: the
+	 * replies' s-maxage. Phones and browsers get max-age=0 and ask again every time, as the app
+	 * expects. Short, since a new post's notification should not find the cached feed without it;
+	 * 0: no shared cache in front, and no s-maxage.
 	 */
-	const SHARED_MAX_AGE        = 10;
-	const SHARED_MAX_AGE_OPTION = 'wxt_shared_max_age';
+	const OPTION_SHARED_MAX_AGE  = 'wxt_shared_cache_seconds';
+	const DEFAULT_SHARED_MAX_AGE = 10;
+	const MAX_SHARED_MAX_AGE     = 3600;
 
 	/**
 	 * Query variable that marks the gallery queries whose pictures are loaded in bulk.
@@ -47,6 +48,20 @@ final class WXT_REST_Collections {
 		add_filter( 'rest_prepare_' . WXT_Content_Types::TYPES, array( __CLASS__, 'name_as_typed' ) );
 		add_filter( 'the_posts', array( __CLASS__, 'prime_caches' ), 10, 2 );
 		add_filter( 'rest_post_dispatch', array( __CLASS__, 'cache_headers' ), 10, 3 );
+	}
+
+	/**
+	 * Uninstall: the setting goes.
+	 */
+	public static function uninstall(): void {
+		delete_option( self::OPTION_SHARED_MAX_AGE );
+	}
+
+	/**
+	 * The seconds a shared cache may keep the app's replies; 0 when there is none in front.
+	 */
+	public static function shared_max_age(): int {
+		return max( 0, min( self::MAX_SHARED_MAX_AGE, (int) get_option( self::OPTION_SHARED_MAX_AGE, self::DEFAULT_SHARED_MAX_AGE ) ) );
 	}
 
 	/**
@@ -159,8 +174,9 @@ final class WXT_REST_Collections {
 	}
 
 	/**
-	 * Lets shared caches keep the app's replies for a minute while phones and browsers revalidate
-	 * at every request: "max-age=0, must-revalidate" for private caches, "s-maxage" for shared ones,
+	 * Lets shared caches keep the app's replies for the seconds in the settings while phones and
+	 * browsers revalidate at every request: "max-age=0, must-revalidate" for private caches,
+	 * "s-maxage" for shared ones (none when the setting is 0, so that any cache revalidates too),
 	 * and an ETag over the body so that revalidation is a 304 without a body. Only for successful
 	 * GETs of the app's routes without a logged-in user; everything else is left as WordPress sends it.
 	 *
@@ -189,21 +205,6 @@ final class WXT_REST_Collections {
 		$not_modified->set_matched_route( $response->get_matched_route() );
 		$not_modified->set_matched_handler( $response->get_matched_handler() );
 		return $not_modified;
-	}
-
-	/**
-	 * Uninstall: the cache lifetime's option goes.
-	 */
-	public static function uninstall(): void {
-		delete_option( self::SHARED_MAX_AGE_OPTION );
-	}
-
-	/**
-	 * Seconds a shared cache may keep the GET replies; 0 when there is none in front.
-	 */
-	public static function shared_max_age(): int {
-		$value = get_option( self::SHARED_MAX_AGE_OPTION, self::SHARED_MAX_AGE );
-		return is_numeric( $value ) ? max( 0, (int) $value ) : self::SHARED_MAX_AGE;
 	}
 
 	/**

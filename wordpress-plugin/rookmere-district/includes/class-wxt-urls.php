@@ -3,8 +3,8 @@
  * The one rule for every address the plugin stores, sends to the phones or fetches: editors'
  * fields, mirrored feed items, the settings' feed and push service addresses.
  *
- * An address passes when it is https to a public host, with no user name or password and no
- * control or direction-override characters. Plain http, loopback and private network addresses
+ * An address passes when it is https to a public host (on no port but 443), with no user name or
+ * password and no control or direction-override characters. Plain http, loopback and private network addresses
  * pass only while the site itself runs on loopback (a developer's machine, the tests).
  *
  * Host names are judged by their form, not looked up: a stored address is read by phones on
@@ -277,11 +277,10 @@ final class WXT_URLs {
 		if ( 'http' === $scheme && self::HOST_PUBLIC === $kind ) {
 			return array( '', __( 'The address must start with https://.', 'rookmere-district' ) );
 		}
-		if ( isset( $parts['port'] ) && self::HOST_PUBLIC === $kind ) {
-			$ports = apply_filters( 'http_allowed_safe_ports', array( 80, 443, 8080 ), $parts['host'], $clean );
-			if ( ! is_array( $ports ) || ! in_array( (int) $parts['port'], $ports, true ) ) {
-				return array( '', __( 'The address uses a port that is not allowed: leave the port out, or use 443.', 'rookmere-district' ) );
-			}
+		// A public host is reached on https's own port only. WordPress's safe fetches would also
+		// take 80 and 8080, but an address kept here is https, and phones open it too.
+		if ( isset( $parts['port'] ) && self::HOST_PUBLIC === $kind && 443 !== (int) $parts['port'] ) {
+			return array( '', __( 'The address uses a port that is not allowed: leave the port out, or use 443.', 'rookmere-district' ) );
 		}
 		return array( $clean, '' );
 	}
