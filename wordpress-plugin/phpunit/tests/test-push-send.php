@@ -226,8 +226,11 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	/**
 	 * @dataProvider retried_failures
+	 * @param callable $answer  The service's first answer.
+	 * @param string   $error   How it is named.
+	 * @param string   $doubled Phones that may have been told twice once the batch has gone again.
 	 */
-	public function test_the_service_not_answering_is_retried( callable $answer, string $error ): void {
+	public function test_the_service_not_answering_is_retried( callable $answer, string $error, string $doubled ): void {
 		self::register_tokens( 2 );
 		$this->http_responder = $answer;
 		self::feed_post();
@@ -236,13 +239,21 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
 		$this->assertSame( 2, self::resend_count() );
 		$this->assertNotNull( $job->retry_at );
+
+		$this->http_responder = $this->fake_service();
+		self::pass_back_off();
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '2', $doubled ), array( $job->status, $job->ok, $job->doubled ) );
 	}
 
 	public function retried_failures(): array {
 		return array(
-			'connection failed' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7' ), 'transport' ),
-			'500'               => array( static fn(): array => self::http_reply( 500, '' ), 'http_500' ),
-			'502'               => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502' ),
+			'connection failed'      => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7: Failed to connect to push.example.org port 443' ), 'unreached', '0' ),
+			'reply lost: a time-out' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 28: Operation timed out after 10001 milliseconds with 0 bytes received' ), 'transport', '2' ),
+			'reply lost: reset'      => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 56: Recv failure: Connection reset by peer' ), 'transport', '2' ),
+			'500'                    => array( static fn(): array => self::http_reply( 500, '' ), 'http_500', '0' ),
+			'502'                    => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502', '0' ),
 		);
 	}
 

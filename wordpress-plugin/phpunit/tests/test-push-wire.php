@@ -356,7 +356,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'the 90 phones are told' );
-		$this->assertSame( array( 'done', '90', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->ok, self::jobs()[0]->unknown ) );
+		$this->assertSame( array( 'done', '90', '0', '90' ), array( self::jobs()[0]->status, self::jobs()[0]->ok, self::jobs()[0]->unknown, self::jobs()[0]->doubled ), 'the service may have taken the first try too' );
 	}
 
 	public function unreadable_replies(): array {

@@ -41,7 +41,8 @@ final class WXT_Push_Sender {
 	const ANSWERED = 'answered';
 
 	/**
-	 * Worth trying again later (429, 5xx, the service not reached, a reply that cannot be read):
+	 * Worth trying again later (429, 5xx, the service not reached, the connection broken off, a
+	 * reply that cannot be read):
 	 * 'retry_after' in seconds when the service named it, else 0.
 	 */
 	const RETRY = 'retry';
@@ -259,7 +260,8 @@ final class WXT_Push_Sender {
 			return self::outcome( self::BROKEN, 'endpoint' );
 		}
 		if ( is_wp_error( $response ) ) {
-			return self::outcome( self::RETRY, 'transport' );
+			// A connection never made took nothing; one that broke off may have delivered the batch.
+			return self::outcome( self::RETRY, preg_match( '/cURL error (6|7):|Failed to connect|Could not resolve/i', $response->get_error_message() ) ? 'unreached' : 'transport' );
 		}
 		$status = (int) wp_remote_retrieve_response_code( $response );
 		$body   = json_decode( (string) wp_remote_retrieve_body( $response ), true );
