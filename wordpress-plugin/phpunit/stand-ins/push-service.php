@@ -19,7 +19,8 @@
  *                         200 {"data":[ticket, ...]} in message order; a ticket is
  *                         {"status":"ok","id":TICKET} or {"status":"error","message":...,
  *                         "details":{"error":"DeviceNotRegistered"}}.
- *                         400 VALIDATION_ERROR for a body that is not JSON or a message without "to",
+ *                         400 VALIDATION_ERROR for a body that is not JSON, a message without "to"
+ *                         or one the service cannot take (see "invalid_prefix"),
  *                         415 unless Content-Type is application/json.
  *   POST .../getReceipts  body {"ids":[TICKET, ...]}, at most 1000 (else 400).
  *                         200 {"data":{TICKET:{"status":"ok"} | {"status":"error","details":{"error":"DeviceNotRegistered"}}}}.
@@ -48,6 +49,8 @@
  *     "receipts_failures": 1,         ... counted over getReceipts requests
  *     "unregistered": ["ExponentPushToken[...]"],          tokens whose ticket is DeviceNotRegistered
  *     "unregistered_prefix": "ExponentPushToken[gone-",   ... and every token starting so
+ *     "invalid_prefix": "ExponentPushToken[bad-",  a message to such a token is one the service
+ *                                     cannot take: its whole request gets 400 VALIDATION_ERROR
  *     "receipt_unregistered": ["ExponentPushToken[...]"],  tokens whose receipt is DeviceNotRegistered
  *     "too_fast": ["ExponentPushToken[...]"],              tokens whose first ticket is MessageRateExceeded
  *     "receipt_too_fast": ["ExponentPushToken[...]"],      tokens whose first receipt is MessageRateExceeded
@@ -235,6 +238,10 @@ if ( 'POST' !== $wxt_method || '' === $wxt_kind ) {
 	} elseif ( in_array( '', $wxt_to_list, true ) ) {
 		$wxt_status = 400;
 		$wxt_reply  = $wxt_error( 'VALIDATION_ERROR', 'Every message needs "to".' );
+	} elseif ( '' !== (string) ( $wxt_mode['invalid_prefix'] ?? '' ) && array_filter( $wxt_to_list, static fn( string $to ): bool => str_starts_with( $to, (string) $wxt_mode['invalid_prefix'] ) ) ) {
+		// The service checks every message before it takes any: one it cannot take refuses them all.
+		$wxt_status = 400;
+		$wxt_reply  = $wxt_error( 'VALIDATION_ERROR', '"to" must be a valid push token.' );
 	} elseif ( count( $wxt_projects ) > 1 ) {
 		$wxt_status = 400;
 		$wxt_reply  = array(

@@ -295,6 +295,23 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$this->assertSame( 'done', self::jobs()[0]->status );
 	}
 
+	public function test_messages_the_service_cannot_take_cost_only_their_own_phones(): void {
+		$tokens = self::register_tokens( 1000 );
+		// Ten tokens in the middle of one batch of a hundred.
+		$bad = array_values( array_filter( $tokens, static fn( string $token ): bool => str_starts_with( $token, 'ExponentPushToken[test-00077' ) ) );
+		self::mode( array( 'invalid_prefix' => 'ExponentPushToken[test-00077' ) );
+		self::feed_post();
+
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$this->assertSame( self::sorted( array_diff( $tokens, $bad ) ), self::delivered(), 'every other phone once' );
+		$this->assertNotContains( 429, array_column( self::sends(), 'status' ), 'the halves keep to the rate' );
+		$alone = array_filter( self::sends(), static fn( array $r ): bool => 400 === $r['status'] && 1 === count( $r['body'] ) );
+		$this->assertSame( self::sorted( $bad ), self::sorted( self::recipients( array_column( $alone, 'body' ) ) ), 'each refused message alone at last' );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '1000', '990', '10' ), array( $job->status, $job->sent, $job->ok, $job->errors ) );
+	}
+
 	public function test_a_batch_mixing_projects_is_split_and_no_phone_loses_its_notification(): void {
 		// What was measured: 50 phones, 100 unregistered tokens and 5 of another project.
 		global $wpdb;
