@@ -58,7 +58,10 @@
  *     "projects": {"ExponentPushToken[other-": "@other/app"}, ... but those starting with a prefix
  *     "rate": 600,                    notifications a second per project
  *     "access_token": "secret",       when set, requests without "Authorization: Bearer secret" get 401
- *     "delay_ms": 0                   wait this long before answering
+ *     "delay_ms": 0,                  wait this long before answering
+ *     "slow_replies": 1,              the first N send requests are taken (logged as answered) but
+ *     "slow_ms": 12000                answered only after this long: past the sender's time-out,
+ *                                     as when a reply is lost on the way back
  *   }
  *   Failures are counted from the requests already in the log, so emptying the log resets them
  *   (and the state file is emptied with it).
@@ -318,6 +321,8 @@ if ( 'POST' !== $wxt_method || '' === $wxt_kind ) {
 	}
 }
 
+// A reply that is lost: the request is taken and answered, but only after the sender gave up.
+$wxt_slow = ! empty( $wxt_mode['slow_replies'] ) && 'send' === $wxt_kind && 200 === $wxt_status && wxt_count_earlier( $wxt_log, 'send' ) < (int) $wxt_mode['slow_replies'];
 file_put_contents( $wxt_state_file, (string) json_encode( $wxt_state ) );
 fseek( $wxt_log, 0, SEEK_END );
 fwrite(
@@ -342,6 +347,9 @@ fclose( $wxt_log );
 
 if ( ! empty( $wxt_mode['delay_ms'] ) ) {
 	usleep( 1000 * (int) $wxt_mode['delay_ms'] );
+}
+if ( $wxt_slow ) {
+	usleep( 1000 * (int) ( $wxt_mode['slow_ms'] ?? 12000 ) );
 }
 wxt_open_requests( $wxt_log_file . '.open', -1 );
 
