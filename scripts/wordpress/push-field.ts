@@ -137,9 +137,10 @@ async function blind(site: Site, push: PushStandIn, auth: string, dir: string): 
         let tap = '';
         if (!polling) {
           // One phone taps the notification as it arrives; nobody else has asked since.
+          const asked = Date.now() / 1000;
           const { ids, cache } = await feedIds();
           tap = ids.includes(post.id) ? `the tap found the post (${cache})` : `the tap did NOT find the post (${cache})`;
-          inFeed = ids.includes(post.id) ? Date.now() / 1000 : 0;
+          inFeed = ids.includes(post.id) ? asked : 0;
           if (!inFeed) inFeed = await waitFor('the post in the cached feed', 120, async () => ((await feedIds()).ids.includes(post.id) ? Date.now() / 1000 : undefined));
         } else {
           await waitFor('the post in the cached feed', 120, () => (inFeed ? true : undefined));
