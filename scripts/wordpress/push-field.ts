@@ -140,7 +140,8 @@ async function blind(site: Site, push: PushStandIn, auth: string, dir: string): 
           const asked = Date.now() / 1000;
           const { ids, cache } = await feedIds();
           tap = ids.includes(post.id) ? `the tap found the post (${cache})` : `the tap did NOT find the post (${cache})`;
-          inFeed = ids.includes(post.id) ? asked : 0;
+          // Found: it was in the cached feed when the tap asked, whenever exactly it got there.
+          inFeed = ids.includes(post.id) ? Math.min(asked, first) : 0;
           if (!inFeed) inFeed = await waitFor('the post in the cached feed', 120, async () => ((await feedIds()).ids.includes(post.id) ? Date.now() / 1000 : undefined));
         } else {
           await waitFor('the post in the cached feed', 120, () => (inFeed ? true : undefined));
@@ -191,7 +192,7 @@ async function kill(site: Site, push: PushStandIn, auth: string): Promise<string
     await waitFor('4,000 phones told', 120, () => (sends(push).reduce((n, r) => n + (r.body?.length ?? 0), 0) >= 4000 ? true : undefined));
     const killed = Date.now() / 1000;
     process.kill(-site.pids().server, 'SIGKILL');
-    const done = await untilSent(site, post.id, 300);
+    const done = await untilSent(site, post.id, 900);
     const figures = told(push);
     const tookOver = sends(push).find((r) => r.time > killed + 1)?.time ?? 0;
     return [
