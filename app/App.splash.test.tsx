@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
 import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
+import { fakeContentServer } from '../test/screenTestKit';
 import App from './App';
 
 jest.mock('../notifications/NotificationService');
@@ -19,6 +20,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: j
 const { fake } = jest.requireMock<typeof FakeService>('../notifications/NotificationService');
 
 beforeEach(() => {
+  // The screens' content requests stay unanswered: this file is about the start-up.
+  fakeContentServer();
   fake.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});

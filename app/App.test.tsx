@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
 import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
+import { fakeContentServer, flush } from '../test/screenTestKit';
 import App from './App';
 
 jest.mock('../notifications/NotificationService');
@@ -22,17 +23,8 @@ async function startApp(stored: Record<string, string> = {}) {
   await AsyncStorage.multiSet(Object.entries(stored));
   const view = render(<App />);
   await screen.findByTestId('tab-Home');
-  await settle();
+  await flush();
   return view;
-}
-
-/** Lets pending storage reads and writes, and the redraws they cause, run. */
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
 }
 
 /** Makes the next call of one of the push service's operations throw as it is made. */
@@ -48,12 +40,12 @@ const hasUpdate = () => AsyncStorage.getItem('@has_update');
 
 async function chooseTab(label: string) {
   fireEvent.press(screen.getByTestId(`tab-${label}`));
-  await settle();
+  await flush();
 }
 
 beforeEach(async () => {
   // The screens' content requests stay unanswered: these tests are about the shell.
-  global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+  fakeContentServer();
   fake.reset();
   await AsyncStorage.clear();
   loadFonts.mockReset().mockResolvedValue(undefined);
@@ -168,7 +160,7 @@ describe('the unread flag and its dot', () => {
     await startApp({ '@allow_notification': 'false' });
     act(() => fake.deliver());
     expect(dotShown()).toBe(true);
-    await settle();
+    await flush();
     expect(await hasUpdate()).toBe('true');
   });
 
@@ -176,7 +168,7 @@ describe('the unread flag and its dot', () => {
     await startApp();
     await chooseTab('Updates');
     act(() => fake.deliver());
-    await settle();
+    await flush();
     expect(dotShown()).toBe(false);
     await chooseTab('Home');
     expect(dotShown()).toBe(true);
@@ -185,7 +177,7 @@ describe('the unread flag and its dot', () => {
   it('a stored "false" clears a set flag at the next move', async () => {
     await startApp();
     act(() => fake.deliver());
-    await settle();
+    await flush();
     expect(dotShown()).toBe(true);
     // What the Updates screen stores when it gains focus.
     await AsyncStorage.setItem('@has_update', 'false');
@@ -206,13 +198,13 @@ describe('the unread flag and its dot', () => {
       await screen.findByRole('header', { name: 'Help Centre' });
     }
     act(() => fake.deliver());
-    await settle();
+    await flush();
     expect(dotShown()).toBe(true);
 
     // What the Updates screen stores when it gains focus; the user stays inside the More tab.
     await AsyncStorage.setItem('@has_update', 'false');
     move();
-    await settle();
+    await flush();
     expect(dotShown()).toBe(false);
   });
 });
@@ -227,7 +219,7 @@ describe('a tap on a notification', () => {
     await screen.findByRole('header', { name: 'Help Centre' });
 
     act(() => fake.tap());
-    await settle();
+    await flush();
     expect(fake.badge).toBe(0);
     expect(screen.getByRole('header', { name: 'Latest Updates' })).toBeOnTheScreen();
 

@@ -6,7 +6,7 @@ import { AccessibilityInfo, Modal } from 'react-native';
 
 import GoogleMapsSheet from '../screens/AlternateRoute/GoogleMapsSheet';
 import LegendSheet from '../screens/AlternateRoute/LegendSheet';
-import SheetTitleBar from '../screens/AlternateRoute/SheetTitleBar';
+import SheetTitleBar from '../ui/SheetTitleBar';
 import ChevronButton from '../screens/More/ChevronButton';
 import FilterItem from '../screens/OpenForBusiness/FilterItem';
 import BusinessItem from '../screens/OpenForBusiness/Item';

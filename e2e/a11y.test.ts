@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { artifactsDir, screenshot, startStack, type Stack } from './harness';
 import { alertText, heading, openHelpCentre, openMore, openSupport, openFromMore, waitOnScreen } from './moreScreens';
-import { sheetAtRest, tab } from './screens';
+import { feedPost, sheetAtRest, tab } from './screens';
 
 type Allowed = { rule: string; stop: RegExp; target: RegExp; reason: string };
 
@@ -104,7 +104,7 @@ function assertClean(): void {
 describe('accessibility audit of the browser build', () => {
   it('Home', async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'home-strip', 2114).waitFor();
     await audit(page, 'Home');
     assertClean();
   });
@@ -132,9 +132,9 @@ describe('accessibility audit of the browser build', () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'Updates').click();
     await heading(page, 'Latest Updates').waitFor();
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'updates-list', 2114).waitFor();
     await audit(page, 'Updates');
-    await page.getByTestId('feed-post-2113').click();
+    await feedPost(page, 'updates-list', 2113).click();
     await sheetAtRest(page, 'webview-modal-sheet');
     await audit(page, 'Twitter sheet');
     await page.getByTestId('webview-modal-close').click();

@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startContentServer, type ContentServer } from '../content-server/server';
+import { stopOnSignal } from '../scripts/stopOnSignal';
 import { readDevEnv, repoRoot } from './devEnv';
 import { serveDirectory } from './staticServer';
 
@@ -34,11 +35,17 @@ export function chromiumPath(): string {
 }
 
 /** Headless Chromium without its background connections, which this machine's closed network refuses. */
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
+export async function launchChromium(executablePath: string): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Playwright's own handlers would end the process on Ctrl-C before the sites and servers are stopped.
+    handleSIGINT: false,
+    handleSIGTERM: false,
   });
+  const release = stopOnSignal(() => browser.close());
+  browser.on('disconnected', release);
+  return browser;
 }
 
 export type Stack = {

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { makeNormalize } from '../ui/normalize';
 import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
 import { served } from './moreScreens';
-import { cardIds, CONTENT, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
+import { cardIds, CONTENT, FEED, feedPost, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 const TEASER = 'Detours, bus changes and walking routes around the Harbour Street work zone.';
 
@@ -40,7 +40,7 @@ async function bannerGeometry(page: Page, windowName: WindowName) {
   const bannerFoot = top + normalize(600);
   const mark = await box(page.getByTestId('home-word-mark'));
   const teaser = await box(page.getByRole('heading', { name: 'Getting Around', exact: true }));
-  const card = await box(page.getByTestId('card-box').first());
+  const card = await box(page.getByTestId('home-scroll').getByTestId('card-box').first());
   const expected: [string, number, number][] = [
     ['word-mark top', mark.y - top, normalize(600) - normalize(500)],
     ['word-mark right inset', viewport.width - (mark.x + mark.width), normalize(25)],
@@ -75,7 +75,7 @@ describe('the Home screen in a browser', () => {
     it(`shows the banner with the teaser, the two cards, the hashtag and the strip of posts (${window})`, async () => {
       const { page } = await stack.open(window);
       await page.getByText(TEASER).waitFor();
-      await page.getByTestId('feed-post-2114').waitFor();
+      await feedPost(page, 'home-strip', 2114).waitFor();
       assert.deepEqual((await cardIds(page, 'home-strip')).slice(0, 4), posts.slice(0, 4));
       await page.waitForTimeout(300);
       await screenshot(page, `home-${window}`);
@@ -98,8 +98,8 @@ describe('the Home screen in a browser', () => {
       }
       for (const id of await cardIds(page, 'home-strip')) seen.add(id);
       assert.deepEqual(posts.filter((id) => seen.has(id)), posts);
-      await page.getByTestId(`feed-post-${posts.at(-1)}`).scrollIntoViewIfNeeded();
-      const last = await page.getByTestId(`feed-post-${posts.at(-1)}`).boundingBox();
+      await feedPost(page, 'home-strip', posts.at(-1)!).scrollIntoViewIfNeeded();
+      const last = await feedPost(page, 'home-strip', posts.at(-1)!).boundingBox();
       const size = page.viewportSize();
       assert.ok(last && size && last.x >= 0 && last.x + last.width <= size.width + 1, 'the last post scrolls into view');
       await page.mouse.move(size.width / 2, size.height / 3);
@@ -140,7 +140,7 @@ describe('the Home screen in a browser', () => {
 
   it('empties the strip when the user leaves and keeps the teaser', async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'home-strip', 2114).waitFor();
     // Hold the next feed reply, to see the screen before it arrives.
     stack.server.faults.set(FEED, { kind: 'delay', ms: 1500 });
     try {
@@ -148,7 +148,7 @@ describe('the Home screen in a browser', () => {
       await tab(page, 'Home').click();
       await page.getByText(TEASER).waitFor();
       assert.deepEqual(await cardIds(page, 'home-strip'), []);
-      await page.getByTestId('feed-post-2114').waitFor();
+      await feedPost(page, 'home-strip', 2114).waitFor();
     } finally {
       stack.server.faults.clear();
     }

@@ -75,7 +75,7 @@ export async function closeAlert(page: Page): Promise<void> {
 /** The About card that leads to a screen: its title reads as the route's words, maybe over two lines. */
 function aboutCardButton(page: Page, route: string): Locator {
   const title = new RegExp(route.split(/\s+/).join('\\s+'), 'i');
-  return page.getByTestId('card-box').filter({ hasText: title }).getByRole('button');
+  return page.getByTestId('about-scroll').getByTestId('card-box').filter({ hasText: title }).getByRole('button');
 }
 
 /** Opens a screen of the More stack from the About tab's card for it. */

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { CONTENT, FEED, heading, idle, pageErrors, requestsReach, sheetAtRest, tab } from './screens';
+import { CONTENT, FEED, feedPost, heading, idle, pageErrors, requestsReach, sheetAtRest, tab } from './screens';
 
 let stack: Stack;
 
@@ -267,7 +267,7 @@ describe('the Getting Around screen in a browser', () => {
 describe('the content requests', () => {
   it('are exactly one per screen and visit, with no query, for a sequence of tab switches', async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'home-strip', 2114).waitFor();
     await idle(page);
     stack.server.requests.length = 0;
     const visits = ['Getting Around', 'Updates', 'Home', 'Updates', 'Getting Around', 'More', 'Home'];

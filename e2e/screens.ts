@@ -11,8 +11,13 @@ export const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}
 export const sheetTitle = (page: Page, title: string) => page.getByTestId('webview-modal-sheet').getByText(title, { exact: true });
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
+/** Where the feed's cards are drawn: Home's strip and Updates' list stay mounted side by side. */
+export type FeedList = 'home-strip' | 'updates-list';
+/** A post's card in one list only: the other list may have drawn the same post. */
+export const feedPost = (page: Page, within: FeedList, id: number) => page.getByTestId(within).getByTestId(`feed-post-${id}`);
+
 /** The feed post cards on screen, in order of their ids as drawn. */
-export async function cardIds(page: Page, within: string): Promise<number[]> {
+export async function cardIds(page: Page, within: FeedList): Promise<number[]> {
   const ids = await page
     .getByTestId(within)
     .locator('[data-testid^="feed-post-"]')

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startStack, Windows, type Stack, type WindowName } from './harness';
 import { heading, openFromMore, openHelpCentre, openMore, openSupport, waitOnScreen } from './moreScreens';
-import { sheetAtRest, tab } from './screens';
+import { feedPost, sheetAtRest, tab } from './screens';
 
 const dir = process.env.SHOTS_DIR ?? join(__dirname, 'artifacts', 'screens');
 let stack: Stack;
@@ -31,9 +31,9 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
   [
     'Home',
     async (page, take) => {
-      await page.getByTestId('feed-post-2114').waitFor();
+      await feedPost(page, 'home-strip', 2114).waitFor();
       await take('home');
-      await page.getByTestId('feed-post-2114').first().scrollIntoViewIfNeeded();
+      await feedPost(page, 'home-strip', 2114).scrollIntoViewIfNeeded();
       await take('home-strip');
     },
   ],
@@ -46,14 +46,22 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
       await page.getByRole('button', { name: /Legend/ }).click();
       await sheetAtRest(page, 'legend-sheet');
       await take('legend');
+      await page.getByTestId('legend-close').click();
+      await page.getByTestId('legend-sheet').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /Google Maps/ }).click();
+      await sheetAtRest(page, 'google-maps-sheet');
+      await take('google-maps');
     },
   ],
   [
     'Updates',
     async (page, take) => {
       await tab(page, 'Updates').click();
-      await page.getByTestId('feed-post-2114').last().waitFor();
+      await feedPost(page, 'updates-list', 2114).waitFor();
       await take('updates');
+      await page.getByRole('button', { name: /Detours and closures/ }).click();
+      await sheetAtRest(page, 'webview-modal-sheet');
+      await take('updates-post');
     },
   ],
   [
@@ -77,6 +85,11 @@ const tours: [string, (page: Page, take: (name: string) => Promise<void>) => Pro
       await page.getByTestId('filter-button').click();
       await page.getByTestId('filter-sheet').waitFor();
       await take('business-filter');
+      await page.getByTestId('filter-close').click();
+      await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="business-tile-"]').first().click();
+      await sheetAtRest(page, 'webview-modal-sheet');
+      await take('business-info');
     },
   ],
   [

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, startStack, Windows, type Stack } from './harness';
+import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
 
 // Each tab's label and a heading that only its screen shows.
 const TABS = [
@@ -252,4 +252,151 @@ describe('the unread dot', () => {
     await page.getByTestId('unread-dot').waitFor({ state: 'detached' });
     await screenshot(page, 'tabbar-dot-cleared-in-more');
   });
+});
+
+// A tab's label, the script of its screen's bundle, and a heading that only its screen shows.
+const LAZY_TABS = [
+  ['Getting Around', 'AlternateRoute', 'Getting Around'],
+  ['Updates', 'Update', 'Latest Updates'],
+  ['More', 'MoreStackScreen', 'More'],
+] as const;
+
+describe('a tab screen whose bundle failed to load', () => {
+  for (const [label, script, title] of LAZY_TABS) {
+    it(`is drawn at the next visit to the tab (${label})`, async () => {
+      const { page, context } = await stack.open('phonePortrait', { '@has_update': 'true' });
+      await homeShown(page);
+      const bundle = new RegExp(`/${script}-[0-9a-f]{32}\\.js$`);
+      let refused = 0;
+      await context.route(bundle, (route) => {
+        refused += 1;
+        return route.abort();
+      });
+      await tab(page, label).click();
+      for (let wait = 0; wait < 250 && refused === 0; wait += 1) await page.waitForTimeout(20);
+      assert.ok(refused > 0, `the tap asked for ${script}'s bundle`);
+      await page.waitForTimeout(300);
+      assert.equal(await heading(page, title).count(), 0, `${label} draws its screen without its bundle`);
+      await context.unroute(bundle);
+
+      await tab(page, 'Home').click();
+      await homeShown(page);
+      await tab(page, label).click();
+      await heading(page, title).waitFor();
+      // Updates' own work when it gains focus: the unread flag is stored as cleared.
+      if (label === 'Updates') await page.waitForFunction(() => localStorage.getItem('@has_update') === 'false');
+      await context.close();
+    });
+  }
+});
+
+/** How far a one-line text runs past its own box, across and down, and the font size it is drawn at. */
+function fitOf(text: Locator) {
+  return text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return {
+      overflow: Math.round((range.getBoundingClientRect().width - el.getBoundingClientRect().width) * 10) / 10,
+      overflowDown: el.scrollHeight - el.clientHeight,
+      fontSize: parseFloat(getComputedStyle(el).fontSize),
+    };
+  });
+}
+
+const SMALL_PHONE = { viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+describe('"Getting Around" in a narrow window', () => {
+  // Window, and the label's and heading's font sizes as the app's scaling gives them there
+  // (normalize(9) and normalize(35), snapped to the window's pixels).
+  const WINDOWS: [name: string, window: (typeof Windows)[WindowName] | typeof SMALL_PHONE, label: number, heading: number, shrinks: boolean][] = [
+    ['320 × 568', SMALL_PHONE, 10, 40, true],
+    ['phone portrait', Windows.phonePortrait, 8, 32, false],
+  ];
+  for (const [name, window, labelSize, headingSize, shrinks] of WINDOWS) {
+    it(`${shrinks ? 'shrinks' : 'keeps'} the tab label's and the heading's font to fit, whole and on one line (${name})`, async () => {
+      const context = await stack.browser.newContext({ ...window });
+      const page = await context.newPage();
+      await page.goto(stack.webOrigin);
+      await homeShown(page);
+      await tab(page, 'Getting Around').click();
+      const title = heading(page, 'Getting Around');
+      await title.waitFor();
+      await page.waitForTimeout(300);
+      const label = tab(page, 'Getting Around').getByText('Getting Around', { exact: true });
+      for (const [what, text, size] of [['the tab label', label, labelSize], ['the heading', title, headingSize]] as const) {
+        const fit = await fitOf(text);
+        assert.ok(fit.overflow <= 0, `${what} runs ${fit.overflow} past its box at ${fit.fontSize}px`);
+        assert.ok(fit.overflowDown <= 1, `${what} is cut ${fit.overflowDown} short at its foot`);
+        if (shrinks) assert.ok(fit.fontSize < size && fit.fontSize > size * 0.6, `${what} is drawn at ${fit.fontSize}px, from ${size}px`);
+        else assert.equal(fit.fontSize, size, `${what}'s size`);
+        assert.equal(await text.evaluate((el) => el.getClientRects().length), 1, `${what} is on one line`);
+      }
+      // The other labels fit as they are.
+      for (const other of ['Home', 'Updates', 'More']) {
+        const fit = await fitOf(tab(page, other).getByText(other, { exact: true }));
+        assert.equal(fit.fontSize, labelSize, `${other}'s label size`);
+      }
+      await screenshot(page, `getting-around-${window.viewport.width}-wide`);
+      await context.close();
+    });
+  }
+});
+
+// Screens with controls that can lie under the tab bar in a landscape phone window, and how to reach them.
+const openSupportTab = async (page: Page) => {
+  await tab(page, 'More').click();
+  await page.getByTestId('top-tab-Support').click();
+  await page.getByTestId('open-help-centre').waitFor();
+};
+const UNDER_THE_BAR: [screen: string, open: (page: Page) => Promise<void>][] = [
+  ['Home', homeShown],
+  [
+    'Updates',
+    async (page) => {
+      await tab(page, 'Updates').click();
+      await heading(page, 'Latest Updates').waitFor();
+    },
+  ],
+  ['Support', openSupportTab],
+  [
+    'Help Centre',
+    async (page) => {
+      await openSupportTab(page);
+      await page.getByTestId('open-help-centre').click();
+      await heading(page, 'Help Centre').waitFor();
+    },
+  ],
+];
+
+describe('keyboard focus in a landscape window', () => {
+  const window: WindowName = 'phoneLandscape';
+  const BAR = 90;
+  for (const [name, open] of UNDER_THE_BAR) {
+    it(`brings each focused control clear of the tab bar (${name})`, async () => {
+      const { page, context } = await stack.open(window);
+      await open(page);
+      await page.waitForTimeout(500);
+      const hidden: string[] = [];
+      const seen = new Set<string>();
+      for (let press = 0; press < 40; press += 1) {
+        await page.keyboard.press('Tab');
+        await page.waitForTimeout(80);
+        const focused = await page.evaluate((bar) => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return null;
+          // The tab bar's own buttons lie on it.
+          if (el.closest('[data-testid^="tab-"]')) return null;
+          const box = el.getBoundingClientRect();
+          const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+          return { name, top: Math.round(box.top), bottom: Math.round(box.bottom), limit: innerHeight - bar };
+        }, BAR);
+        if (!focused || seen.has(focused.name)) continue;
+        seen.add(focused.name);
+        if (focused.bottom > focused.limit + 0.5) hidden.push(`${focused.name}: ${focused.top}–${focused.bottom}, the bar from ${focused.limit}`);
+      }
+      assert.ok(seen.size > 0, 'the keyboard reached a control');
+      assert.deepEqual(hidden, []);
+      await context.close();
+    });
+  }
 });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { screenshot, startStack, type Stack } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { sampleContent } from '../content-server/sampleContent';
+import { artifactsDir, screenshot, startStack, type Stack } from './harness';
 import { heading, openHelpCentre, openSupport } from './moreScreens';
 
 let stack: Stack;
@@ -13,6 +17,24 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
+
+/** The faces Chromium drew an element's text in: the app's own (loaded by the page) as "app face", others by family. */
+async function facesDrawing(context: BrowserContext, page: Page, selector: string): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => (font.isCustomFont ? 'app face' : font.familyName)).sort();
+}
+
+// Post texts with residents' names and places, and with letters that no face of the app holds.
+const POST_TEXTS: [text: string, inAppFace: boolean][] = [
+  ['Dvořák Street: Łódź Café, Ős Bakery, Ğüneş and Żółć reopen', true],
+  ['Detour → Ωmega Lane, Жилой дом', false],
+];
 
 describe('start-up in a browser', () => {
   it('loads the three faces as WOFF2 and no other font', async () => {
@@ -31,6 +53,30 @@ describe('start-up in a browser', () => {
     );
     assert.equal(await page.evaluate(() => document.fonts.check('16px "AlrightSans-Bold"')), true);
     await context.close();
+  });
+
+  it('draws the Latin letters of names in the app face, and letters beyond it in a sans-serif, never a serif', async () => {
+    const [post] = sampleContent(stack.server.publicOrigin).tweets;
+    const problems: string[] = [];
+    try {
+      for (const [text, inAppFace] of POST_TEXTS) {
+        stack.server.replaceContent({ tweets: [{ ...post, content: { ...post.content, rendered: `<p>${text}</p>` } }] });
+        const { page, context } = await stack.open('phonePortrait');
+        const body = page.getByTestId(`feed-post-${post.id}`).getByText(text);
+        await body.waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await body.evaluate((el) => el.setAttribute('data-font-probe', ''));
+        const faces = await facesDrawing(context, page, '[data-font-probe]');
+        const others = faces.filter((family) => family !== 'app face');
+        if (others.some((family) => /serif/i.test(family) && !/sans/i.test(family))) problems.push(`"${text}" mixes in a serif: ${faces.join(', ')}`);
+        if (inAppFace && others.length > 0) problems.push(`"${text}" leaves the app face: ${faces.join(', ')}`);
+        if (inAppFace) await page.getByTestId(`feed-post-${post.id}`).screenshot({ path: join(artifactsDir, 'startup-names-in-a-card.png') });
+        await context.close();
+      }
+    } finally {
+      stack.server.resetContent();
+    }
+    assert.deepEqual(problems, []);
   });
 
   it('starts all the same, in the browser’s own face, when its faces fail to load', async () => {

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
 import { goBack, heading, openFromMore, openHelpCentre, openMore, openSupport, waitOnScreen } from './moreScreens';
-import { sheetAtRest, tab } from './screens';
+import { feedPost, sheetAtRest, tab } from './screens';
 
 const FINGER = 44;
 
@@ -99,7 +99,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('Home "Learn More"', page.getByRole('button', { name: 'Learn More, About the Project' }), [111, 42]);
     await fitsAFinger('Home "Twitter"', page.getByRole('link', { name: /Twitter/ }), [63, 24]);
     // The cards' buttons are drawn where they were: their foot 35 above the picture's.
-    for (const card of await page.getByTestId('card-box').all()) {
+    for (const card of await page.getByTestId('home-scroll').getByTestId('card-box').all()) {
       const picture = await card.boundingBox();
       const drawn = await card.getByRole('button').locator(':scope > *').first().boundingBox();
       assert.ok(picture && drawn);
@@ -113,7 +113,7 @@ describe('touch areas in phone portrait', () => {
 
   it('every pressable on each screen takes a finger, but for the top tabs', async () => {
     const { page } = await stack.open('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'home-strip', 2114).waitFor();
     await everyControlFits(page, 'Home');
     await page.getByRole('button', { name: 'Learn More, About the Project' }).click();
     await sheetAtRest(page, 'webview-modal-sheet');
@@ -234,5 +234,48 @@ describe('touch areas in phone portrait', () => {
     await page.locator('[data-testid^="gallery-tile-"]').first().click();
     await byTestId(page, 'photo-viewer').waitFor();
     await fitsAFinger('photo viewer close', byTestId(page, 'viewer-close'), [31, 39]);
+  });
+});
+
+/**
+ * Whether a sideways swipe here, once no scroller on the way takes it, goes on to the browser,
+ * which turns a right swipe into its Back: every element from the one touched up to the page's
+ * root lets the scroll chain through.
+ */
+function swipeReachesBrowser(locator: Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      if (getComputedStyle(node).overscrollBehaviorX !== 'auto') return null;
+    }
+    return getComputedStyle(document.documentElement).overscrollBehaviorX;
+  });
+}
+
+describe('a sideways swipe on the app', () => {
+  const SURFACES: [name: string, open: (page: Page) => Promise<Locator>][] = [
+    ['the Home banner', async (page) => page.getByTestId('home-teaser')],
+    ['the strip of posts', async (page) => page.getByTestId('home-strip')],
+    [
+      "the viewer's first photo",
+      async (page) => {
+        await openFromMore(page, 'Photo Gallery');
+        await page.locator('[data-testid^="gallery-tile-"]').first().click();
+        return page.getByTestId('viewer-carousel');
+      },
+    ],
+  ];
+
+  it('never reaches the browser, whose right swipe would go back a page', async () => {
+    const reaching: string[] = [];
+    for (const [name, open] of SURFACES) {
+      const { page, context } = await stack.open('phonePortrait');
+      await page.getByTestId('home-scroll').waitFor();
+      const surface = await open(page);
+      await surface.waitFor();
+      const root = await swipeReachesBrowser(surface);
+      if (root !== null) reaching.push(`${name} (the root's overscroll-behavior-x: ${root})`);
+      await context.close();
+    }
+    assert.deepEqual(reaching, []);
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
 import { served } from './moreScreens';
-import { cardIds, FEED, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
+import { cardIds, FEED, feedPost, heading, idle, pageErrors, sheetAtRest, sheetTitle, tab } from './screens';
 
 let stack: Stack;
 /** The ids of the feed posts the server sends, in its order. */
@@ -29,19 +29,19 @@ describe('the Updates screen in a browser', () => {
   for (const window of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`shows the banner, four posts and "Load More", then pages past the tenth to the last (${window})`, async () => {
       const { page } = await openUpdates(window);
-      await page.getByTestId('feed-post-2114').waitFor();
+      await feedPost(page, 'updates-list', 2114).waitFor();
       assert.equal(await page.getByTestId('updates-loading').count(), 0);
       assert.deepEqual(await cardIds(page, 'updates-list'), [2114, 2113, 2112, 2111]);
       await page.getByTestId('updates-list').getByText('Discover the most up-to-date information on closures, detours and project progress.').waitFor();
       await screenshot(page, `updates-${window}`);
 
       // Post 2112 has no author picture; the others do.
-      const pictures = (id: number) => page.getByTestId(`feed-post-${id}`).getByTestId('author-picture').count();
+      const pictures = (id: number) => feedPost(page, 'updates-list', id).getByTestId('author-picture').count();
       assert.equal(await pictures(2112), 0);
       assert.equal(await pictures(2113), 1);
 
       // Centred, as wide as the window less a scaled 50 points.
-      const card = await page.getByTestId('feed-post-2114').boundingBox();
+      const card = await feedPost(page, 'updates-list', 2114).boundingBox();
       const viewport = page.viewportSize();
       assert.ok(card && viewport);
       const [left, right] = [card.x, viewport.width - card.x - card.width];
@@ -52,7 +52,7 @@ describe('the Updates screen in a browser', () => {
       for (let shown = 4; shown < posts.length; ) {
         await page.getByRole('button', { name: 'Load More' }).click();
         shown = Math.min(shown + 4, posts.length);
-        await page.getByTestId(`feed-post-${posts[shown - 1]}`).waitFor({ state: 'attached' });
+        await feedPost(page, 'updates-list', posts[shown - 1]).waitFor({ state: 'attached' });
         assert.deepEqual(await cardIds(page, 'updates-list'), posts.slice(0, shown));
       }
       assert.equal(await page.getByRole('button', { name: 'Load More' }).count(), 0);
@@ -65,10 +65,10 @@ describe('the Updates screen in a browser', () => {
 
   it('redraws the cards at the new width when the window turns', async () => {
     const { page } = await openUpdates('phonePortrait');
-    await page.getByTestId('feed-post-2114').waitFor();
+    await feedPost(page, 'updates-list', 2114).waitFor();
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="feed-post-2114"]');
+      const card = document.querySelector('[data-testid="updates-list"] [data-testid="feed-post-2114"]');
       return card && Math.abs(card.getBoundingClientRect().width - (844 - 50)) < 15;
     });
     await screenshot(page, 'updates-turned-to-landscape');
@@ -76,7 +76,7 @@ describe('the Updates screen in a browser', () => {
 
   it('opens a post in a sheet titled "Twitter" and the updates page in one titled "News"', async () => {
     const { page } = await openUpdates();
-    await page.getByTestId('feed-post-2113').click();
+    await feedPost(page, 'updates-list', 2113).click();
     await sheetTitle(page, 'Twitter').waitFor();
     const post = page.frameLocator('iframe[title="Twitter"]');
     await post.locator('body').waitFor();

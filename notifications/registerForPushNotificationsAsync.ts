@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { readValue, StoredKeys, writeValue } from '../service/Storage';
 import { postPushToken } from '../service/ContentService';
-import { Settings } from '../service/Settings';
+import { AppSettings } from '../service/AppSettings';
 import {
   getPermissionGranted,
   getPushToken,
@@ -33,7 +33,7 @@ export default async function registerForPushNotificationsAsync(): Promise<void>
         writeValue(StoredKeys.allowNotification, 'false');
         return;
       }
-      const token = await getPushToken(Settings.easProjectId);
+      const token = await getPushToken(AppSettings.easProjectId);
       await registerToken(token);
     }
   } catch (error) {

@@ -16,8 +16,8 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and component tests"; npx jest --ci
-echo "== WordPress plugin"; node --import tsx scripts/wordpress/test-plugin.ts
-echo "== WordPress plugin on a network of sites"; node --import tsx --test --test-reporter=dot scripts/wordpress/network.test.ts
+echo "== WordPress plugin"; php scripts/wordpress/check-standard.php; node --import tsx --test --test-reporter=dot scripts/wordpress/check-standard.test.ts; node --import tsx scripts/wordpress/test-plugin.ts
+echo "== WordPress plugin on a network of sites, and a run stopped by a signal"; node --import tsx --test --test-reporter=dot scripts/wordpress/network.test.ts scripts/wordpress/signals.test.ts
 echo "== content server contract, local server and plugin"; node --import tsx --test --test-concurrency=1 --test-reporter=dot contract/local.test.ts contract/wordpress.test.ts
 echo "== the form routes under crashes and floods, on WordPress"; node --import tsx --test --test-reporter=dot scripts/wordpress/forms-under-load.test.ts
 echo "== generated pictures and web fonts"; node --import tsx --test scripts/assets/catalog.test.ts scripts/web-fonts.test.ts >/dev/null

@@ -34,8 +34,15 @@ async function shaped(data: Uint8Array, text: string): Promise<string> {
 }
 
 // Pairs that the faces kern, a colon the contextual alternates raise between capitals and
-// figures, fractions and ligature candidates.
-const SHAPING_SAMPLES = ['AVATAR Wexmouth', 'To Tè Yo “Vá”', 'office ffl 1/2 0123456789', 'LT L’ P. F, r. y,', 'OTF: 12:30 (HELLO) A-B'];
+// figures, fractions and ligature candidates, and names with Latin Extended-A's letters.
+const SHAPING_SAMPLES = [
+  'AVATAR Wexmouth',
+  'To Tè Yo “Vá”',
+  'office ffl 1/2 0123456789',
+  'LT L’ P. F, r. y,',
+  'OTF: 12:30 (HELLO) A-B',
+  'Łódź Dvořák Ťe Ľa Ŷo Őr Ŵa ŁÓDŹ',
+];
 
 describe('the web faces', () => {
   for (const face of FACES) {
@@ -76,7 +83,7 @@ describe('the web faces', () => {
   it('leave out the characters beyond them, which the fallback face draws', async () => {
     const web = await fontOf(await decompress(readFileSync(join(fontsDir, `${FACES[0]}.woff2`))));
     const full = await fontOf(readFileSync(join(fontsDir, `${FACES[0]}.otf`)));
-    for (const char of ['Ł', 'Ω', 'Ж', '→']) {
+    for (const char of ['Ș', 'Ω', 'Ж', '→']) {
       assert.notEqual(full.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is in the OTF face`);
       assert.equal(web.nominalGlyph(char.codePointAt(0)!), undefined, `${char} is not in the web face`);
     }

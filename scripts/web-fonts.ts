@@ -1,5 +1,6 @@
 // Writes the WOFF2 faces that the web build serves (the phones load the full OTF files). The
-// browser's copies hold only the characters the app's texts and the server's content use, with
+// browser's copies hold only the characters the app's texts and the server's content use (Latin-1,
+// Latin Extended-A for residents' names and places, and Windows-1252's punctuation), with
 // their kerning and layout features; a character outside them draws in the browser's fallback
 // face, as one the OTF files lack always has. Run `npm run web-fonts` after replacing a face or
 // widening the characters; a test checks the copies against the OTF files. The plugin gets the
@@ -18,10 +19,7 @@ export const pluginFontsDir = join(__dirname, '..', 'wordpress-plugin', 'rookmer
 export const WEB_RANGES: readonly (readonly [number, number])[] = [
   [0x20, 0x7e], // ASCII
   [0xa0, 0xff], // Latin-1
-  [0x152, 0x153], // Œ œ
-  [0x160, 0x161], // Š š
-  [0x178, 0x178], // Ÿ
-  [0x17d, 0x17e], // Ž ž
+  [0x100, 0x17f], // Latin Extended-A: Polish, Czech, Hungarian, Turkish and other names and places
   [0x192, 0x192], // ƒ
   [0x2c6, 0x2c6], // ˆ
   [0x2dc, 0x2dc], // ˜

@@ -15,7 +15,7 @@ import {
   type GalleryEntry,
 } from './records';
 import ServerConfig from './ServerConfig';
-import { contentServerError, contentServerOrigin, Settings } from './Settings';
+import { contentServerError, contentServerOrigin, AppSettings } from './AppSettings';
 
 export type ContentErrorKind = 'config' | 'network' | 'timeout' | 'too-large' | 'other-origin' | 'not-json';
 
@@ -108,9 +108,9 @@ async function send(url: string, init: RequestInit = {}): Promise<unknown> {
   const timeUp = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       timedOut = true;
-      reject(new ContentError('timeout', url, `no complete reply within ${Settings.requestTimeoutMs} ms`));
+      reject(new ContentError('timeout', url, `no complete reply within ${AppSettings.requestTimeoutMs} ms`));
       controller.abort();
-    }, Settings.requestTimeoutMs);
+    }, AppSettings.requestTimeoutMs);
   });
   try {
     return await Promise.race([exchange(url, init, controller, () => timedOut), timeUp]);
@@ -122,7 +122,7 @@ async function send(url: string, init: RequestInit = {}): Promise<unknown> {
 async function exchange(url: string, init: RequestInit, controller: AbortController, timedOut: () => boolean): Promise<unknown> {
   const failed = (error: unknown, what: string) =>
     timedOut()
-      ? new ContentError('timeout', url, `no complete reply within ${Settings.requestTimeoutMs} ms`)
+      ? new ContentError('timeout', url, `no complete reply within ${AppSettings.requestTimeoutMs} ms`)
       : new ContentError('network', url, `${what}: ${String(error)}`);
 
   let response: Response;
@@ -138,7 +138,7 @@ async function exchange(url: string, init: RequestInit, controller: AbortControl
   // The status code is not looked at: whatever body came back is the reply.
   let body: BodyRead;
   try {
-    body = await readLimited(response, Settings.maxReplyBytes);
+    body = await readLimited(response, AppSettings.maxReplyBytes);
   } catch (error) {
     throw failed(error, 'reading the reply failed');
   }
@@ -203,8 +203,8 @@ export type ContactMessage = { first: string; message: string; email: string; ma
 /** Sends a contact message exactly as typed; true when the server took it. */
 export function postContactForm({ first, message, email, mailType }: ContactMessage): Promise<boolean> {
   return postForm('/send_message', [
-    ['token', Settings.messageToken],
-    ['username', Settings.messageUsername],
+    ['token', AppSettings.messageToken],
+    ['username', AppSettings.messageUsername],
     ['first', first],
     ['message', message],
     ['email', email],

@@ -1,4 +1,4 @@
-import { contentServerOrigin } from './Settings';
+import { contentServerOrigin } from './AppSettings';
 
 /** The two bases of every content-server request; both on the one configured host. */
 const ServerConfig = {

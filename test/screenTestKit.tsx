@@ -26,13 +26,31 @@ function phoneReply(url: string, body: string) {
   return { url, redirected: false, headers: { get: () => null }, body: null, text: async () => body };
 }
 
+// A request left unanswered keeps the request module's time-out clock running after its test, and
+// with it the worker, for half a minute: each one fails once the test's tree has been taken down.
+// Declared here, after the testing library's own clean-up and before the test file's hooks that
+// restore the console and the clock, so that the screens' reports of the failure stay quiet. The
+// turns are the real clock's: a test may still have fake timers on.
+const unanswered = new Set<() => void>();
+const realSetImmediate = setImmediate;
+afterEach(async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  for (const fail of unanswered) fail();
+  unanswered.clear();
+  for (let i = 0; i < 4; i += 1) await new Promise((resolve) => realSetImmediate(resolve));
+  logged.mockRestore();
+});
+
 /** Every request the screens send, in order, each waiting for the test to answer it. */
 export function fakeContentServer() {
   const requests: PendingRequest[] = [];
   const fetchMock = jest.fn((input: string) => {
     return new Promise((resolve, reject) => {
       const url = String(input);
+      const ended = () => reject(new TypeError('Network request failed: the test ended'));
+      unanswered.add(ended);
       const settle = async (run: () => void) => {
+        unanswered.delete(ended);
         await act(async () => {
           run();
         });

@@ -22,7 +22,4 @@ export const normalize = makeNormalize({
   density: PixelRatio.get(),
 });
 
-const AppUtils = { normalize, decodeHtml, limitTextLeight, getSvg };
-
 export { decodeHtml, getSvg, limitTextLeight };
-export default AppUtils;

@@ -1,8 +1,14 @@
-import { Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-export const FONT_REGULAR = 'AlrightSans-Regular';
-export const FONT_MEDIUM = 'AlrightSans-Medium';
-export const FONT_BOLD = 'AlrightSans-Bold';
+import { useShrinkToFit } from './shrinkToFit';
+
+// A browser draws a letter that the face lacks in its default face, a serif, in the middle of a
+// word; a generic family keeps it sans-serif. Phones take one family name, and fall back themselves.
+const FALLBACK = Platform.OS === 'web' ? ', sans-serif' : '';
+
+export const FONT_REGULAR = `AlrightSans-Regular${FALLBACK}`;
+export const FONT_MEDIUM = `AlrightSans-Medium${FALLBACK}`;
+export const FONT_BOLD = `AlrightSans-Bold${FALLBACK}`;
 
 type Props = TextProps & { style?: StyleProp<TextStyle> };
 
@@ -19,13 +25,19 @@ export function fontFamilyFor(style: StyleProp<TextStyle>): string {
   return face;
 }
 
+// The platform's own size for a text whose style names none.
+const DEFAULT_FONT_SIZE = 14;
+
 export default function Text({ style, allowFontScaling = false, ...rest }: Props) {
+  const shrink = rest.adjustsFontSizeToFit === true;
+  const { measure, fontSize } = useShrinkToFit(shrink, (shrink && StyleSheet.flatten(style)?.fontSize) || DEFAULT_FONT_SIZE);
   // The trailing "normal" weight stops the platform from thickening a face that is already bold.
   return (
     <NativeText
       allowFontScaling={allowFontScaling}
       {...rest}
-      style={[{ fontFamily: fontFamilyFor(style) }, style, { fontWeight: 'normal' }]}
+      ref={measure}
+      style={[{ fontFamily: fontFamilyFor(style) }, style, { fontWeight: 'normal' }, fontSize !== undefined && { fontSize }]}
     />
   );
 }

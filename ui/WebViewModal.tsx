@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
+import BottomSheet from './BottomSheet';
 import { openInBrowser } from './Browser';
-import SolidIcon from './icons/SolidIcon';
-import PullDownSection from './PullDownSection';
-import SheetModal from './SheetModal';
-import Text from './Text';
-import { touchArea } from './touchArea';
 import WebPage from './WebPage';
 import { isWebAddress } from './webAddress';
 
@@ -38,66 +33,27 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
   }
 
   return (
-    <SheetModal visible={visible} title={title} onRequestClose={onClose}>
-      <Pressable
-        testID="webview-modal-backdrop"
-        accessibilityRole="button"
-        accessibilityLabel="Close sheet"
-        style={[AppStyles.modalContainer_full, AppStyles.shadow_light]}
-        onPress={() => onClose()}
-      />
-      <View testID="webview-modal-sheet" style={[AppStyles.shadow_light, AppStyles.webviewModal]}>
-        <PullDownSection height={80} onClose={onClose} />
-        <View style={styles.titleBar}>
-          <Text accessibilityRole="header" style={[AppStyles.subHeadingText_17, styles.title]} numberOfLines={1}>
-            {title}
-          </Text>
-          <Pressable
-            testID="webview-modal-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={[styles.touch, styles.closeButton]}
-            onPress={() => onClose()}
-          >
-            <View style={styles.iconButton}>
-              <SolidIcon name="xmark" size={normalize(20)} />
-            </View>
-          </Pressable>
-          {browserBtn ? (
-            <Pressable
-              testID="webview-modal-browser"
-              accessibilityRole="button"
-              accessibilityLabel="Open in browser"
-              style={[styles.touch, styles.browserButton]}
-              onPress={() => void openInBrowser(uri)}
-            >
-              <View style={[styles.iconButton, styles.browserIcon]}>
-                <SolidIcon name="up-right-from-square" size={normalize(17)} />
-              </View>
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.pageArea}>
-          <WebPage testID="webview-modal-page" title={title} uri={uri} onLoadEnd={() => setLoading(false)} />
-          {safe && loading ? (
-            <ActivityIndicator testID="webview-modal-loading" style={styles.loading} size="large" color="#00558C" />
-          ) : null}
-        </View>
+    <BottomSheet
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      size="tall"
+      dimmed
+      backdropCloses
+      action={browserBtn ? { icon: 'up-right-from-square', iconSize: normalize(17), label: 'Open in browser', onPress: () => void openInBrowser(uri), testID: 'webview-modal-browser' } : undefined}
+      testID="webview-modal"
+    >
+      <View style={styles.pageArea}>
+        <WebPage testID="webview-modal-page" title={title} uri={uri} onLoadEnd={() => setLoading(false)} />
+        {safe && loading ? (
+          <ActivityIndicator testID="webview-modal-loading" style={styles.loading} size="large" color="#00558C" />
+        ) : null}
       </View>
-    </SheetModal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
-  // Keeps a long title clear of the buttons at both ends.
-  title: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: normalize(60) },
-  // Finger-sized touch areas around the small buttons, which are drawn where they were.
-  touch: { position: 'absolute', ...touchArea(normalize(30), normalize(30)) },
-  iconButton: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
-  closeButton: { left: normalize(20) },
-  browserButton: { right: normalize(20) },
-  browserIcon: { alignItems: 'flex-end' },
   pageArea: { flex: 1, marginTop: 20 },
   loading: { position: 'absolute', top: '50%', right: '50%' },
 });

@@ -1,6 +1,7 @@
 // The browser decodes character references with its own HTML parser, so the web build ships no
 // table of named references. Text given to a <textarea> is parsed as RCDATA: references are
-// decoded and nothing else is markup.
+// decoded and nothing else is markup. The decoded text is read from the field's text nodes: its
+// value would turn each carriage return that a reference made ("&#13;") into a line feed.
 
 const TAG = /(<([^>]+)>)/gi;
 // No reference holds these, so splitting at them changes nothing that a reference decodes; kept
@@ -18,7 +19,7 @@ function decodeReferences(text: string): string {
     .map((part, i) => {
       if (i % 2 === 1 || !part.includes('&')) return part;
       field!.innerHTML = part;
-      return field!.value;
+      return field!.textContent ?? '';
     })
     .join('');
 }

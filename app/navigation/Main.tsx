@@ -1,11 +1,12 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import Home from '../../screens/Home/Home';
 import { normalize } from '../../ui/AppUtils';
+import ClearOfTabBar from '../../ui/ClearOfTabBar';
 import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
@@ -17,8 +18,14 @@ import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+const BAR_HEIGHT = 90;
 const LABEL_FOCUSED = 'black';
 const LABEL_UNFOCUSED = '#5E5E5E';
+
+/** Each tab's page: out of reach while unseen, and with its focused control clear of the bar. */
+function tabPage({ children }: { children: ReactElement }): ReactElement {
+  return <ClearOfTabBar barHeight={BAR_HEIGHT}>{inertWhenUnseen({ children })}</ClearOfTabBar>;
+}
 
 function TabBarBackground() {
   return <BlurView tint="light" intensity={125} style={StyleSheet.absoluteFill} />;
@@ -38,7 +45,8 @@ function tabOptions(name: keyof MainTabParamList, showDot: boolean): BottomTabNa
     ),
     tabBarAccessibilityLabel: look.label,
     tabBarButtonTestID: `tab-${look.label}`,
-    // The bar keeps both pictures drawn and fades between them, so the dot goes by the focused tab, not by `focused`.
+    // Whether a dot is due goes by the focused tab (`showDot`). The bar keeps both pictures drawn and
+    // fades between them; `focused` only says which picture this is, and the focused one never has the dot.
     tabBarIcon: ({ focused }) => (
       <TabIcon
         {...(focused ? look.focused : look.unfocused)}
@@ -75,7 +83,7 @@ export default function Main() {
 
   return (
     <Tab.Navigator
-      screenLayout={inertWhenUnseen}
+      screenLayout={tabPage}
       screenOptions={{
         headerShown: false,
         tabBarStyle: styles.bar,
@@ -99,7 +107,7 @@ export default function Main() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    height: 90,
+    height: BAR_HEIGHT,
     paddingTop: 5,
     paddingBottom: 35,
     paddingHorizontal: 10,

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
 
 // Loaders of the screens that are not on the first screen. In the browser each one is a bundle of
 // its own, fetched and evaluated when its screen is first shown, so the start downloads Home alone.
@@ -14,7 +15,7 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     loading ??= load().then(
       (module) => (loaded = module.default),
       (error: unknown) => {
-        // The next visit tries again.
+        // The screen's next gain of focus tries again.
         loading = null;
         throw error;
       },
@@ -22,20 +23,20 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     return loading;
   };
 
-  // Draws nothing for the moment the screen's bundle takes to arrive.
+  // Draws nothing for the moment the screen's bundle takes to arrive. A tab screen stays mounted
+  // once shown, so a bundle that failed to arrive is asked for again each time the screen gains
+  // focus, not only when it is created; a reply after the screen lost focus still draws it.
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      fetchScreen().then(
-        (found) => live && setScreen(() => found),
-        (error: unknown) => console.error('A screen could not be loaded:', error),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen]);
+    useFocusEffect(
+      useCallback(() => {
+        if (Screen) return;
+        fetchScreen().then(
+          (found) => setScreen(() => found),
+          (error: unknown) => console.error('A screen could not be loaded:', error),
+        );
+      }, [Screen]),
+    );
     return Screen ? <Screen {...props} /> : null;
   }
   return () => LazyScreen;

@@ -166,7 +166,7 @@ describe("the editors' path in the block editor", () => {
     const id = await publish();
     const record = await published<{ acf: Record<string, string>; featured_image: string; business_type: number[]; title: { rendered: string } }>('wxt_businesses', id);
     const ids = site.evalPhp<Record<string, number>>(
-      "return array_column( get_terms( array( 'taxonomy' => 'business_type', 'hide_empty' => false ) ), 'term_id', 'name' );",
+      "return array_column( get_terms( array( 'taxonomy' => 'wxt_business_type', 'hide_empty' => false ) ), 'term_id', 'name' );",
     );
     assert.deepEqual(record.acf, { affected_area: 'Quay North', google_business_link: 'https://maps.example.org/harbour-fish' });
     assert.equal(record.featured_image, media[0].source_url);

@@ -9,7 +9,7 @@ import { decodeHTML } from 'entities';
 import { expectedContent, type Expected } from '../../contract/contract';
 import { screenshot } from '../harness';
 import { alertText, closeAlert, openAppSupport, openFromMore, tileIds } from '../moreScreens';
-import { cardIds, heading, tab } from '../screens';
+import { cardIds, FEED, feedPost, heading, tab } from '../screens';
 import { startWordPressStack, type WordPressStack } from './stack';
 
 let stack: WordPressStack;
@@ -34,7 +34,7 @@ describe('the app against the plugin on WordPress', () => {
   it('Home shows the teaser and the posts in its strip, newest first', async () => {
     const { page } = await stack.open();
     await page.getByText(expected.appContent.home_alt_route_sub_text).waitFor();
-    await page.getByTestId(`feed-post-${postIds()[3]}`).waitFor();
+    await feedPost(page, 'home-strip', postIds()[3]).waitFor();
     // The strip draws the cards near the view first and the rest as it settles.
     const drawn = await cardIds(page, 'home-strip');
     assert.ok(drawn.length >= 4, `${drawn.length} cards`);
@@ -44,9 +44,24 @@ describe('the app against the plugin on WordPress', () => {
 
   it('Updates pages with "Load More" through every post, past the tenth', async () => {
     const { page } = await stack.open();
+    // Home stays mounted under Updates, and a feed reply that lands after the user has left still
+    // fills its strip: hold Home's until Updates is open, so that both lists draw the same cards.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route((url) => url.pathname === FEED, async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await page.reload();
     await tab(page, 'Updates').click();
     await heading(page, 'Latest Updates').waitFor();
-    await page.getByTestId(`feed-post-${postIds()[0]}`).waitFor();
+    release();
+    await feedPost(page, 'home-strip', postIds()[0]).waitFor({ state: 'attached' });
+    await feedPost(page, 'updates-list', postIds()[0]).waitFor();
     assert.ok(postIds().length > 10, 'more than ten posts in the sample');
     for (let presses = 0; presses < postIds().length; presses++) {
       const more = page.getByRole('button', { name: 'Load More' });

@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
 import { freePort } from '../../scripts/freePort';
+import { stopOnSignal } from '../../scripts/stopOnSignal';
 import { repoRoot } from '../../scripts/wordpress/site';
 
 type Received = { time: number; path: string; body: unknown };
@@ -22,6 +23,13 @@ const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 async function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {
   const port = await freePort();
   const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(STAND_INS, script)], { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (server.exitCode !== null || server.signalCode !== null || !server.pid) return resolve();
+      server.once('exit', () => resolve());
+      process.kill(-server.pid, 'SIGTERM');
+    });
+  const release = stopOnSignal(close);
   const origin = `http://127.0.0.1:${port}`;
   for (let k = 0; k < 100; k++) {
     const up = await fetch(`${origin}/`).then(() => true, () => false);
@@ -30,12 +38,10 @@ async function startStandIn(script: string, env: Record<string, string>): Promis
   }
   return {
     origin,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (server.exitCode !== null || !server.pid) return resolve();
-        server.once('exit', () => resolve());
-        process.kill(-server.pid, 'SIGTERM');
-      }),
+    close: async () => {
+      await close();
+      release();
+    },
   };
 }
 

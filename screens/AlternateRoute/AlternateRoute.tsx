@@ -57,7 +57,7 @@ export default function AlternateRoute() {
     <View style={styles.screen}>
       <FocusAwareStatusBar barStyle="dark-content" />
       <View style={[AppStyles.contentBox_25, styles.heading]}>
-        <Text accessibilityRole="header" numberOfLines={1} adjustsFontSizeToFit style={AppStyles.headingText_1}>
+        <Text accessibilityRole="header" numberOfLines={1} adjustsFontSizeToFit style={[AppStyles.headingText_1, styles.title]}>
           Getting Around
         </Text>
         <Text style={[AppStyles.subHeadingText_1, styles.intro]}>
@@ -103,6 +103,9 @@ export default function AlternateRoute() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   heading: { height: 150, marginTop: normalize(25), justifyContent: 'flex-end' },
+  // Whole when the intro's lines fill the heading's box, as on the phones: the browser would
+  // squash a one-line text, which clips what runs past it.
+  title: { flexShrink: 0 },
   intro: { color: 'black' },
   mapArea: { alignItems: 'center', justifyContent: 'center' },
   mapImage: { width: '100%', height: '100%' },

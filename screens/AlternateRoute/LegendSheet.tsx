@@ -1,11 +1,8 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
-import PullDownSection from '../../ui/PullDownSection';
-import SheetModal from '../../ui/SheetModal';
+import BottomSheet from '../../ui/BottomSheet';
 import Item from './Item';
-import SheetTitleBar from './SheetTitleBar';
 
 const LEGEND = [
   { id: '1', icon: getSvg('demolition'), title: 'Demolition Area' },
@@ -25,28 +22,21 @@ type Props = {
 
 /** What the map's symbols mean, in a small sheet at the bottom of the window. */
 export default function LegendSheet({ visible, onClose }: Props) {
+  // The map stays in view above the sheet; a press beside the sheet leaves it open.
   return (
-    <SheetModal visible={visible} title={TITLE} onRequestClose={onClose}>
-      {/* The map stays in view above the sheet; a press beside the sheet leaves it open. */}
-      <View style={styles.backdrop} pointerEvents="box-none">
-        <View testID="legend-sheet" style={[AppStyles.modalContainer_small, AppStyles.shadow_light]}>
-          <PullDownSection height={50} onClose={onClose} />
-          <SheetTitleBar title={TITLE} onClose={onClose} testID="legend-close" />
-          <FlatList
-            style={styles.list}
-            data={LEGEND}
-            keyExtractor={(row) => row.id}
-            renderItem={({ item }) => <Item icon={item.icon} title={item.title} />}
-            scrollEnabled={false}
-          />
-        </View>
-      </View>
-    </SheetModal>
+    <BottomSheet visible={visible} title={TITLE} onClose={onClose} size="small" backdropCloses={false} testID="legend">
+      <FlatList
+        style={styles.list}
+        data={LEGEND}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => <Item icon={item.icon} title={item.title} />}
+        scrollEnabled={false}
+      />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
   // The gap between the title bar and the rows is where the pull-down strip takes a swipe.
   list: { marginTop: normalize(20) },
 });

@@ -17,10 +17,8 @@ import AnimatedCircle from '../../ui/AnimatedCircle';
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
+import BottomSheet from '../../ui/BottomSheet';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
-import SolidIcon from '../../ui/icons/SolidIcon';
-import PullDownSection from '../../ui/PullDownSection';
-import SheetModal from '../../ui/SheetModal';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
@@ -50,12 +48,11 @@ function pageYOf(event: GestureResponderEvent | undefined): number {
 
 /** The directory of local businesses, in two columns, with a filter by type of business. */
 export default function OpenForBusiness({ navigation }: Props) {
-  const [types, setTypes] = useState<BusinessType[]>([]);
+  const [types, setTypes] = useState<readonly BusinessType[]>([]);
   const [allBusinesses, setAllBusinesses] = useState<Business[]>([]);
   const [shownBusinesses, setShownBusinesses] = useState<Business[]>([]);
   const [open, setOpen] = useState(false);
   const [circlePosition, setCirclePosition] = useState(0);
-  const [filterListKey, setFilterListKey] = useState(false);
   const [refreshKey, setRefreshKey] = useState<RefreshKey>('DEFAULT');
   const { width: windowWidth } = useWindowDimensions();
 
@@ -83,12 +80,13 @@ export default function OpenForBusiness({ navigation }: Props) {
     return () => subscription.remove();
   }, []);
 
-  const applyFilter = () => setShownBusinesses(filterItem(types, allBusinesses));
+  const applyFilter = (selection: readonly BusinessType[]) => setShownBusinesses(filterItem(selection, allBusinesses));
 
+  // A new list each time, so the filter list redraws the row with its new mark.
   const toggle = (type: BusinessType) => {
-    toggleType(types, type.id);
-    setFilterListKey((key) => !key);
-    applyFilter();
+    const next = toggleType(types, type.id);
+    setTypes(next);
+    applyFilter(next);
   };
 
   const openSheet = (event: GestureResponderEvent) => {
@@ -100,7 +98,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   const closeSheet = () => setOpen(false);
   const closeAndFilter = () => {
     setOpen(false);
-    applyFilter();
+    applyFilter(types);
   };
 
   const renderFilterItem = ({ item }: { item: BusinessType }) => <FilterItem item={item} onPress={() => toggle(item)} />;
@@ -147,39 +145,25 @@ export default function OpenForBusiness({ navigation }: Props) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <AnimatedCircle test={open} position={circlePosition} />
       </View>
-      <SheetModal testID="filter-modal" visible={open} title="Filter" onRequestClose={closeSheet} statusBarTranslucent={false}>
-        <View style={styles.sheetRoot}>
-          <Pressable testID="filter-backdrop" accessibilityRole="button" accessibilityLabel="Close filter" style={styles.backdrop} onPress={closeSheet} />
-          <View testID="filter-sheet" style={[AppStyles.modalContainer_half, AppStyles.shadow_light]}>
-            <PullDownSection height={50} onClose={closeSheet} />
-            <View style={styles.titleBar}>
-              <Text accessibilityRole="header" style={[AppStyles.subHeadingText_17, styles.title]}>
-                Filter
-              </Text>
-              <Pressable
-                testID="filter-close"
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={closeAndFilter}
-                style={styles.closeButton}
-              >
-                <View style={styles.closeIcon}>
-                  <SolidIcon name="xmark" size={normalize(20)} />
-                </View>
-              </Pressable>
-            </View>
-            <View style={[styles.divider, { width: windowWidth }]} />
-            <Text style={[AppStyles.headingText_3, styles.heading]}>Type of Business</Text>
-            <FlatList
-              testID="filter-list"
-              data={types}
-              extraData={filterListKey}
-              keyExtractor={(item) => String(item.id)}
-              renderItem={renderFilterItem}
-            />
-          </View>
-        </View>
-      </SheetModal>
+      <BottomSheet
+        visible={open}
+        title="Filter"
+        onClose={closeSheet}
+        onCloseButton={closeAndFilter}
+        size="half"
+        backdropCloses
+        backdropLabel="Close filter"
+        testID="filter"
+      >
+        <View style={[styles.divider, { width: windowWidth }]} />
+        <Text style={[AppStyles.headingText_3, styles.heading]}>Type of Business</Text>
+        <FlatList
+          testID="filter-list"
+          data={types}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderFilterItem}
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -193,13 +177,6 @@ const styles = StyleSheet.create({
   // The button is at least its padding and its text's size high; the touch area grows from that.
   filterTouch: touchArea(MIN_TOUCH, 2 * normalize(12) + normalize(14)),
   filterButton: { flexDirection: 'row' },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1 },
-  titleBar: { minHeight: normalize(30), justifyContent: 'center', alignItems: 'center' },
-  title: { fontWeight: 'bold', textAlign: 'center' },
-  // A finger-sized touch area around the small button, which is drawn where it was.
-  closeButton: { position: 'absolute', left: 0, ...touchArea(normalize(30), normalize(30)) },
-  closeIcon: { width: normalize(30), height: normalize(30), justifyContent: 'center' },
   // As wide as the window, whatever the sheet's padding.
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -79,16 +79,21 @@ describe('filterItem', () => {
 });
 
 describe('toggleType', () => {
-  it('flips the flag in place on the first record with the id, and back', () => {
+  it('gives a new list with the flag flipped on a copy of the first record with the id, and back', () => {
     const types = typesWith([]);
-    const record = types[1];
-    expect(toggleType(types, B)).toBe(true);
-    expect(types[1]).toBe(record);
-    expect(record.selected).toBe(true);
-    expect(ids(filterItem(types, ALL))).toEqual([2, 4]);
-    toggleType(types, B);
-    expect(record.selected).toBe(false);
-    expect(ids(filterItem(types, ALL))).toEqual([1, 2, 3, 4, 5, 6]);
+    const before = structuredClone(types);
+    const once = toggleType(types, B);
+    expect(once).not.toBe(types);
+    expect(once.map((t) => t.selected === true)).toEqual([false, true, false]);
+    expect(ids(filterItem(once, ALL))).toEqual([2, 4]);
+    // The list the screen held is untouched, so a redraw can tell the two apart.
+    expect(types).toEqual(before);
+    expect(once[1]).not.toBe(types[1]);
+    expect([once[0] === types[0], once[2] === types[2]]).toEqual([true, true]);
+
+    const twice = toggleType(once, B);
+    expect(twice.map((t) => t.selected === true)).toEqual([false, false, false]);
+    expect(ids(filterItem(twice, ALL))).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('changes only the first of two records with the same id', () => {
@@ -96,13 +101,12 @@ describe('toggleType', () => {
       { id: A, name: 'A' },
       { id: A, name: 'A again' },
     ];
-    toggleType(types, A);
-    expect(types.map((t) => t.selected)).toEqual([true, undefined]);
+    expect(toggleType(types, A).map((t) => t.selected)).toEqual([true, undefined]);
   });
 
-  it('changes nothing for an unknown id', () => {
+  it('gives back the same list for an unknown id', () => {
     const types = typesWith([A]);
-    expect(toggleType(types, 99)).toBe(false);
+    expect(toggleType(types, 99)).toBe(types);
     expect(types.map((t) => t.selected)).toEqual([true, undefined, undefined]);
   });
 });

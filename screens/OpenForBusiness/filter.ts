@@ -22,12 +22,12 @@ export function filterItem(types: readonly BusinessType[], all: readonly Busines
 }
 
 /**
- * Flips the selection of the first type in `types` with this id, in place on that record, so the
- * list itself keeps the current selection. Returns false when no type has the id.
+ * The type list with the selection of its first type with this id flipped, as a new list holding a
+ * new record for that type; the given list and its records are left as they were. The same list
+ * comes back when no type has the id.
  */
-export function toggleType(types: readonly BusinessType[], id: number): boolean {
-  const type = types.find((t) => t.id === id);
-  if (!type) return false;
-  type.selected = !type.selected;
-  return true;
+export function toggleType(types: readonly BusinessType[], id: number): readonly BusinessType[] {
+  const at = types.findIndex((t) => t.id === id);
+  if (at < 0) return types;
+  return types.map((type, k) => (k === at ? { ...type, selected: !type.selected } : type));
 }

@@ -11,17 +11,19 @@ const log = spyOnLog();
 
 const loadMore = () => screen.queryByRole('button', { name: 'Load More', ...hidden });
 
-/** The paging rule: four posts a page, and "Load More" while some of the list is not shown yet. */
-function expectedPage(full: readonly number[], pages: number): { shown: number[]; more: boolean } {
-  const count = Math.min(pages * 4, full.length);
-  return { shown: full.slice(0, count), more: count < full.length };
+/** Checks what the list shows against the list the screen holds, and gives the number of cards shown. */
+function expectPrefixOf(full: readonly number[]): number {
+  const shown = ids('updates-list');
+  // The cards are the start of the list, in its order; "Load More" stays while any are missing.
+  expect(shown).toEqual(full.slice(0, shown.length));
+  expect(loadMore() !== null).toBe(shown.length < full.length);
+  return shown.length;
 }
 
 it('shows the first page of each reply read, keeps its cards on a failure, and pages through what it holds', async () => {
-  // What the screen holds: the full list is let go at each loss of focus, the rest stays.
-  let full: number[] = [];
-  let pages = 0;
-  let page = expectedPage([], 0);
+  // What the last visit left on the screen: the cards shown and whether "Load More" was there.
+  let shown: number[] = [];
+  let more = false;
   await visitsOf(
     log(),
     Update,
@@ -29,21 +31,29 @@ it('shows the first page of each reply read, keeps its cards on a failure, and p
     fc.tuple(feedAnswer, fc.nat({ max: 3 })),
     ([feed]) => ({ [FEED]: [feed] }),
     ([feed, presses]) => {
-      full = [];
       const posts = read(feed, idsIn);
-      if (posts !== 'failed') {
-        full = posts.value;
-        pages = 1;
-        page = expectedPage(full, pages);
+      if (posts === 'failed') {
+        // The cards stay, but the list behind them was let go when the screen lost focus: a
+        // "Load More" left over from before pages through nothing and empties the list.
+        expect(ids('updates-list')).toEqual(shown);
+        expect(loadMore() !== null).toBe(more);
+        if (presses > 0 && more) {
+          fireEvent.press(loadMore()!);
+          expect(ids('updates-list')).toEqual([]);
+          expect(loadMore()).toBeNull();
+        }
+      } else {
+        const full = posts.value;
+        expect(expectPrefixOf(full)).toBe(Math.min(4, full.length));
+        for (let press = 0; press < presses && loadMore() !== null; press += 1) {
+          const before = ids('updates-list').length;
+          fireEvent.press(loadMore()!);
+          // Four more at each press, or the rest when fewer are left.
+          expect(expectPrefixOf(full) - before).toBe(Math.min(4, full.length - before));
+        }
       }
-      for (let press = 0; ; press += 1) {
-        expect(ids('updates-list')).toEqual(page.shown);
-        expect(loadMore() !== null).toBe(page.more);
-        if (press === presses || !page.more) break;
-        fireEvent.press(loadMore()!);
-        pages += 1;
-        page = expectedPage(full, pages);
-      }
+      shown = ids('updates-list');
+      more = loadMore() !== null;
       expect(screen.getByText('Latest Updates')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: /Detours and closures/ })).toBeOnTheScreen();
       expect(screen.queryByTestId('updates-loading')).toBeNull();

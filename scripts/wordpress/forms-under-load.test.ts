@@ -12,6 +12,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { stopOnSignal } from '../stopOnSignal';
 import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
 
 const TOKEN = 'c0ffee00'.repeat(8);
@@ -22,9 +23,6 @@ const APP_TOKEN = '/wp-json/wxt_plugin/v1/app_token';
 
 const dir = join(repoRoot, '.tmp', `forms-under-load-${process.pid}`);
 let site: Site;
-// A start of the site under way: a stop from outside waits for it, so no process is left behind.
-let starting: Promise<unknown> = Promise.resolve();
-let stopping = false;
 
 type Outcome = 'success' | 'refused' | 'failed';
 
@@ -106,10 +104,7 @@ function tokenCount(prefix: string): number {
 }
 
 async function start(port: number): Promise<void> {
-  if (stopping) throw new Error('the test is being stopped');
-  const next = startSite({ dir, port, keep: port !== 0, workers: WORKERS });
-  starting = next;
-  site = await next;
+  site = await startSite({ dir, port, keep: port !== 0, workers: WORKERS });
 }
 
 async function restart(): Promise<void> {
@@ -123,20 +118,10 @@ function kill(pid: number): void {
 }
 
 describe('the form routes on a real site', { timeout: 240000 }, () => {
-  // Stopped from outside (Ctrl-C, a runner's time-out): the site's processes go too.
-  const stopOnSignal = (): void => {
-    stopping = true;
-    void starting
-      .catch(() => {})
-      .then(() => site?.stop())
-      .finally(() => {
-        rmSync(dir, { recursive: true, force: true });
-        process.exit(130);
-      });
-  };
+  // Stopped from outside (Ctrl-C, a runner's time-out), the site stops itself; its folder goes after it.
+  const release = stopOnSignal(() => rmSync(dir, { recursive: true, force: true }));
 
   before(async () => {
-    process.once('SIGINT', stopOnSignal).once('SIGTERM', stopOnSignal);
     ensureWordPressPackages();
     await start(0);
     configure({
@@ -147,9 +132,9 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
   });
 
   after(async () => {
-    process.off('SIGINT', stopOnSignal).off('SIGTERM', stopOnSignal);
     await site?.stop();
     rmSync(dir, { recursive: true, force: true });
+    release();
   });
 
   it('a kill -9 of PHP or of the database in a burst leaves no message half-stored and loses none answered with success', async () => {

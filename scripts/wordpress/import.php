@@ -128,7 +128,7 @@ $wxt_terms = array();
 foreach ( $wxt_payload['types'] as $wxt_type ) {
 	$wxt_term = wp_insert_term(
 		$wxt_type['name'],
-		'business_type',
+		WXT_Content_Types::TYPES,
 		array(
 			'slug'        => $wxt_type['slug'],
 			'description' => $wxt_type['description'],
@@ -155,7 +155,7 @@ foreach ( $wxt_payload['businesses'] as $wxt_business ) {
 	}
 	$wxt_ids = array_map( fn( $ref ) => $wxt_terms[ (int) $ref ], $wxt_business['types'] );
 	if ( $wxt_ids ) {
-		$wxt_result = wp_set_object_terms( $wxt_id, $wxt_ids, 'business_type' );
+		$wxt_result = wp_set_object_terms( $wxt_id, $wxt_ids, WXT_Content_Types::TYPES );
 		if ( is_wp_error( $wxt_result ) ) {
 			wxt_import_fail( "types of business {$wxt_business['id']}: " . $wxt_result->get_error_message() );
 		}

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { stopOnSignal } from '../stopOnSignal';
 import { type Site, startSite } from './site';
 
 const PLUGIN = 'rookmere-district/rookmere-district.php';
@@ -60,6 +61,8 @@ describe('the plugin on a network of sites', () => {
   const dir = mkdtempSync(join(tmpdir(), 'wxt-network-'));
   let site: Site;
   let domain = '';
+  // The sites stop themselves on a signal; their folder goes after them.
+  const release = stopOnSignal(() => rmSync(dir, { recursive: true, force: true }));
 
   before(async () => {
     // A single site first, then made a network, as an existing site becomes one.
@@ -94,6 +97,7 @@ define( 'BLOG_ID_CURRENT_SITE', 1 );`,
   after(async () => {
     await site?.stop();
     rmSync(dir, { recursive: true, force: true });
+    release();
   });
 
   const network = (): Network => site.evalPhp<Network>(report);

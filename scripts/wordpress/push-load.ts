@@ -17,6 +17,7 @@ import { createReadStream, rmSync, writeFileSync, readFileSync, existsSync } fro
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { stopOnSignal } from '../stopOnSignal';
 import { FOREIGN_PREFIX, pointPushService, registerSampleTokens, startPushStandIn, UNREGISTERED_PREFIX, type PushStandIn } from './push';
 import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
 
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
     await push?.close();
     if (!process.env.WXT_KEEP_SITES) rmSync(dir, { recursive: true, force: true });
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop().then(() => process.exit(1)));
+  const release = stopOnSignal(stop);
   // The whole run is bounded, whatever happens.
   const hardStop = setTimeout(() => {
     console.error('push load: out of time');
@@ -232,6 +233,7 @@ async function main(): Promise<void> {
   } finally {
     clearTimeout(hardStop);
     await stop();
+    release();
   }
 }
 

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { freePort } from '../freePort';
+import { stopOnSignal } from '../stopOnSignal';
 import { repoRoot, type Site } from './site';
 
 export const PUSH_STAND_IN = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins', 'push-service.php');
@@ -81,6 +82,14 @@ export async function startPushStandIn(dir: string, options: { port?: number; wo
     stdio: 'ignore',
     detached: true,
   });
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (server.exitCode !== null || server.signalCode !== null || !server.pid) return resolve();
+      server.once('exit', () => resolve());
+      // Its own process group: PHP's workers go with it.
+      process.kill(-server.pid, 'SIGTERM');
+    });
+  const release = stopOnSignal(close);
   const origin = `http://127.0.0.1:${port}`;
   for (let k = 0; k < 100; k++) {
     if (await fetch(`${origin}/`).then(() => true, () => false)) break;
@@ -93,12 +102,9 @@ export async function startPushStandIn(dir: string, options: { port?: number; wo
     log,
     dir,
     mode: (mode) => writeFileSync(modeFile, JSON.stringify(mode)),
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (server.exitCode !== null || !server.pid) return resolve();
-        server.once('exit', () => resolve());
-        // Its own process group: PHP's workers go with it.
-        process.kill(-server.pid, 'SIGTERM');
-      }),
+    close: async () => {
+      await close();
+      release();
+    },
   };
 }

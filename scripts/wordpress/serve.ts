@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { startContentServer, type ContentServer } from '../../content-server/server';
 import { readDevEnv } from '../../e2e/devEnv';
 import { importSampleContent } from './import';
+import { stopOnSignal } from '../stopOnSignal';
 import { pointPushService, pushOrigin, registerSampleTokens } from './push';
 import { ensureWordPressPackages, repoRoot, startSite, type Site } from './site';
 
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
     if (importing) rmSync(dir, { recursive: true, force: true });
     process.exit(code);
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(0));
+  // Ctrl-C is how this ends: after the site has stopped itself, the rest goes and the exit is a clean one.
+  stopOnSignal(() => stop(0));
 
   try {
     standIns = await startContentServer({

@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symli
 import { join } from 'node:path';
 
 import { freePort } from '../freePort';
+import { stopOnSignal } from '../stopOnSignal';
 
 export const repoRoot = join(__dirname, '..', '..');
 export const pluginDir = join(repoRoot, 'wordpress-plugin', 'rookmere-district');
@@ -54,7 +55,7 @@ export interface Site {
    * (PHP's workers are in the server's group): for tests that crash them on purpose.
    */
   pids(): { server: number; database: number };
-  /** Stops the server and the database; safe to call more than once. */
+  /** Stops the server and the database; safe to call more than once. A SIGINT or SIGTERM stops them too. */
   stop(): Promise<void>;
 }
 
@@ -168,6 +169,8 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   }
 
   const children: ChildProcess[] = [];
+  // Registered before anything starts: a signal during the start stops what has started so far.
+  const release = stopOnSignal(() => stopChildren());
   const database = spawn(
     'mariadbd',
     ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--user=${user}`,
@@ -175,9 +178,15 @@ export async function startSite(options: SiteOptions): Promise<Site> {
     { detached: true, stdio: 'ignore' },
   );
   children.push(database);
-  const stop = async () => {
+  let stopped = false;
+  const stopChildren = async () => {
+    stopped = true;
     // Newest first: the web server, then the database it uses.
     while (children.length) await stopChild(children.pop());
+  };
+  const stop = async () => {
+    await stopChildren();
+    release();
   };
   try {
     await waitFor(
@@ -266,6 +275,8 @@ require_once ABSPATH . 'wp-settings.php';
       log('WordPress installed');
     }
 
+    // Stopped while it started (a signal): nothing more starts.
+    if (stopped) throw new Error('the site was stopped while it started');
     const server = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', wordpressDir, join(__dirname, 'router.php')], {
       detached: true,
       stdio: 'ignore',

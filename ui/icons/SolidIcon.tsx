@@ -1,4 +1,4 @@
-import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { Path, Svg } from './svgElements';
 
 import { solidGlyphs, type SolidIconName } from './solidGlyphs';
@@ -23,7 +23,7 @@ type Props = {
   /** Glyph colour; black when not given. */
   color?: string;
   /** Extra style, such as a margin. */
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** The box a glyph is drawn in at this size, in points. */
@@ -43,7 +43,7 @@ export default function SolidIcon({ name, size, color = 'black', style }: Props)
       width={(size * glyph.width) / EM}
       height={height}
       viewBox={`0 ${VIEW_TOP} ${glyph.width} ${LINE}`}
-      style={[inline, style as StyleProp<ViewStyle>]}
+      style={[inline, style]}
     >
       <Path d={glyph.path} fill={color} />
     </Svg>

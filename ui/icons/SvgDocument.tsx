@@ -2,9 +2,12 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { documentTree, type SvgDocumentProps } from './documentTree';
 import { Circle, ClipPath, Defs, Ellipse, G, Line, Path, Polygon, Polyline, Rect, Svg } from './svgElements';
+import type { SvgTag } from './svgTags';
 import type { SvgNode } from './svgTrees';
 
-const ELEMENTS: Record<string, ComponentType<any>> = {
+// Attributes come from the documents by name, so no element's own props type can check them; what
+// is checked is that every tag a document may use has its element.
+const ELEMENTS: Record<SvgTag, ComponentType<object>> = {
   svg: Svg,
   g: G,
   defs: Defs,

@@ -4,33 +4,37 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { SvgXml, parse, type XmlAST } from 'react-native-svg';
 
-import { treesSource } from '../../scripts/svg-trees';
+import { parseDocument, treesSource } from '../../scripts/svg-trees';
 import { getSvg, type SvgKey } from './getSvg';
 import SvgDocument from './SvgDocument';
 import { svgDocuments } from './svgDocuments';
 import { svgTrees, type SvgNode } from './svgTrees';
 
-type Declared = [key: SvgKey, width: number | undefined, height: number | undefined, viewBox: string, slice: boolean, colours: string[]];
-
-// What each document must declare: size, view box, aspect mode and its main colours.
-const declared: Declared[] = [
-  ['mask', 375, 502, '0 0 375 502', true, ['rgba(0,85,140,0.49)', 'rgba(0,43,73,0.58)']],
-  ['twitter', undefined, undefined, '0 0 326 145', true, ['#00558c', '#002b49']],
-  ['layer_button', 26.513, 28.081, '0 0 26.513 28.081', false, ['black']],
-  ['closure', 24.951, 19.01, '0 0 24.951 19.01', false, ['#717171', '#aaa', '#f0f6fb']],
-  ['demolition', 26.499, 23.461, '0 0 26.499 23.461', false, ['#ffb500', '#050605']],
-  ['light', 10.971, 21.953, '0 0 10.971 21.953', false, ['#717171', '#ed5531', '#ffb500', '#45c41f']],
-  ['direction', 25.66, 17.344, '0 0 25.66 17.344', false, ['#1a1818']],
-  ['notification', 29.326, 33.986, '0 0 29.326 33.986', false, ['black']],
-  ['help', 28.712, 28.712, '0 0 28.712 28.712', false, ['black', '#fff']],
-  ['term', 30.34, 29.679, '0 0 30.34 29.679', false, ['black', '#fff']],
-  ['privacy', 30.49, 33.56, '0 0 30.49 33.56', false, ['#030504']],
-  ['filterXML1', 7, 12, '0 0 7 12', false, ['#fff']],
-  ['filterXML2', 7, 11.773, '0 0 7 11.773', false, ['#fff']],
-  ['selectedXML', 13, 13, '0 0 13 13', false, ['#ef6924']],
-  ['unselectedXML', 13, 13, '0 0 13 13', false, ['#fff', '#838383']],
-  ['rookmereXML', 110, 32, '0 0 110 32', true, ['#fff', '#ef6924']],
+// The registry's keys, each with the main colours its drawing must use.
+const MAIN_COLOURS: [key: SvgKey, colours: string[]][] = [
+  ['mask', ['rgba(0,85,140,0.49)', 'rgba(0,43,73,0.58)']],
+  ['twitter', ['#00558c', '#002b49']],
+  ['layer_button', ['black']],
+  ['closure', ['#717171', '#aaa', '#f0f6fb']],
+  ['demolition', ['#ffb500', '#050605']],
+  ['light', ['#717171', '#ed5531', '#ffb500', '#45c41f']],
+  ['direction', ['#1a1818']],
+  ['notification', ['black']],
+  ['help', ['black', '#fff']],
+  ['term', ['black', '#fff']],
+  ['privacy', ['#030504']],
+  ['filterXML1', ['#fff']],
+  ['filterXML2', ['#fff']],
+  ['selectedXML', ['#ef6924']],
+  ['unselectedXML', ['#fff', '#838383']],
+  ['rookmereXML', ['#fff', '#ef6924']],
 ];
+const KEYS = MAIN_COLOURS.map(([key]) => key);
+
+// Drawn into a box of another shape, these cover it from the top left and lose what overflows.
+const SLICED = new Set<SvgKey>(['mask', 'twitter', 'rookmereXML']);
+// Drawn only to fill a box the caller gives, it has a view box and no size of its own.
+const UNSIZED = new Set<SvgKey>(['twitter']);
 
 type Element = { tag: string; props: XmlAST['props']; children: Element[] };
 
@@ -61,10 +65,10 @@ function tags(node: Element): string[] {
 
 describe('getSvg', () => {
   it('has exactly the sixteen keys', () => {
-    expect(Object.keys(svgDocuments).sort()).toEqual(declared.map(([key]) => key).sort());
+    expect(Object.keys(svgDocuments).sort()).toEqual([...KEYS].sort());
   });
 
-  it.each(declared)('"%s" returns its document', (key) => {
+  it.each(KEYS)('"%s" returns its document', (key) => {
     expect(getSvg(key)).toBe(svgDocuments[key]);
     expect(getSvg(key)).toMatch(/^<svg[\s>]/);
   });
@@ -85,25 +89,31 @@ describe('getSvg', () => {
 });
 
 describe('the icon documents', () => {
-  it.each(declared)('"%s" declares its size, view box, aspect mode and colours', (key, width, height, viewBox, slice, colours) => {
+  // A size that disagrees with the view box stretches the drawing when no size is given.
+  it.each(KEYS)('"%s" has a view box from 0 0 of its own declared size', (key) => {
     const root = tree(svgDocuments[key]);
     expect(root.tag).toBe('svg');
-    expect(root.props).toMatchObject({ viewBox });
-    expect(root.props.width).toBe(width);
-    expect(root.props.height).toBe(height);
-    expect(root.props.preserveAspectRatio).toBe(slice ? 'xMinYMin slice' : undefined);
+    const [x, y, width, height] = String(root.props.viewBox).split(' ').map(Number);
+    expect([x, y]).toEqual([0, 0]);
+    expect([root.props.width, root.props.height]).toEqual(UNSIZED.has(key) ? [undefined, undefined] : [width, height]);
+  });
+
+  it.each(MAIN_COLOURS)('"%s" is drawn in its main colours, with the aspect mode it needs', (key, colours) => {
+    const root = tree(svgDocuments[key]);
+    expect(root.props.preserveAspectRatio).toBe(SLICED.has(key) ? 'xMinYMin slice' : undefined);
     const used = paints(root).map((p) => p.toLowerCase());
     for (const colour of colours) expect(used).toContain(colour);
   });
 
   // The native renderer ignores <style>, so a class rule would paint black there.
-  it.each(declared)('"%s" uses no style rules or classes', (key) => {
+  it.each(KEYS)('"%s" uses no style rules or classes', (key) => {
     const root = tree(svgDocuments[key]);
     expect(tags(root)).not.toContain('style');
     expect(svgDocuments[key]).not.toMatch(/\sclass=|\sstyle=/);
   });
 
-  it.each(declared)('"%s" renders with the native SVG renderer', (key, _w, _h, _viewBox, slice) => {
+  it.each(KEYS)('"%s" renders with the native SVG renderer', (key) => {
+    const slice = SLICED.has(key);
     render(<SvgDocument testID="icon" xml={getSvg(key)} width={40} height={30} />);
     const svg = screen.getByTestId('icon');
     expect(svg.props).toMatchObject({ bbWidth: 40, bbHeight: 30, align: slice ? 'xMinYMin' : 'xMidYMid', meetOrSlice: slice ? 1 : 0 });
@@ -117,14 +127,19 @@ describe('the icon trees parsed at build time', () => {
     expect(committed).toBe(treesSource());
   });
 
+  // The phones draw each tag with its own react-native-svg element; one without would draw nothing.
+  it.each(['text', 'image', 'use', 'linearGradient'])('refuses a document with a <%s>, which the phones have no element for', (tag) => {
+    expect(() => parseDocument(`<svg viewBox="0 0 1 1"><g><${tag} x="0"/></g></svg>`)).toThrow(`<${tag}>`);
+  });
+
   const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props: props as Element['props'], children: children.map(asElement) });
-  it.each(declared)('"%s" is the tree that the SVG parser reads from its document', (key) => {
+  it.each(KEYS)('"%s" is the tree that the SVG parser reads from its document', (key) => {
     expect(asElement(svgTrees[key])).toEqual(tree(svgDocuments[key]));
   });
 
   // The caller's props go onto the root over the document's own, as SvgXml lays them; its copy of
   // the whole document in an `xml` prop is the one thing left out.
-  it.each(declared)('"%s" draws the native elements that SvgXml draws from its document', (key) => {
+  it.each(KEYS)('"%s" draws the native elements that SvgXml draws from its document', (key) => {
     for (const size of [{ width: 40, height: 30 }, { width: '100%', height: '100%' }, { height: 10 }]) {
       const fromXml = render(<SvgXml xml={svgDocuments[key]} {...size} />).toJSON() as { props: Record<string, unknown> };
       delete fromXml.props.xml;

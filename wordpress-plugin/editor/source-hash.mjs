@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname( fileURLToPath( import.meta.url ) );
 const stamp = join( here, '..', 'rookmere-district', 'build', 'source-hash.txt' );
-const inputs = [ 'package.json', 'package-lock.json', 'babel.config.js' ].concat(
+const inputs = [ 'package.json', 'package-lock.json', 'babel.config.js', 'asset-guard.mjs' ].concat(
 	readdirSync( join( here, 'src' ) ).sort().map( ( name ) => join( 'src', name ) )
 );
 

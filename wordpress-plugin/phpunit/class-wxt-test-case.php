@@ -200,6 +200,34 @@ abstract class WXT_Test_Case extends TestCase {
 	}
 
 	/**
+	 * Stops a stand-in that runs on PHP's built-in server, started with proc_open(). Its workers
+	 * are the master's children and go on listening when only the master ends, so they go first;
+	 * a port that still answers afterwards fails the run rather than leaving them behind.
+	 *
+	 * @param resource $server The server's process.
+	 * @param int      $port   Its port on 127.0.0.1.
+	 * @throws RuntimeException When the port still answers.
+	 */
+	protected static function stop_php_server( $server, int $port ): void {
+		$status  = proc_get_status( $server );
+		$workers = array_filter( array_map( 'intval', explode( "\n", (string) shell_exec( 'pgrep -P ' . (int) $status['pid'] ) ) ) );
+		foreach ( $workers as $worker ) {
+			posix_kill( $worker, SIGTERM );
+		}
+		proc_terminate( $server );
+		proc_close( $server );
+		for ( $try = 0; $try < 100; $try++ ) {
+			$socket = @fsockopen( '127.0.0.1', $port, $errno, $errstr, 0.1 ); // phpcs:ignore WordPress.PHP.NoSilencedErrors.Discouraged
+			if ( ! $socket ) {
+				return;
+			}
+			fclose( $socket );
+			usleep( 50000 );
+		}
+		throw new RuntimeException( 'Port ' . $port . ' still answers after its server was stopped.' );
+	}
+
+	/**
 	 * A user of the given role, logged in.
 	 *
 	 * @param string $role Role.

@@ -10,7 +10,9 @@ import TilePreview from './TilePreview';
 import { useMeta, useRefusals } from './meta';
 
 
-const TYPES = 'business_type';
+// The taxonomy's registered name, and the member of a business that holds its types.
+const TYPES = 'wxt_business_type';
+const TYPES_MEMBER = 'business_type';
 
 /**
  * A business's fields: its picture (the featured image), affected area, page address, and the
@@ -23,7 +25,7 @@ export default function BusinessPanel() {
 	const { title, ticked, pictureId, picture, types } = useSelect( ( select ) => {
 		const editor = select( 'core/editor' );
 		const core = select( 'core' );
-		const ids = editor.getEditedPostAttribute( TYPES ) || [];
+		const ids = editor.getEditedPostAttribute( TYPES_MEMBER ) || [];
 		const mediaId = editor.getEditedPostAttribute( 'featured_media' );
 		const media = mediaId ? core.getMedia( mediaId ) : null;
 		return {

@@ -136,6 +136,36 @@ final class Test_App_Content extends WXT_Test_Case {
 		$this->assertStringContainsString( 'wxt-image-choose', $html );
 	}
 
+	/**
+	 * The pickers print WordPress's image tag through the post-content filter: the picture stays
+	 * whole, with its size class, and no markup from its alternative text gets through.
+	 *
+	 * @dataProvider pickers
+	 * @param string $picker Which picker.
+	 */
+	public function test_a_picker_shows_its_picture_escaped_but_whole( string $picker ): void {
+		$id = $this->make_image();
+		update_post_meta( $id, '_wp_attachment_image_alt', '"><script>alert(1)</script>' );
+		ob_start();
+		if ( 'map' === $picker ) {
+			update_option( WXT_App_Content::MAP_IMAGE, $id );
+			WXT_App_Content::render_map();
+		} else {
+			$entry = $this->make_post( WXT_Content_Types::GALLERY, array( WXT_Fields::IMAGES => array( $id ) ) );
+			WXT_Classic_Boxes::render_box( get_post( $entry ) );
+		}
+		$html = (string) ob_get_clean();
+		$this->assertMatchesRegularExpression( '~<img width="\d+" height="\d+" src="' . preg_quote( self::url_of( $id ), '~' ) . '" class="attachment-\w+ size-\w+"~', $html );
+		$this->assertStringNotContainsString( '<script', $html );
+	}
+
+	public function pickers(): array {
+		return array(
+			'the map picker'             => array( 'map' ),
+			'a gallery entry\'s pictures' => array( 'gallery' ),
+		);
+	}
+
 	public function test_uninstall_removes_the_options_and_keeps_the_map_picture(): void {
 		$map = $this->make_image();
 		update_option( 'wxt_home_alt_route_sub_text', 'Detours' );

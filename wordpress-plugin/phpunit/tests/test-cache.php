@@ -196,7 +196,7 @@ final class Test_Cache extends WXT_Test_Case {
 			);
 			$post = $this->make_post( $type, $meta[ $type ] );
 			if ( 'wxt_businesses' === $type ) {
-				wp_set_object_terms( $post, $types, 'business_type' );
+				wp_set_object_terms( $post, $types, WXT_Content_Types::TYPES );
 			}
 		}
 		$this->get( '/wp/v2/' . $type );

@@ -122,7 +122,7 @@ final class Test_Collections extends WXT_Test_Case {
 		$id = $this->make_type( 'placeholder' );
 		// The term screens strip tags; a name written to the table directly still has to come out as text.
 		$wpdb->update( $wpdb->terms, array( 'name' => '&lt;b&gt;Bold&lt;/b&gt; &quot;Deals&quot;' ), array( 'term_id' => $id ) );
-		clean_term_cache( $id, 'business_type' );
+		clean_term_cache( $id, WXT_Content_Types::TYPES );
 
 		$body = (string) wp_json_encode( $this->get( '/wp/v2/business_type' )->get_data() );
 		$this->assertSame( '<b>Bold</b> "Deals"', array_column( json_decode( $body, true ), 'name', 'id' )[ $id ] );
@@ -142,7 +142,7 @@ final class Test_Collections extends WXT_Test_Case {
 			$types[ $name ] = $this->make_type( $name );
 		}
 		$business = $this->make_post( 'wxt_businesses', array( 'wxt_main_type' => '' === $main ? 0 : $types[ $main ] ) );
-		wp_set_object_terms( $business, array_map( static fn( string $name ): int => $types[ $name ], $assigned ), 'business_type' );
+		wp_set_object_terms( $business, array_map( static fn( string $name ): int => $types[ $name ], $assigned ), WXT_Content_Types::TYPES );
 
 		$record = $this->get( '/wp/v2/wxt_businesses' )->get_data()[0];
 		$this->assertSame( array_map( static fn( string $name ): int => $types[ $name ], $sent ), $record['business_type'] );
@@ -162,7 +162,7 @@ final class Test_Collections extends WXT_Test_Case {
 		$retail   = $this->make_type( 'Retail' );
 		$food     = $this->make_type( 'Food' );
 		$business = $this->make_post( 'wxt_businesses', array( 'wxt_main_type' => $food ) );
-		wp_set_object_terms( $business, array( $retail, $food ), 'business_type' );
+		wp_set_object_terms( $business, array( $retail, $food ), WXT_Content_Types::TYPES );
 		$this->assertSame( array( $food, $retail ), $this->get( '/wp/v2/wxt_businesses/' . $business )->get_data()['business_type'] );
 	}
 }

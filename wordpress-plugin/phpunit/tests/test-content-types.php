@@ -69,8 +69,9 @@ final class Test_Content_Types extends WXT_Test_Case {
 	}
 
 	public function test_the_business_type_taxonomy_is_flat_and_in_rest(): void {
-		$taxonomy = get_taxonomy( 'business_type' );
+		$taxonomy = get_taxonomy( 'wxt_business_type' );
 		$this->assertNotFalse( $taxonomy );
+		$this->assertFalse( taxonomy_exists( 'business_type' ), 'the bare name is left to others' );
 		$this->assertSame( array( 'wxt_businesses' ), $taxonomy->object_type );
 		$this->assertFalse( $taxonomy->hierarchical );
 		$this->assertTrue( $taxonomy->show_in_rest );
@@ -327,7 +328,7 @@ final class Test_Content_Types extends WXT_Test_Case {
 			'Other'  => $this->make_type( 'Other' ),
 		);
 		$business = $this->make_post( 'wxt_businesses' );
-		wp_set_object_terms( $business, array( $types['Retail'], $types['Food'] ), 'business_type' );
+		wp_set_object_terms( $business, array( $types['Retail'], $types['Food'] ), WXT_Content_Types::TYPES );
 		$this->submit_box( $business, array( 'wxt_main_type' => '' === $chosen ? '0' : (string) $types[ $chosen ] ) );
 		$this->assertSame( '' === $kept ? 0 : $types[ $kept ], (int) get_post_meta( $business, 'wxt_main_type', true ) );
 	}
@@ -354,7 +355,7 @@ final class Test_Content_Types extends WXT_Test_Case {
 		$this->log_in_as( 'editor' );
 		$types    = array( $this->make_type( 'Retail' ), $this->make_type( 'Food & Drink' ) );
 		$business = $this->make_post( 'wxt_businesses', array( 'wxt_affected_area' => 'Quay "North" & co' ) );
-		wp_set_object_terms( $business, $types, 'business_type' );
+		wp_set_object_terms( $business, $types, WXT_Content_Types::TYPES );
 		update_post_meta( $business, 'wxt_main_type', $types[1] );
 		ob_start();
 		WXT_Classic_Boxes::render_box( get_post( $business ) );

@@ -327,7 +327,7 @@ final class Test_Editor extends WXT_Test_Case {
 	}
 
 	public function test_business_types_have_their_own_wording(): void {
-		$labels = get_taxonomy( 'business_type' )->labels;
+		$labels = get_taxonomy( WXT_Content_Types::TYPES )->labels;
 		$this->assertSame( 'Add New Business Type', $labels->add_new_item );
 		$this->assertSame( 'Business types list', $labels->items_list );
 		$this->assertSame( 'No business types found.', $labels->not_found );

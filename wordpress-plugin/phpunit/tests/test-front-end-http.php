@@ -104,6 +104,9 @@ final class Test_Front_End_Http extends WXT_Test_Case {
 			'business type page'   => array( '/business_type/frontcheck-food/' ),
 			'business type query'  => array( '/?business_type=frontcheck-food' ),
 			'business type by tax' => array( '/?taxonomy=business_type&term=frontcheck-food' ),
+			'prefixed type page'   => array( '/wxt_business_type/frontcheck-food/' ),
+			'prefixed type query'  => array( '/?wxt_business_type=frontcheck-food' ),
+			'prefixed type by tax' => array( '/?taxonomy=wxt_business_type&term=frontcheck-food' ),
 		);
 	}
 

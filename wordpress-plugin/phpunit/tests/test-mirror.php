@@ -20,7 +20,7 @@ final class Test_Mirror extends WXT_Test_Case {
 	 */
 	private static $server = null;
 
-	private static int $port = 9610;
+	private static int $port = 0;
 
 	private static string $dir = '';
 
@@ -33,7 +33,14 @@ final class Test_Mirror extends WXT_Test_Case {
 
 	public static function setUpBeforeClass(): void {
 		parent::setUpBeforeClass();
-		self::$port = (int) ( getenv( 'WXT_FEED_STANDIN_PORT' ) ?: 9610 );
+		self::$port = (int) getenv( 'WXT_FEED_STANDIN_PORT' );
+		if ( 0 === self::$port ) {
+			// A free port: other checkouts may run this suite at the same time.
+			$probe      = stream_socket_server( 'tcp://127.0.0.1:0' );
+			$name       = (string) stream_socket_get_name( $probe, false );
+			self::$port = (int) substr( $name, strrpos( $name, ':' ) + 1 );
+			fclose( $probe );
+		}
 		self::$dir  = sys_get_temp_dir() . '/wxt-feed-' . getmypid();
 		wp_mkdir_p( self::$dir );
 		$env          = getenv();
@@ -79,14 +86,7 @@ final class Test_Mirror extends WXT_Test_Case {
 
 	public static function tearDownAfterClass(): void {
 		if ( is_resource( self::$server ) ) {
-			$status = proc_get_status( self::$server );
-			// PHP's server workers are the master's children: they go first.
-			$children = array_filter( array_map( 'intval', explode( "\n", (string) shell_exec( 'pgrep -P ' . (int) $status['pid'] ) ) ) );
-			foreach ( $children as $child ) {
-				posix_kill( $child, SIGTERM );
-			}
-			proc_terminate( self::$server );
-			proc_close( self::$server );
+			self::stop_php_server( self::$server, self::$port );
 		}
 		foreach ( (array) glob( self::$dir . '/*' ) as $file ) {
 			unlink( $file );

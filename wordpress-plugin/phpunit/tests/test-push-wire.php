@@ -77,8 +77,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 	public static function tearDownAfterClass(): void {
 		if ( is_resource( self::$server ) ) {
-			proc_terminate( self::$server );
-			proc_close( self::$server );
+			self::stop_php_server( self::$server, (int) wp_parse_url( self::$origin, PHP_URL_PORT ) );
 		}
 		foreach ( (array) glob( self::$dir . '/*' ) as $file ) {
 			unlink( (string) $file );

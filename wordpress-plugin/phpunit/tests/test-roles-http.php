@@ -262,7 +262,7 @@ final class Test_Roles_Http extends WXT_Test_Case {
 	 * @param string           $nonce   REST nonce.
 	 */
 	private function create_type( string $role, array $cookies, string $nonce ): bool {
-		$reply = $this->rest_post( '/wp/v2/' . WXT_Content_Types::TYPES, array( 'name' => "Role check $role" ), $cookies, $nonce );
+		$reply = $this->rest_post( '/wp/v2/' . WXT_Content_Types::TYPES_REST, array( 'name' => "Role check $role" ), $cookies, $nonce );
 		return 201 === wp_remote_retrieve_response_code( $reply );
 	}
 

@@ -157,7 +157,7 @@ final class WXT_App_Content {
 			'<div class="wxt-image-pick"><input type="hidden" name="%1$s" value="%2$s" data-wxt-id><div class="wxt-image-preview">%3$s</div><p><button type="button" class="button wxt-image-choose" data-title="%4$s" data-button="%5$s">%6$s</button> <button type="button" class="button-link wxt-image-remove"%7$s>%8$s</button></p></div>',
 			esc_attr( self::MAP_IMAGE ),
 			esc_attr( $id ? (string) $id : '' ),
-			$id ? wp_get_attachment_image( $id, 'medium' ) : '',
+			$id ? wp_kses_post( wp_get_attachment_image( $id, 'medium' ) ) : '',
 			esc_attr__( 'Choose the map picture', 'rookmere-district' ),
 			esc_attr__( 'Use this picture', 'rookmere-district' ),
 			esc_html__( 'Choose picture', 'rookmere-district' ),

@@ -155,7 +155,7 @@ final class WXT_Classic_Boxes {
 			printf(
 				'<li data-id="%d">%s<button type="button" class="button-link wxt-gallery-remove" aria-label="%s">&times;</button></li>',
 				(int) $id,
-				wp_get_attachment_image( $id, 'thumbnail' ),
+				wp_kses_post( wp_get_attachment_image( $id, 'thumbnail' ) ),
 				esc_attr__( 'Remove this picture', 'rookmere-district' )
 			);
 		}
@@ -186,10 +186,10 @@ final class WXT_Classic_Boxes {
 		$type = $post instanceof WP_Post ? $post->post_type : (string) get_post_type( $post_id );
 		foreach ( array_keys( WXT_Fields::FIELDS[ $type ] ?? array() ) as $key ) {
 			// The registered sanitize callback checks the value.
-			self::store( $post_id, $key, isset( $_POST[ $key ] ) ? wp_unslash( $_POST[ $key ] ) : '' ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
+			self::store( $post_id, $key, isset( $_POST[ $key ] ) ? wp_unslash( $_POST[ $key ] ) : '' ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- sanitized by the field's registered callback.
 		}
 		if ( WXT_Content_Types::BUSINESSES === $type ) {
-			$main     = isset( $_POST[ WXT_Fields::MAIN_TYPE ] ) ? WXT_Fields::sanitize_id( wp_unslash( $_POST[ WXT_Fields::MAIN_TYPE ] ) ) : 0;
+			$main     = isset( $_POST[ WXT_Fields::MAIN_TYPE ] ) ? WXT_Fields::sanitize_id( sanitize_text_field( wp_unslash( $_POST[ WXT_Fields::MAIN_TYPE ] ) ) ) : 0;
 			$assigned = wp_list_pluck( WXT_Content_Types::assigned_types( $post_id ), 'term_id' );
 			self::store( $post_id, WXT_Fields::MAIN_TYPE, in_array( $main, array_map( 'intval', $assigned ), true ) ? $main : 0 );
 		}
@@ -205,7 +205,7 @@ final class WXT_Classic_Boxes {
 	/**
 	 * Stores a field, or removes it when it comes out empty.
 	 *
-	 * @param int   $post_id Post id.
+	 * @param int    $post_id Post id.
 	 * @param string $key    Meta key.
 	 * @param mixed  $value  Value before its check.
 	 */

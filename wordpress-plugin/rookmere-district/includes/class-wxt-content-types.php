@@ -17,7 +17,22 @@ final class WXT_Content_Types {
 	const TWEETS     = 'wxt_tweets';
 	const BUSINESSES = 'wxt_businesses';
 	const GALLERY    = 'wxt_gallery_item';
-	const TYPES      = 'business_type';
+	const TYPES      = 'wxt_business_type';
+
+	/**
+	 * The business types' name in REST: their route and a business's member, as the app reads them.
+	 */
+	const TYPES_REST = 'business_type';
+
+	/**
+	 * The taxonomy's name on sites set up before setup version 3, a name other plugins may use too.
+	 */
+	const OLD_TYPES = 'business_type';
+
+	/**
+	 * The first setup version under which the business types carry the plugin's prefix.
+	 */
+	const TYPES_RENAMED_IN = '3';
 
 	/**
 	 * The capability type of the three post types (singular, plural).
@@ -69,6 +84,7 @@ final class WXT_Content_Types {
 	 */
 	public static function activate(): void {
 		self::register_types();
+		self::rename_old_types( (string) get_option( WXT_Plugin::SETUP_VERSION_OPTION, '' ) );
 		foreach ( self::ROLE_CAPABILITIES as $name => $caps ) {
 			$role = get_role( $name );
 			foreach ( $role ? $caps : array() as $cap ) {
@@ -125,36 +141,36 @@ final class WXT_Content_Types {
 		register_post_type(
 			self::BUSINESSES,
 			$common + array(
-				'label'     => __( 'Businesses', 'rookmere-district' ),
-				'labels'    => array(
+				'label'         => __( 'Businesses', 'rookmere-district' ),
+				'labels'        => array(
 					'singular_name' => __( 'Business', 'rookmere-district' ),
 					'add_new_item'  => __( 'Add New Business', 'rookmere-district' ),
 					'edit_item'     => __( 'Edit Business', 'rookmere-district' ),
 					'view_item'     => __( 'View Business', 'rookmere-district' ),
 				),
-				'rest_base' => self::BUSINESSES,
+				'rest_base'     => self::BUSINESSES,
 				// 'editor' opens the block editor; the app reads no text, so the canvas holds none.
-				'supports'  => array( 'title', 'editor', 'thumbnail', 'custom-fields' ),
-				'template'  => array(),
+				'supports'      => array( 'title', 'editor', 'thumbnail', 'custom-fields' ),
+				'template'      => array(),
 				'template_lock' => 'all',
-				'menu_icon' => 'dashicons-store',
+				'menu_icon'     => 'dashicons-store',
 			)
 		);
 		register_post_type(
 			self::GALLERY,
 			$common + array(
-				'label'     => __( 'Gallery entries', 'rookmere-district' ),
-				'labels'    => array(
+				'label'         => __( 'Gallery entries', 'rookmere-district' ),
+				'labels'        => array(
 					'singular_name' => __( 'Gallery entry', 'rookmere-district' ),
 					'add_new_item'  => __( 'Add New Gallery Entry', 'rookmere-district' ),
 					'edit_item'     => __( 'Edit Gallery Entry', 'rookmere-district' ),
 					'view_item'     => __( 'View Gallery Entry', 'rookmere-district' ),
 				),
-				'rest_base' => self::GALLERY,
-				'supports'  => array( 'title', 'editor', 'custom-fields' ),
-				'template'  => array(),
+				'rest_base'     => self::GALLERY,
+				'supports'      => array( 'title', 'editor', 'custom-fields' ),
+				'template'      => array(),
 				'template_lock' => 'all',
-				'menu_icon' => 'dashicons-format-gallery',
+				'menu_icon'     => 'dashicons-format-gallery',
 			)
 		);
 		// 'sort' keeps the order in which an editor assigned the types, so "first assigned" means that.
@@ -162,14 +178,14 @@ final class WXT_Content_Types {
 			self::TYPES,
 			self::BUSINESSES,
 			array(
-				'label'        => __( 'Business types', 'rookmere-district' ),
-				'labels'       => self::type_labels(),
-				'public'       => true,
-				'hierarchical' => false,
-				'show_in_rest' => true,
-				'rest_base'    => self::TYPES,
-				'sort'         => true,
-				'args'         => array( 'orderby' => 'term_order' ),
+				'label'              => __( 'Business types', 'rookmere-district' ),
+				'labels'             => self::type_labels(),
+				'public'             => true,
+				'hierarchical'       => false,
+				'show_in_rest'       => true,
+				'rest_base'          => self::TYPES_REST,
+				'sort'               => true,
+				'args'               => array( 'orderby' => 'term_order' ),
 				// The types are the app's filter: only those who manage categories change them. In a
 				// flat taxonomy assigning a name creates the type, so assigning takes the same.
 				'capabilities'       => array(
@@ -185,6 +201,29 @@ final class WXT_Content_Types {
 		);
 		// Business pictures are featured images, whatever the theme supports.
 		add_theme_support( 'post-thumbnails', array( self::BUSINESSES ) );
+	}
+
+	/**
+	 * Moves the business types of a site set up under an older version from the old taxonomy name
+	 * to the prefixed one. Only the taxonomy rows change: the terms keep their ids, so the types
+	 * assigned to each business and each main type stay as they were. A fresh site has nothing
+	 * to move, and terms another plugin keeps under the old name on it are left alone.
+	 *
+	 * @param string $set_up_under Setup version the site holds; '' for a fresh site.
+	 */
+	public static function rename_old_types( string $set_up_under ): void {
+		global $wpdb;
+		if ( '' === $set_up_under || version_compare( $set_up_under, self::TYPES_RENAMED_IN, '>=' ) ) {
+			return;
+		}
+		// There is no API that moves a term to another taxonomy; a one-off upgrade, nothing to cache.
+		$ids = $wpdb->get_col( $wpdb->prepare( "SELECT term_id FROM $wpdb->term_taxonomy WHERE taxonomy = %s", self::OLD_TYPES ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- see above.
+		if ( ! $ids ) {
+			return;
+		}
+		$wpdb->update( $wpdb->term_taxonomy, array( 'taxonomy' => self::TYPES ), array( 'taxonomy' => self::OLD_TYPES ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- see above.
+		clean_term_cache( array_map( 'intval', $ids ), self::OLD_TYPES );
+		clean_term_cache( array_map( 'intval', $ids ), self::TYPES );
 	}
 
 	/**

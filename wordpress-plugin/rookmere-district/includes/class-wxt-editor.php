@@ -350,7 +350,7 @@ final class WXT_Editor {
 	 * @return int[]
 	 */
 	private static function types_after_save( object $prepared, WP_REST_Request $request ): array {
-		$sent = $request[ WXT_Content_Types::TYPES ];
+		$sent = $request[ WXT_Content_Types::TYPES_REST ];
 		if ( is_array( $sent ) ) {
 			return array_map( 'intval', $sent );
 		}

@@ -146,7 +146,7 @@ final class WXT_Fields {
 		}
 		$ids = array();
 		foreach ( $value as $id ) {
-			if ( is_numeric( $id ) && (int) $id > 0 && (string) (int) $id === trim( (string) $id ) ) {
+			if ( is_numeric( $id ) && (int) $id > 0 && trim( (string) $id ) === (string) (int) $id ) {
 				$ids[] = (int) $id;
 			}
 		}

@@ -467,14 +467,14 @@ final class WXT_Messages_Admin {
 	/**
 	 * A whole number within bounds; the default when none arrived.
 	 *
-	 * @param mixed $value   What arrived.
-	 * @param int   $default Default.
-	 * @param int   $min     Least.
-	 * @param int   $max     Most.
+	 * @param mixed $value    What arrived.
+	 * @param int   $fallback Default.
+	 * @param int   $min      Least.
+	 * @param int   $max      Most.
 	 */
-	public static function sanitize_number( $value, int $default, int $min, int $max ): int {
+	public static function sanitize_number( $value, int $fallback, int $min, int $max ): int {
 		if ( ! is_numeric( $value ) ) {
-			return $default;
+			return $fallback;
 		}
 		return min( $max, max( $min, (int) $value ) );
 	}

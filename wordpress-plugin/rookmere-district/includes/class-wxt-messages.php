@@ -121,7 +121,7 @@ final class WXT_Messages {
 		global $wpdb;
 		wp_clear_scheduled_hook( self::PURGE_EVENT );
 		// One statement: the posts and their meta (trashed messages too) go together or not at all.
-		$wpdb->query(
+		$wpdb->query( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own rows, removed in bulk.
 			$wpdb->prepare(
 				"DELETE p, m FROM {$wpdb->posts} p LEFT JOIN {$wpdb->postmeta} m ON m.post_id = p.ID WHERE p.post_type = %s",
 				self::POST_TYPE
@@ -140,7 +140,7 @@ final class WXT_Messages {
 			delete_option( $option );
 		}
 		// The rate limit's old counts, and a generated token not shown yet.
-		$names = $wpdb->get_col(
+		$names = $wpdb->get_col( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own rows, removed in bulk.
 			$wpdb->prepare(
 				"SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE %s OR option_name LIKE %s",
 				$wpdb->esc_like( '_transient_' . self::RATE_TRANSIENT_PREFIX ) . '%',
@@ -322,13 +322,13 @@ final class WXT_Messages {
 	 */
 	public static function store( array $fields ): int {
 		global $wpdb;
-		$nested = '0' === (string) $wpdb->get_var( 'SELECT @@autocommit' );
-		if ( false === $wpdb->query( $nested ? 'SAVEPOINT wxt_message' : 'START TRANSACTION' ) ) {
+		$nested = '0' === (string) $wpdb->get_var( 'SELECT @@autocommit' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- transaction control around storing a message.
+		if ( false === $wpdb->query( $nested ? 'SAVEPOINT wxt_message' : 'START TRANSACTION' ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- one of two fixed statements; transaction control around storing a message.
 			return 0;
 		}
 		$post_id = self::insert( $fields );
-		if ( 0 === $post_id || false === $wpdb->query( $nested ? 'RELEASE SAVEPOINT wxt_message' : 'COMMIT' ) ) {
-			$wpdb->query( $nested ? 'ROLLBACK TO SAVEPOINT wxt_message' : 'ROLLBACK' );
+		if ( 0 === $post_id || false === $wpdb->query( $nested ? 'RELEASE SAVEPOINT wxt_message' : 'COMMIT' ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- one of two fixed statements; transaction control around storing a message.
+			$wpdb->query( $nested ? 'ROLLBACK TO SAVEPOINT wxt_message' : 'ROLLBACK' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- one of two fixed statements; transaction control around storing a message.
 			if ( $post_id ) {
 				clean_post_cache( $post_id );
 			}
@@ -460,7 +460,7 @@ final class WXT_Messages {
 		$days   = max( 1, (int) get_option( self::OPTION_RETENTION_DAYS, self::DEFAULT_RETENTION_DAYS ) );
 		$before = gmdate( 'Y-m-d H:i:s', time() - $days * DAY_IN_SECONDS );
 		for ( $batch = 0; $batch < 50; $batch++ ) {
-			$ids = $wpdb->get_col(
+			$ids = $wpdb->get_col( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own rows, removed in bulk.
 				$wpdb->prepare(
 					"SELECT ID FROM {$wpdb->posts} WHERE post_type = %s AND post_date_gmt < %s ORDER BY ID LIMIT 100",
 					self::POST_TYPE,

@@ -36,13 +36,13 @@ final class WXT_Mirror_Media {
 	 * A picture in the media library, downloaded once per source address: the address of the
 	 * attachment that holds it, or '' when there is none or it could not be had.
 	 *
-	 * @param string $url     Source address, may be ''.
-	 * @param int    $parent  Post the attachment belongs to, 0 for none yet.
-	 * @param string $caption Text for the attachment's title.
-	 * @param int[]  $new     Collects the attachments made here.
-	 * @param array  $record  The run's record (picture counts).
+	 * @param string $url       Source address, may be ''.
+	 * @param int    $parent_id Post the attachment belongs to, 0 for none yet.
+	 * @param string $caption   Text for the attachment's title.
+	 * @param int[]  $made      Collects the attachments made here.
+	 * @param array  $record    The run's record (picture counts).
 	 */
-	public static function picture( string $url, int $parent, string $caption, array &$new, array &$record ): string {
+	public static function picture( string $url, int $parent_id, string $caption, array &$made, array &$record ): string {
 		if ( '' === $url ) {
 			return '';
 		}
@@ -51,15 +51,15 @@ final class WXT_Mirror_Media {
 		}
 		$attachment_id = self::$pictures[ $url ] ?? self::find_attachment( $url );
 		if ( ! $attachment_id ) {
-			$attachment_id          = self::sideload( $url, $parent, $caption );
+			$attachment_id          = self::sideload( $url, $parent_id, $caption );
 			self::$pictures[ $url ] = $attachment_id;
 			if ( ! $attachment_id ) {
 				++$record['failed'];
 				return '';
 			}
 			++$record['pictures'];
-			if ( ! $parent ) {
-				$new[] = $attachment_id;
+			if ( ! $parent_id ) {
+				$made[] = $attachment_id;
 			}
 		}
 		self::$pictures[ $url ] = $attachment_id;
@@ -73,7 +73,7 @@ final class WXT_Mirror_Media {
 	 */
 	private static function find_attachment( string $url ): int {
 		global $wpdb;
-		return (int) $wpdb->get_var(
+		return (int) $wpdb->get_var( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- a lookup just before the picture is stored, read fresh.
 			$wpdb->prepare(
 				"SELECT p.ID FROM {$wpdb->posts} p INNER JOIN {$wpdb->postmeta} m ON m.post_id = p.ID
 				WHERE p.post_type = 'attachment' AND m.meta_key = %s AND m.meta_value = %s ORDER BY p.ID LIMIT 1",
@@ -87,12 +87,12 @@ final class WXT_Mirror_Media {
 	 * Downloads a picture into the media library, with the mirror's time-out and a size limit,
 	 * and only if it is a picture (whatever its address ends with).
 	 *
-	 * @param string $url     Source address.
-	 * @param int    $parent  Post it belongs to, 0 for none yet.
-	 * @param string $caption Text for the attachment's title.
+	 * @param string $url       Source address.
+	 * @param int    $parent_id Post it belongs to, 0 for none yet.
+	 * @param string $caption   Text for the attachment's title.
 	 * @return int Attachment id, 0 on failure.
 	 */
-	private static function sideload( string $url, int $parent, string $caption ): int {
+	private static function sideload( string $url, int $parent_id, string $caption ): int {
 		require_once ABSPATH . 'wp-admin/includes/file.php';
 		require_once ABSPATH . 'wp-admin/includes/media.php';
 		require_once ABSPATH . 'wp-admin/includes/image.php';
@@ -136,7 +136,7 @@ final class WXT_Mirror_Media {
 			'name'     => ( '' !== $name ? $name : 'picture' ) . '.' . $extensions[ $mime ],
 			'tmp_name' => $tmp,
 		);
-		$attachment_id = media_handle_sideload( $file, $parent, '' !== $caption ? $caption : null );
+		$attachment_id = media_handle_sideload( $file, $parent_id, '' !== $caption ? $caption : null );
 		if ( is_wp_error( $attachment_id ) ) {
 			wp_delete_file( $tmp );
 			return 0;

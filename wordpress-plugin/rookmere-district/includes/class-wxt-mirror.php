@@ -70,7 +70,7 @@ final class WXT_Mirror {
 	 * Hooks the job in: its schedule follows the feed address and the interval.
 	 */
 	public static function register(): void {
-		add_filter( 'cron_schedules', array( __CLASS__, 'cron_schedules' ) );
+		add_filter( 'cron_schedules', array( __CLASS__, 'cron_schedules' ) ); // phpcs:ignore WordPress.WP.CronInterval.ChangeDetected -- the mirror's interval is its setting, 5 to 1440 minutes: a feed read every 5 minutes is one small GET.
 		add_action( self::EVENT, array( __CLASS__, 'run' ) );
 		foreach ( array( self::OPTION_FEED_URL, self::OPTION_INTERVAL ) as $option ) {
 			add_action( 'add_option_' . $option, array( __CLASS__, 'sync_schedule' ) );

@@ -68,7 +68,7 @@ final class WXT_Plugin {
 	 * Version of what activation sets up on a site (capabilities, tables, jobs). A site that holds
 	 * an older one is set up again at its next request, so an update reaches every site.
 	 */
-	const SETUP_VERSION = '2';
+	const SETUP_VERSION = '3';
 
 	const SETUP_VERSION_OPTION = 'wxt_setup_version';
 

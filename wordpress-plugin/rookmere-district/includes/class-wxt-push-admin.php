@@ -201,7 +201,7 @@ final class WXT_Push_Admin {
 		printf(
 			'<input type="number" class="small-text" id="%1$s" name="%1$s" value="%2$d" min="1" max="%3$d" step="1"><p class="description">%4$s</p>',
 			esc_attr( WXT_Push_Rate::RATE_OPTION ),
-			WXT_Push_Rate::rate(),
+			(int) WXT_Push_Rate::rate(),
 			(int) self::MAX_RATE,
 			esc_html(
 				sprintf(
@@ -233,7 +233,7 @@ final class WXT_Push_Admin {
 	 */
 	public static function sanitize_rate( $value ): int {
 		$rate = is_numeric( $value ) ? (int) $value : 0;
-		if ( $rate < 1 || $rate > self::MAX_RATE || (string) $rate !== trim( (string) $value ) ) {
+		if ( $rate < 1 || $rate > self::MAX_RATE || trim( (string) $value ) !== (string) $rate ) {
 			add_settings_error( WXT_Push_Rate::RATE_OPTION, WXT_Push_Rate::RATE_OPTION, __( 'Notifications a second must be a whole number from 1; it was left as it was.', 'rookmere-district' ) );
 			return WXT_Push_Rate::rate();
 		}
@@ -282,19 +282,19 @@ final class WXT_Push_Admin {
 	/**
 	 * An address: empty gives the default, one that is not https (or loopback) keeps the old.
 	 *
-	 * @param string $option  Option.
-	 * @param string $default Default address.
-	 * @param mixed  $value   What the form sent.
+	 * @param string $option   Option.
+	 * @param string $fallback Default address.
+	 * @param mixed  $value    What the form sent.
 	 */
-	private static function sanitize_address( string $option, string $default, $value ): string {
+	private static function sanitize_address( string $option, string $fallback, $value ): string {
 		$value = is_string( $value ) ? trim( $value ) : '';
 		if ( '' === $value ) {
-			return $default;
+			return $fallback;
 		}
 		$clean = WXT_URLs::sanitize( $value );
 		if ( '' === $clean ) {
 			add_settings_error( $option, $option, __( 'The push service\'s address must be an https address; it was left as it was.', 'rookmere-district' ) );
-			return (string) get_option( $option, $default );
+			return (string) get_option( $option, $fallback );
 		}
 		return $clean;
 	}
@@ -465,7 +465,7 @@ final class WXT_Push_Admin {
 	}
 
 	/**
-	 * admin-post.php?action=wxt_push_test: queues a test notification for the pasted token.
+	 * Handles admin-post.php?action=wxt_push_test: queues a test notification for the pasted token.
 	 */
 	public static function handle_test(): void {
 		if ( ! current_user_can( WXT_Settings::CAPABILITY ) ) {

@@ -226,8 +226,7 @@ final class WXT_Push_Queue {
 				$args[]   = $value;
 			}
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.PreparedSQL.NotPrepared -- the table and the column names are the plugin's own.
-		$stored = $wpdb->query( $wpdb->prepare( 'INSERT IGNORE INTO ' . WXT_Push_Schema::jobs_table() . ' ( ' . implode( ', ', $columns ) . ' ) VALUES ( ' . implode( ', ', $values ) . ' )', $args ) );
+		$stored = $wpdb->query( $wpdb->prepare( 'INSERT IGNORE INTO ' . WXT_Push_Schema::jobs_table() . ' ( ' . implode( ', ', $columns ) . ' ) VALUES ( ' . implode( ', ', $values ) . ' )', $args ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2), the plugin's own column names and placeholders built above; the plugin's own push table, changed by concurrent runs.
 		return 1 === (int) $stored ? (int) $wpdb->insert_id : 0;
 	}
 
@@ -236,8 +235,7 @@ final class WXT_Push_Queue {
 	 */
 	public static function next_job(): ?object {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$job = $wpdb->get_row( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status IN ( 'queued', 'sending' ) ORDER BY id ASC LIMIT 1" );
+		$job = $wpdb->get_row( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status IN ( 'queued', 'sending' ) ORDER BY id ASC LIMIT 1" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_object( $job ) ? $job : null;
 	}
 
@@ -248,8 +246,7 @@ final class WXT_Push_Queue {
 	 */
 	public static function job( int $id ): object {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $id ) );
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_object( $job ) ? $job : (object) array( 'id' => $id );
 	}
 
@@ -264,14 +261,12 @@ final class WXT_Push_Queue {
 	public static function finish( object $job, string $status, string $error ): void {
 		global $wpdb;
 		$resend = WXT_Push_Schema::resend_table();
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$left = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS n, SUM( error IN ( 'bad_reply', 'transport' ) ) AS unknown FROM $resend WHERE job_id = %d", $job->id ) );
-		$wpdb->delete( $resend, array( 'job_id' => $job->id ), array( '%d' ) );
+		$left = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS n, SUM( error IN ( 'bad_reply', 'transport' ) ) AS unknown FROM $resend WHERE job_id = %d", $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+		$wpdb->delete( $resend, array( 'job_id' => $job->id ), array( '%d' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own push table, changed by concurrent runs.
 		$unknown = (int) ( $left->unknown ?? 0 );
 		$errors  = (int) ( $left->n ?? 0 ) - $unknown;
 		$now     = current_time( 'mysql', true );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = %s, finished = %s, changed = %s, retry_at = NULL, token = '', sent = sent + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = IF( %s = '', last_error, %s ) WHERE id = %d", $status, $now, $now, $unknown + $errors, $errors, $unknown, $error, $error, $job->id ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = %s, finished = %s, changed = %s, retry_at = NULL, token = '', sent = sent + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = IF( %s = '', last_error, %s ) WHERE id = %d", $status, $now, $now, $unknown + $errors, $errors, $unknown, $error, $error, $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -282,7 +277,6 @@ final class WXT_Push_Queue {
 	 */
 	public static function add_removed( int $job_id, int $count ): void {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . ' SET removed = removed + %d WHERE id = %d', $count, $job_id ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . ' SET removed = removed + %d WHERE id = %d', $count, $job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 }

@@ -36,7 +36,7 @@ final class WXT_Push_Receipts {
 	/**
 	 * Keeps a batch's tickets for the receipts, in one statement.
 	 *
-	 * @param int                          $job_id  Job.
+	 * @param int                           $job_id  Job.
 	 * @param array<int, array{int,string}> $tickets Pairs of token id and ticket id.
 	 */
 	public static function store_tickets( int $job_id, array $tickets ): void {
@@ -51,8 +51,7 @@ final class WXT_Push_Receipts {
 			$rows[] = '(%d, %d, %s, %s)';
 			array_push( $values, $job_id, $ticket[0], $ticket[1], $now );
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::tickets_table() . ' (job_id, token_id, ticket, created) VALUES ' . implode( ', ', $rows ), $values ) );
+		$wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::tickets_table() . ' (job_id, token_id, ticket, created) VALUES ' . implode( ', ', $rows ), $values ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and rows of placeholders built above; the plugin's own push table, changed by concurrent runs.
 		if ( false === wp_next_scheduled( self::RECEIPTS_EVENT ) ) {
 			wp_schedule_single_event( time() + self::RECEIPT_DELAY, self::RECEIPTS_EVENT );
 		}
@@ -63,7 +62,7 @@ final class WXT_Push_Receipts {
 	 */
 	public static function ticket_count(): int {
 		global $wpdb;
-		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::tickets_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::tickets_table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -84,15 +83,13 @@ final class WXT_Push_Receipts {
 		$retry   = 0;
 		$cursor  = 0;
 		try {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( "DELETE FROM $table WHERE created < %s", gmdate( 'Y-m-d H:i:s', time() - self::TICKET_MAX_AGE ) ) );
+			$wpdb->query( $wpdb->prepare( "DELETE FROM $table WHERE created < %s", gmdate( 'Y-m-d H:i:s', time() - self::TICKET_MAX_AGE ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 			$ready_before = gmdate( 'Y-m-d H:i:s', time() - self::RECEIPT_DELAY );
 			for ( $chunk = 0; $chunk < self::MAX_BATCHES_PER_RUN; $chunk++ ) {
 				if ( $chunk > 0 && microtime( true ) - $started >= $budget ) {
 					break;
 				}
-				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-				$rows = $wpdb->get_results( $wpdb->prepare( "SELECT id, job_id, token_id, ticket FROM $table WHERE id > %d AND created <= %s ORDER BY id ASC LIMIT %d", $cursor, $ready_before, WXT_Push_Sender::MAX_RECEIPT_IDS ) );
+				$rows = $wpdb->get_results( $wpdb->prepare( "SELECT id, job_id, token_id, ticket FROM $table WHERE id > %d AND created <= %s ORDER BY id ASC LIMIT %d", $cursor, $ready_before, WXT_Push_Sender::MAX_RECEIPT_IDS ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 				if ( ! $rows ) {
 					break;
 				}
@@ -151,8 +148,7 @@ final class WXT_Push_Receipts {
 		}
 		if ( $answered ) {
 			$placeholders = implode( ',', array_fill( 0, count( $answered ), '%d' ) );
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::tickets_table() . " WHERE id IN ( $placeholders )", $answered ) );
+			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::tickets_table() . " WHERE id IN ( $placeholders )", $answered ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own push table, changed by concurrent runs.
 		}
 	}
 }

@@ -29,8 +29,7 @@ final class WXT_Push_Resends {
 	 */
 	public static function due_resends( int $job_id, int $limit ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token_id, token, project, attempts, error FROM ' . WXT_Push_Schema::resend_table() . " WHERE job_id = %d AND state = 'wait' AND due <= %s ORDER BY id ASC LIMIT %d", $job_id, current_time( 'mysql', true ), $limit ), ARRAY_A );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token_id, token, project, attempts, error FROM ' . WXT_Push_Schema::resend_table() . " WHERE job_id = %d AND state = 'wait' AND due <= %s ORDER BY id ASC LIMIT %d", $job_id, current_time( 'mysql', true ), $limit ), ARRAY_A ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return array_map(
 			static fn( array $row ): array => array(
 				'row'      => (int) $row['id'],
@@ -63,8 +62,7 @@ final class WXT_Push_Resends {
 			$rows[] = '(%d, %d, %s, %s, %d, %s, %s)';
 			array_push( $values, $job_id, $token['id'], $token['token'], $token['project'], $token['attempts'], gmdate( 'Y-m-d H:i:s', max( $due, time() - 1 ) ), (string) ( $token['error'] ?? '' ) );
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::resend_table() . ' (job_id, token_id, token, project, attempts, due, error) VALUES ' . implode( ', ', $rows ), $values ) );
+		$wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::resend_table() . ' (job_id, token_id, token, project, attempts, due, error) VALUES ' . implode( ', ', $rows ), $values ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and rows of placeholders built above; the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -76,16 +74,13 @@ final class WXT_Push_Resends {
 	 */
 	public static function resend_later( int $job_id, array $token_ids ): void {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		if ( ! in_array( $wpdb->get_var( $wpdb->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $job_id ) ), array( 'done', 'sending', 'queued' ), true ) ) {
+		if ( ! in_array( $wpdb->get_var( $wpdb->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $job_id ) ), array( 'done', 'sending', 'queued' ), true ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 			return;
 		}
 		$placeholders = implode( ',', array_fill( 0, count( $token_ids ), '%d' ) );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$added = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::resend_table() . " (job_id, token_id, token, project, attempts, due, error) SELECT %d, id, token, project, 1, %s, 'messagerateexceeded' FROM " . WXT_Push_Tokens::table() . " WHERE id IN ( $placeholders )", array_merge( array( $job_id, gmdate( 'Y-m-d H:i:s', time() + self::resend_backoff( 1 ) ) ), $token_ids ) ) );
+		$added = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . WXT_Push_Schema::resend_table() . " (job_id, token_id, token, project, attempts, due, error) SELECT %d, id, token, project, 1, %s, 'messagerateexceeded' FROM " . WXT_Push_Tokens::table() . " WHERE id IN ( $placeholders )", array_merge( array( $job_id, gmdate( 'Y-m-d H:i:s', time() + self::resend_backoff( 1 ) ) ), $token_ids ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.ReplacementsWrongNumber -- table names from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above, whose values come in one array; the plugin's own push table, changed by concurrent runs.
 		if ( (int) $added > 0 ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = 'sending', finished = NULL, sent = GREATEST( 0, CAST( sent AS SIGNED ) - %d ), ok = GREATEST( 0, CAST( ok AS SIGNED ) - %d ), changed = %s WHERE id = %d AND status IN ( 'done', 'sending', 'queued' )", $added, $added, current_time( 'mysql', true ), $job_id ) );
+			$wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::jobs_table() . " SET status = 'sending', finished = NULL, sent = GREATEST( 0, CAST( sent AS SIGNED ) - %d ), ok = GREATEST( 0, CAST( ok AS SIGNED ) - %d ), changed = %s WHERE id = %d AND status IN ( 'done', 'sending', 'queued' )", $added, $added, current_time( 'mysql', true ), $job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 			WXT_Push_Spawner::schedule_by( WXT_Push_Runner::SEND_EVENT, time() + self::resend_backoff( 1 ) );
 		}
 	}

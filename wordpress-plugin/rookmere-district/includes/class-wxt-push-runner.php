@@ -132,20 +132,15 @@ final class WXT_Push_Runner {
 		global $wpdb;
 		$jobs = WXT_Push_Schema::jobs_table();
 		$now  = current_time( 'mysql', true );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		foreach ( (array) $wpdb->get_results( "SELECT id, cursor_id, inflight_to FROM $jobs WHERE inflight_to > cursor_id" ) as $job ) {
+		foreach ( (array) $wpdb->get_results( "SELECT id, cursor_id, inflight_to FROM $jobs WHERE inflight_to > cursor_id" ) as $job ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 			$count = WXT_Push_Tokens::count_between( (int) $job->cursor_id, (int) $job->inflight_to );
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0, doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d AND inflight_to = %d", $count, $now, $job->id, $job->inflight_to ) );
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0, doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d AND inflight_to = %d", $count, $now, $job->id, $job->inflight_to ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		}
 		$resend = WXT_Push_Schema::resend_table();
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		foreach ( (array) $wpdb->get_results( "SELECT job_id, COUNT(*) AS n FROM $resend WHERE state = 'inflight' GROUP BY job_id" ) as $row ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d", $row->n, $now, $row->job_id ) );
+		foreach ( (array) $wpdb->get_results( "SELECT job_id, COUNT(*) AS n FROM $resend WHERE state = 'inflight' GROUP BY job_id" ) as $row ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d", $row->n, $now, $row->job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( "UPDATE $resend SET state = 'wait', due = %s WHERE state = 'inflight'", $now ) );
+		$wpdb->query( $wpdb->prepare( "UPDATE $resend SET state = 'wait', due = %s WHERE state = 'inflight'", $now ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**

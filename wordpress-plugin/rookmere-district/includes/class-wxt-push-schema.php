@@ -103,8 +103,7 @@ final class WXT_Push_Schema {
 	private static function claim_existing_posts(): void {
 		global $wpdb;
 		$jobs = self::jobs_table();
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( "UPDATE $jobs j INNER JOIN ( SELECT post_id, MAX( id ) AS id FROM $jobs WHERE kind = 'post' AND post_id > 0 GROUP BY post_id ) latest ON latest.id = j.id SET j.claim = j.post_id WHERE j.claim IS NULL AND NOT ( j.status = 'skipped' AND j.cursor_id = 0 AND j.sent = 0 )" );
+		$wpdb->query( "UPDATE $jobs j INNER JOIN ( SELECT post_id, MAX( id ) AS id FROM $jobs WHERE kind = 'post' AND post_id > 0 GROUP BY post_id ) latest ON latest.id = j.id SET j.claim = j.post_id WHERE j.claim IS NULL AND NOT ( j.status = 'skipped' AND j.cursor_id = 0 AND j.sent = 0 )" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); an upgrade of the plugin's own push table.
 	}
 
 	/**
@@ -112,9 +111,9 @@ final class WXT_Push_Schema {
 	 */
 	public static function drop_tables(): void {
 		global $wpdb;
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::tickets_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::resend_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::jobs_table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::tickets_table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::resend_table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
 	}
 
 	/**

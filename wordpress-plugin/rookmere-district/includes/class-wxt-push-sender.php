@@ -130,11 +130,11 @@ final class WXT_Push_Sender {
 	/**
 	 * An address setting, checked again at use.
 	 *
-	 * @param string $option  Option name.
-	 * @param string $default Its default.
+	 * @param string $option   Option name.
+	 * @param string $fallback Its default.
 	 */
-	private static function endpoint( string $option, string $default ): string {
-		return WXT_URLs::sanitize( get_option( $option, $default ) );
+	private static function endpoint( string $option, string $fallback ): string {
+		return WXT_URLs::sanitize( get_option( $option, $fallback ) );
 	}
 
 	/**

@@ -70,8 +70,7 @@ final class WXT_Push_Spawner {
 	public static function spawn(): bool {
 		global $wpdb;
 		$key = wp_generate_password( 32, false );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( "INSERT INTO $wpdb->options ( option_name, option_value, autoload ) VALUES ( %s, %s, 'no' ) ON DUPLICATE KEY UPDATE option_value = VALUES( option_value )", self::SPAWN_KEY, $key ) );
+		$wpdb->query( $wpdb->prepare( "INSERT INTO $wpdb->options ( option_name, option_value, autoload ) VALUES ( %s, %s, 'no' ) ON DUPLICATE KEY UPDATE option_value = VALUES( option_value )", self::SPAWN_KEY, $key ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- a one-time key in one options row, set and used up atomically, which the options API cannot do.
 		$result = wp_remote_post(
 			admin_url( 'admin-ajax.php' ),
 			array(
@@ -89,20 +88,19 @@ final class WXT_Push_Spawner {
 	}
 
 	/**
-	 * admin-ajax.php?action=wxt_push_run: the spawned run. Only the request holding the current
+	 * Handles admin-ajax.php?action=wxt_push_run: the spawned run. Only the request holding the current
 	 * key runs, and the key is used up by it.
 	 */
 	public static function handle_spawn(): void {
 		global $wpdb;
 		$key = isset( $_POST['key'] ) && is_string( $_POST['key'] ) ? wp_unslash( $_POST['key'] ) : ''; // phpcs:ignore WordPress.Security.NonceVerification.Missing,WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- the one-time key is the check, and only its form passes.
 		$key = 1 === preg_match( '/^[A-Za-z0-9]{32}$/D', $key ) ? $key : '';
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND BINARY option_value = %s", self::SPAWN_KEY, $key ) ) ) {
+		if ( '' === $key || 1 !== (int) $wpdb->query( $wpdb->prepare( "DELETE FROM $wpdb->options WHERE option_name = %s AND BINARY option_value = %s", self::SPAWN_KEY, $key ) ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- a one-time key in one options row, set and used up atomically, which the options API cannot do.
 			wp_die( '', '', array( 'response' => 403 ) );
 		}
 		// The spawner does not wait for the run: it gets its whole (empty) answer now, and the run
-		// goes on after it has hung up. (WordPress's HTTP library waits at least a second for a
-		// reply, even for a request it does not block on.)
+		// goes on after it has hung up. WordPress's HTTP library waits at least a second for a
+		// reply, even for a request it does not block on.
 		ignore_user_abort( true );
 		if ( 'cli' !== PHP_SAPI ) {
 			if ( ! headers_sent() ) {

@@ -23,15 +23,14 @@ final class WXT_Push_Status {
 	 */
 	public static function recent_jobs( int $limit = 10 ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, total, sent, ok, errors, unknown, doubled, removed, last_error, created, changed, finished FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status <> 'quiet' ORDER BY id DESC LIMIT %d", $limit ) );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, kind, post_id, status, attempts, retry_at, total, sent, ok, errors, unknown, doubled, removed, last_error, created, changed, finished FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status <> 'quiet' ORDER BY id DESC LIMIT %d", $limit ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return is_array( $rows ) ? $rows : array();
 	}
 
 	/**
 	 * What became of a feed post's announcement, from its latest job.
 	 *
-	 * state: 'none' (never queued: an edit, a mirrored update, never published, or taken down
+	 * State: 'none' (never queued: an edit, a mirrored update, never published, or taken down
 	 * before any phone heard of it), 'queued', 'sending', 'announced', 'quiet' (counted as
 	 * announced, nothing sent: with names the post whose notification covered it, if any),
 	 * 'marked' (announced before the plugin's tables were last created, so no counts are left),
@@ -44,8 +43,7 @@ final class WXT_Push_Status {
 	 */
 	public static function announcement( int $post_id ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, total, sent, ok, errors, unknown, doubled, announced_with, created, changed FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) );
+		$job = $wpdb->get_row( $wpdb->prepare( 'SELECT status, total, sent, ok, errors, unknown, doubled, announced_with, created, changed FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d ORDER BY id DESC LIMIT 1", $post_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		if ( ! is_object( $job ) ) {
 			$marked = WXT_Push_Queue::is_claimed( $post_id ) ? (int) strtotime( get_post_meta( $post_id, WXT_Push_Queue::ANNOUNCED_KEY, true ) . ' UTC' ) : 0;
 			return array(

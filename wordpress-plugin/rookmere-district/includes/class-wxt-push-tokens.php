@@ -146,14 +146,13 @@ final class WXT_Push_Tokens {
 	 */
 	public static function upgrade(): void {
 		global $wpdb;
-		$column = $wpdb->get_row( $wpdb->prepare( 'SELECT CHARACTER_SET_NAME AS charset, COLLATION_NAME AS collation FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = %s AND COLUMN_NAME = %s', self::table(), 'token' ) );
+		$column = $wpdb->get_row( $wpdb->prepare( 'SELECT CHARACTER_SET_NAME AS charset, COLLATION_NAME AS collation FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = %s AND COLUMN_NAME = %s', self::table(), 'token' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own token table, changed by every registration.
 		if ( ! $column || ! is_string( $column->charset ) || ! is_string( $column->collation ) ) {
 			// No table yet: the push tables' install makes it, and the next request looks again.
 			return;
 		}
 		if ( ! str_ends_with( $column->collation, '_bin' ) ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.DirectDatabaseQuery.SchemaChange -- the plugin's own table; dbDelta does not change collations.
-			if ( false === $wpdb->query( 'ALTER TABLE ' . self::table() . ' MODIFY token ' . self::token_column( $column->charset ) ) ) {
+			if ( false === $wpdb->query( 'ALTER TABLE ' . self::table() . ' MODIFY token ' . self::token_column( $column->charset ) ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own table, whose collation dbDelta does not change.
 				return;
 			}
 		}
@@ -166,7 +165,7 @@ final class WXT_Push_Tokens {
 	public static function uninstall(): void {
 		global $wpdb;
 		self::deactivate();
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
 		foreach ( array( self::OPTION_RATE_LIMIT, self::OPTION_RATE_WINDOW, self::OPTION_HOURLY_CAP, self::OPTION_MAX_AGE_DAYS, self::OPTION_CAP_HOURS, self::DB_VERSION_OPTION ) as $option ) {
 			delete_option( $option );
 		}
@@ -232,8 +231,7 @@ final class WXT_Push_Tokens {
 	 */
 	private static function refresh( string $token ): bool {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$changed = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . ' SET last_seen = %s WHERE token = %s', current_time( 'mysql', true ), $token ) );
+		$changed = $wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . ' SET last_seen = %s WHERE token = %s', current_time( 'mysql', true ), $token ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 		if ( is_int( $changed ) && $changed > 0 ) {
 			return true;
 		}
@@ -322,8 +320,7 @@ final class WXT_Push_Tokens {
 	public static function store( string $token ): bool {
 		global $wpdb;
 		$now = current_time( 'mysql', true );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$result = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . self::table() . ' (token, first_seen, last_seen) VALUES (%s, %s, %s) ON DUPLICATE KEY UPDATE last_seen = VALUES(last_seen)', $token, $now, $now ) );
+		$result = $wpdb->query( $wpdb->prepare( 'INSERT INTO ' . self::table() . ' (token, first_seen, last_seen) VALUES (%s, %s, %s) ON DUPLICATE KEY UPDATE last_seen = VALUES(last_seen)', $token, $now, $now ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 		return false !== $result;
 	}
 
@@ -340,8 +337,7 @@ final class WXT_Push_Tokens {
 		$before = gmdate( 'Y-m-d H:i:s', time() - $days * DAY_IN_SECONDS );
 		$gone   = 0;
 		for ( $batch = 0; $batch < 100; $batch++ ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$rows  = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE last_seen < %s LIMIT 1000', $before ) );
+			$rows  = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE last_seen < %s LIMIT 1000', $before ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 			$gone += $rows;
 			if ( $rows < 1000 ) {
 				break;
@@ -355,7 +351,7 @@ final class WXT_Push_Tokens {
 	 */
 	public static function count(): int {
 		global $wpdb;
-		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return (int) $wpdb->get_var( 'SELECT COUNT(*) FROM ' . self::table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 	}
 
 	/**
@@ -367,8 +363,7 @@ final class WXT_Push_Tokens {
 	 */
 	public static function after( int $after_id, int $limit ): array {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token, project FROM ' . self::table() . ' WHERE id > %d ORDER BY id ASC LIMIT %d', $after_id, $limit ), ARRAY_A );
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token, project FROM ' . self::table() . ' WHERE id > %d ORDER BY id ASC LIMIT %d', $after_id, $limit ), ARRAY_A ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 		return array_map(
 			static fn( array $row ): array => array(
 				'id'      => (int) $row['id'],
@@ -387,8 +382,7 @@ final class WXT_Push_Tokens {
 	 */
 	public static function count_between( int $after_id, int $up_to ): int {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT COUNT(*) FROM ' . self::table() . ' WHERE id > %d AND id <= %d', $after_id, $up_to ) );
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT COUNT(*) FROM ' . self::table() . ' WHERE id > %d AND id <= %d', $after_id, $up_to ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 	}
 
 	/**
@@ -405,8 +399,7 @@ final class WXT_Push_Tokens {
 			return;
 		}
 		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . " SET project = %s WHERE id IN ( $placeholders )", array_merge( array( substr( $project, 0, 100 ) ), $ids ) ) );
+		$wpdb->query( $wpdb->prepare( 'UPDATE ' . self::table() . " SET project = %s WHERE id IN ( $placeholders )", array_merge( array( substr( $project, 0, 100 ) ), $ids ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own token table, changed by every registration.
 	}
 
 	/**
@@ -414,8 +407,7 @@ final class WXT_Push_Tokens {
 	 */
 	public static function main_project(): string {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
-		return (string) $wpdb->get_var( 'SELECT project FROM ' . self::table() . " WHERE project <> '' GROUP BY project ORDER BY COUNT(*) DESC LIMIT 1" );
+		return (string) $wpdb->get_var( 'SELECT project FROM ' . self::table() . " WHERE project <> '' GROUP BY project ORDER BY COUNT(*) DESC LIMIT 1" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 	}
 
 	/**
@@ -425,8 +417,7 @@ final class WXT_Push_Tokens {
 	 */
 	public static function id_of( string $token ): int {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT id FROM ' . self::table() . ' WHERE token = %s', $token ) );
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT id FROM ' . self::table() . ' WHERE token = %s', $token ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own token table, changed by every registration.
 	}
 
 	/**
@@ -442,7 +433,6 @@ final class WXT_Push_Tokens {
 			return 0;
 		}
 		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . " WHERE id IN ( $placeholders )", $ids ) );
+		return (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . " WHERE id IN ( $placeholders )", $ids ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own token table, changed by every registration.
 	}
 }

@@ -35,7 +35,7 @@ final class WXT_Push_Wave {
 			// Taken down before its notification went out: phones would find nothing new.
 			if ( 0 === $cursor && 0 === (int) $job->sent ) {
 				// Nobody has heard of it, so publishing it again is its first announcement.
-				$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'claim' => null ), array( 'id' => $job->id ), null, array( '%d' ) );
+				$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'claim' => null ), array( 'id' => $job->id ), null, array( '%d' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own push table, changed by concurrent runs.
 				delete_post_meta( (int) $job->post_id, WXT_Push_Queue::ANNOUNCED_KEY );
 			}
 			WXT_Push_Queue::finish( $job, 'skipped', 'unpublished' );
@@ -57,19 +57,16 @@ final class WXT_Push_Wave {
 		// have taken the job over, this one sends nothing.
 		$jobs = WXT_Push_Schema::jobs_table();
 		if ( $last > $cursor ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			if ( 1 !== (int) $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = %d, status = 'sending' WHERE id = %d AND cursor_id = %d AND inflight_to = 0 AND wave = %d", $last, $job->id, $cursor, $job->wave ) ) ) {
+			if ( 1 !== (int) $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = %d, status = 'sending' WHERE id = %d AND cursor_id = %d AND inflight_to = 0 AND wave = %d", $last, $job->id, $cursor, $job->wave ) ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 				return 'stop';
 			}
 		}
 		if ( $resend ) {
 			$ids          = array_map( 'intval', wp_list_pluck( $resend, 'row' ) );
 			$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			if ( count( $ids ) !== (int) $wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::resend_table() . " SET state = 'inflight' WHERE state = 'wait' AND id IN ( $placeholders )", $ids ) ) ) {
+			if ( count( $ids ) !== (int) $wpdb->query( $wpdb->prepare( 'UPDATE ' . WXT_Push_Schema::resend_table() . " SET state = 'inflight' WHERE state = 'wait' AND id IN ( $placeholders )", $ids ) ) ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own push table, changed by concurrent runs.
 				// Nothing went out: the wave is not left in flight.
-				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-				$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0 WHERE id = %d AND inflight_to = %d AND cursor_id = %d", $job->id, $last, $cursor ) );
+				$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0 WHERE id = %d AND inflight_to = %d AND cursor_id = %d", $job->id, $last, $cursor ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 				return 'stop';
 			}
 		}
@@ -82,17 +79,17 @@ final class WXT_Push_Wave {
 		list( $units, $answers ) = $sent;
 
 		$book = array(
-			'sent'     => 0,
-			'ok'       => 0,
-			'errors'   => 0,
-			'unknown'  => 0,
-			'doubled'  => 0,
-			'gone'     => array(),
-			'tickets'  => array(),
-			'again'    => array(),
-			'problem'  => '',
-			'retry'    => null,
-			'broken'   => '',
+			'sent'    => 0,
+			'ok'      => 0,
+			'errors'  => 0,
+			'unknown' => 0,
+			'doubled' => 0,
+			'gone'    => array(),
+			'tickets' => array(),
+			'again'   => array(),
+			'problem' => '',
+			'retry'   => null,
+			'broken'  => '',
 		);
 		$main = null;
 		foreach ( $units as $i => $unit ) {
@@ -116,11 +113,9 @@ final class WXT_Push_Wave {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		// prepare() cannot write NULL; the time is the plugin's own.
 		$retry_at = $failed ? "'" . gmdate( 'Y-m-d H:i:s', time() + $delay ) . "'" : 'NULL';
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$booked = $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = %d, inflight_to = 0, wave = wave + 1, status = 'sending', attempts = %d, retry_at = $retry_at, sent = sent + %d, ok = ok + %d, errors = errors + %d, unknown = unknown + %d, doubled = doubled + %d, total = GREATEST( total, sent ), last_error = %s, changed = %s WHERE id = %d AND cursor_id = %d AND wave = %d", $last, $attempts, $book['sent'], $book['ok'], $book['errors'], $book['unknown'], $book['doubled'], '' !== $problem ? $problem : (string) $job->last_error, $now, $job->id, $cursor, $job->wave ) );
+		$booked = $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = %d, inflight_to = 0, wave = wave + 1, status = 'sending', attempts = %d, retry_at = $retry_at, sent = sent + %d, ok = ok + %d, errors = errors + %d, unknown = unknown + %d, doubled = doubled + %d, total = GREATEST( total, sent ), last_error = %s, changed = %s WHERE id = %d AND cursor_id = %d AND wave = %d", $last, $attempts, $book['sent'], $book['ok'], $book['errors'], $book['unknown'], $book['doubled'], '' !== $problem ? $problem : (string) $job->last_error, $now, $job->id, $cursor, $job->wave ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		if ( $resend ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::resend_table() . " WHERE state = 'inflight' AND id IN ( $placeholders )", $ids ) );
+			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::resend_table() . " WHERE state = 'inflight' AND id IN ( $placeholders )", $ids ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own push table, changed by concurrent runs.
 		}
 		if ( 1 !== (int) $booked ) {
 			// Another run took the job over, and sends this wave again.
@@ -188,8 +183,7 @@ final class WXT_Push_Wave {
 	 */
 	private static function still_ours( object $job ): bool {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $job->wave === (int) $wpdb->get_var( $wpdb->prepare( 'SELECT wave FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $job->id ) );
+		return (int) $job->wave === (int) $wpdb->get_var( $wpdb->prepare( 'SELECT wave FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -295,13 +289,12 @@ final class WXT_Push_Wave {
 	 */
 	private static function nothing_due( object $job ): string {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$next = $wpdb->get_var( $wpdb->prepare( 'SELECT MIN( due ) FROM ' . WXT_Push_Schema::resend_table() . ' WHERE job_id = %d', $job->id ) );
+		$next = $wpdb->get_var( $wpdb->prepare( 'SELECT MIN( due ) FROM ' . WXT_Push_Schema::resend_table() . ' WHERE job_id = %d', $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		if ( null === $next ) {
 			WXT_Push_Queue::finish( $job, 'done', '' );
 			return 'done';
 		}
-		$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'retry_at' => $next ), array( 'id' => $job->id ), array( '%s' ), array( '%d' ) );
+		$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'retry_at' => $next ), array( 'id' => $job->id ), array( '%s' ), array( '%d' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own push table, changed by concurrent runs.
 		return 'wait';
 	}
 

@@ -62,7 +62,7 @@ final class WXT_Rate_Limit {
 	public static function uninstall(): void {
 		global $wpdb;
 		self::deactivate();
-		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$wpdb->query( 'DROP TABLE IF EXISTS ' . self::table() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.DirectDatabaseQuery.SchemaChange, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); uninstall drops the plugin's own table.
 		delete_option( self::DB_VERSION_OPTION );
 		delete_option( self::OPTION_TRUSTED_PROXIES );
 	}
@@ -83,13 +83,13 @@ final class WXT_Rate_Limit {
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 		// A bucket is a salted hash of the route and the client: no address is stored.
 		dbDelta(
-			'CREATE TABLE ' . self::table() . " (
+			'CREATE TABLE ' . self::table() . ' (
   bucket char(32) NOT NULL,
   window_start int(10) unsigned NOT NULL,
   hits int(10) unsigned NOT NULL,
   PRIMARY KEY  (bucket),
   KEY window_start (window_start)
-) " . $wpdb->get_charset_collate() . ';'
+) ' . $wpdb->get_charset_collate() . ';'
 		);
 		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
 	}
@@ -127,9 +127,9 @@ final class WXT_Rate_Limit {
 		// One statement under the row's lock: a new bucket, a lapsed window started again, or one
 		// more hit. `hits` comes first so that it still reads the old window_start, whichever way
 		// the server orders the assignments; LAST_INSERT_ID() carries the new count back.
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$changed = $wpdb->query(
+		$changed = $wpdb->query( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own counters, counted atomically; a cache would defeat the limit.
 			$wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2).
 				"INSERT INTO $table (bucket, window_start, hits) VALUES (%s, %d, 1)
 				ON DUPLICATE KEY UPDATE
 					hits = LAST_INSERT_ID( IF( window_start <= %d, 1, LEAST( hits + 1, 4294967295 ) ) ),
@@ -146,12 +146,11 @@ final class WXT_Rate_Limit {
 			return $window;
 		}
 		// 1: a new row, this is its first hit; 2: an updated row, whose count LAST_INSERT_ID() holds.
-		$hits = 1 === (int) $changed ? 1 : (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' );
+		$hits = 1 === (int) $changed ? 1 : (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own counters, counted atomically; a cache would defeat the limit.
 		if ( $hits <= $limit ) {
 			return 0;
 		}
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$start = (int) $wpdb->get_var( $wpdb->prepare( "SELECT window_start FROM $table WHERE bucket = %s", $bucket ) );
+		$start = (int) $wpdb->get_var( $wpdb->prepare( "SELECT window_start FROM $table WHERE bucket = %s", $bucket ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 		return max( 1, min( $window, $start + $window - $now ) );
 	}
 
@@ -163,8 +162,7 @@ final class WXT_Rate_Limit {
 	 */
 	public static function hits( string $scope, string $client ): int {
 		global $wpdb;
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) );
+		return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT hits FROM ' . self::table() . ' WHERE bucket = %s', self::bucket( $scope, $client ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 	}
 
 	/**
@@ -184,8 +182,7 @@ final class WXT_Rate_Limit {
 		global $wpdb;
 		$before = time() - self::LONGEST_WINDOW;
 		for ( $batch = 0; $batch < 100; $batch++ ) {
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-			$gone = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE window_start < %d LIMIT 1000', $before ) );
+			$gone = (int) $wpdb->query( $wpdb->prepare( 'DELETE FROM ' . self::table() . ' WHERE window_start < %d LIMIT 1000', $before ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own counters, counted atomically; a cache would defeat the limit.
 			if ( $gone < 1000 ) {
 				return;
 			}
@@ -216,12 +213,12 @@ final class WXT_Rate_Limit {
 	 * settings, the nearest address in X-Forwarded-For that is not.
 	 */
 	public static function client_address(): string {
-		$remote  = isset( $_SERVER['REMOTE_ADDR'] ) ? (string) $_SERVER['REMOTE_ADDR'] : '';
+		$remote  = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
 		$proxies = (array) get_option( self::OPTION_TRUSTED_PROXIES, array() );
 		if ( ! self::is_proxy( $remote, $proxies ) || empty( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) {
 			return $remote;
 		}
-		$hops = array_reverse( array_map( 'trim', explode( ',', (string) $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) );
+		$hops = array_reverse( array_map( 'trim', explode( ',', sanitize_text_field( wp_unslash( $_SERVER['HTTP_X_FORWARDED_FOR'] ) ) ) ) );
 		foreach ( $hops as $hop ) {
 			if ( ! filter_var( $hop, FILTER_VALIDATE_IP ) ) {
 				break;

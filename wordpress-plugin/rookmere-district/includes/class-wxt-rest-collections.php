@@ -46,6 +46,7 @@ final class WXT_REST_Collections {
 		add_filter( 'rest_' . WXT_Content_Types::TYPES . '_collection_params', array( __CLASS__, 'collection_params' ) );
 		add_filter( 'rest_prepare_' . WXT_Content_Types::BUSINESSES, array( __CLASS__, 'main_type_first' ), 10, 2 );
 		add_filter( 'rest_prepare_' . WXT_Content_Types::TYPES, array( __CLASS__, 'name_as_typed' ) );
+		add_filter( 'rest_prepare_' . WXT_Content_Types::TYPES, array( __CLASS__, 'taxonomy_as_routed' ) );
 		add_filter( 'the_posts', array( __CLASS__, 'prime_caches' ), 10, 2 );
 		add_filter( 'rest_post_dispatch', array( __CLASS__, 'cache_headers' ), 10, 3 );
 	}
@@ -74,7 +75,7 @@ final class WXT_REST_Collections {
 			'/wp/v2/' . WXT_Content_Types::TWEETS,
 			'/wp/v2/' . WXT_Content_Types::BUSINESSES,
 			'/wp/v2/' . WXT_Content_Types::GALLERY,
-			'/wp/v2/' . WXT_Content_Types::TYPES,
+			'/wp/v2/' . WXT_Content_Types::TYPES_REST,
 			'/' . WXT_REST::NAMESPACE . '/app_content',
 		);
 	}
@@ -134,11 +135,11 @@ final class WXT_REST_Collections {
 	 */
 	public static function main_type_first( WP_REST_Response $response, WP_Post $post ): WP_REST_Response {
 		$data = $response->get_data();
-		if ( ! is_array( $data ) || ! isset( $data[ WXT_Content_Types::TYPES ] ) || ! is_array( $data[ WXT_Content_Types::TYPES ] ) ) {
+		if ( ! is_array( $data ) || ! isset( $data[ WXT_Content_Types::TYPES_REST ] ) || ! is_array( $data[ WXT_Content_Types::TYPES_REST ] ) ) {
 			return $response;
 		}
-		$data[ WXT_Content_Types::TYPES ] = self::with_main_first(
-			array_map( 'intval', $data[ WXT_Content_Types::TYPES ] ),
+		$data[ WXT_Content_Types::TYPES_REST ] = self::with_main_first(
+			array_map( 'intval', $data[ WXT_Content_Types::TYPES_REST ] ),
 			(int) get_post_meta( $post->ID, WXT_Fields::MAIN_TYPE, true )
 		);
 		$response->set_data( $data );
@@ -168,6 +169,21 @@ final class WXT_REST_Collections {
 		$data = $response->get_data();
 		if ( is_array( $data ) && isset( $data['name'] ) && is_string( $data['name'] ) ) {
 			$data['name'] = wp_specialchars_decode( $data['name'], ENT_QUOTES );
+			$response->set_data( $data );
+		}
+		return $response;
+	}
+
+	/**
+	 * A type's taxonomy member names it as its route and the businesses' member do, the name the
+	 * app has always read, rather than the prefixed name it is registered under.
+	 *
+	 * @param WP_REST_Response $response Reply for one type.
+	 */
+	public static function taxonomy_as_routed( WP_REST_Response $response ): WP_REST_Response {
+		$data = $response->get_data();
+		if ( is_array( $data ) && isset( $data['taxonomy'] ) ) {
+			$data['taxonomy'] = WXT_Content_Types::TYPES_REST;
 			$response->set_data( $data );
 		}
 		return $response;

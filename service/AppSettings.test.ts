@@ -1,4 +1,4 @@
-type SettingsModule = typeof import('./Settings');
+type AppSettingsModule = typeof import('./AppSettings');
 
 const TOKEN = '0123456789abcdef'.repeat(4);
 const NAMES = [
@@ -29,16 +29,16 @@ afterEach(() => {
 });
 
 /** Loads the settings as a build with these variables would inline them. */
-function load(env: Partial<Record<(typeof NAMES)[number], string | undefined>>): SettingsModule {
+function load(env: Partial<Record<(typeof NAMES)[number], string | undefined>>): AppSettingsModule {
   for (const [name, value] of Object.entries(env)) {
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;
   }
-  let loaded!: SettingsModule;
+  let loaded!: AppSettingsModule;
   jest.isolateModules(() => {
     // A fresh module registry reads the variables anew.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loaded = require('./Settings');
+    loaded = require('./AppSettings');
   });
   return loaded;
 }
@@ -52,8 +52,8 @@ describe('a setting that cannot be used is named once in the log, never with its
     ['one character short', TOKEN.slice(1)],
     ['not hexadecimal', 'g'.repeat(64)],
   ])('a message token that is %s', (_, token) => {
-    const { Settings } = load({ EXPO_PUBLIC_MESSAGE_TOKEN: token });
-    expect(Settings.messageToken).toBe('');
+    const { AppSettings } = load({ EXPO_PUBLIC_MESSAGE_TOKEN: token });
+    expect(AppSettings.messageToken).toBe('');
     expect(logged()).toEqual([expect.stringContaining('EXPO_PUBLIC_MESSAGE_TOKEN')]);
     if (token) expect(logged()[0]).not.toContain(token);
   });
@@ -64,8 +64,8 @@ describe('a setting that cannot be used is named once in the log, never with its
     ['EXPO_PUBLIC_MAPS_ORIGIN', 'mapsOrigin', 'https://maps.example.org/path'],
     ['EXPO_PUBLIC_CAMERA_ORIGIN', 'cameraOrigin', 'ftp://camera.example.org'],
   ] as const)('a refused page host in %s', (name, key, value) => {
-    const { Settings, DEFAULTS } = load({ [name]: value });
-    expect(Settings[key]).toBe(DEFAULTS[key]);
+    const { AppSettings, DEFAULTS } = load({ [name]: value });
+    expect(AppSettings[key]).toBe(DEFAULTS[key]);
     expect(logged()).toEqual([expect.stringContaining(name)]);
     expect(logged()[0]).not.toContain(value);
   });
@@ -78,18 +78,18 @@ describe('a setting that cannot be used is named once in the log, never with its
     ['EXPO_PUBLIC_MAX_REPLY_BYTES', 'maxReplyBytes', '-1'],
     ['EXPO_PUBLIC_MAX_REPLY_BYTES', 'maxReplyBytes', '0'],
   ] as const)('a request limit in %s of %s is not used', (name, key, value) => {
-    const { Settings, DEFAULTS } = load({ [name]: value });
-    expect(Settings[key]).toBe(DEFAULTS[key]);
+    const { AppSettings, DEFAULTS } = load({ [name]: value });
+    expect(AppSettings[key]).toBe(DEFAULTS[key]);
     expect(logged()).toEqual([expect.stringContaining(name)]);
   });
 
   it('usable settings log nothing', () => {
-    const { Settings } = load({
+    const { AppSettings } = load({
       EXPO_PUBLIC_MUNICIPALITY_ORIGIN: 'https://pages.example.org',
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
       EXPO_PUBLIC_MAX_REPLY_BYTES: '1000',
     });
-    expect(Settings).toMatchObject({
+    expect(AppSettings).toMatchObject({
       messageToken: TOKEN,
       municipalityOrigin: 'https://pages.example.org',
       requestTimeoutMs: 5000,
@@ -101,8 +101,8 @@ describe('a setting that cannot be used is named once in the log, never with its
 
 describe('request limits by default', () => {
   it('a request may take 30 seconds and a reply 8 MB', () => {
-    const { Settings } = load({});
-    expect(Settings.requestTimeoutMs).toBe(30_000);
-    expect(Settings.maxReplyBytes).toBe(8 * 1024 * 1024);
+    const { AppSettings } = load({});
+    expect(AppSettings.requestTimeoutMs).toBe(30_000);
+    expect(AppSettings.maxReplyBytes).toBe(8 * 1024 * 1024);
   });
 });

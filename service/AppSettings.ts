@@ -86,7 +86,7 @@ const server = checkOrigin(text(env.contentServerOrigin, DEFAULTS.contentServerO
 export const contentServerError: string | null = server.ok ? null : server.reason;
 export const contentServerOrigin: string = server.ok ? server.origin : '';
 
-export const Settings = {
+export const AppSettings = {
   municipalityOrigin: pageOrigin('EXPO_PUBLIC_MUNICIPALITY_ORIGIN', env.municipalityOrigin, DEFAULTS.municipalityOrigin),
   socialOrigin: pageOrigin('EXPO_PUBLIC_SOCIAL_ORIGIN', env.socialOrigin, DEFAULTS.socialOrigin),
   mapsOrigin: pageOrigin('EXPO_PUBLIC_MAPS_ORIGIN', env.mapsOrigin, DEFAULTS.mapsOrigin),
