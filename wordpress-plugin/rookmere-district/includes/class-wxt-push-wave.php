@@ -73,7 +73,7 @@ final class WXT_Push_Wave {
 
 		$sent = self::send_units( $job, $units );
 		if ( null === $sent ) {
-			// Another run took the job over before anything went out; it sends this wave itself.
+			// Another run took the job over (before these requests went out): it sends this wave again.
 			return 'stop';
 		}
 		list( $units, $answers ) = $sent;
