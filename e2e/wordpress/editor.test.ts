@@ -292,7 +292,8 @@ describe("the editors' path in the block editor", () => {
     await page.waitForFunction(() => ['queued', 'sending', 'announced'].includes(document.querySelector('.wxt-status__label')?.getAttribute('data-state') ?? ''));
     await shot('editor-feed-post-queued');
     await runSendJob();
-    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, { timeout: 15000 });
+    // The send waits until a shared cache in front (10 s by default) has had the time to fetch the post.
+    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, { timeout: 30000 });
     assert.match((await status.textContent()) ?? '', /^Announced to 2 phones on /);
     await page.locator('.wxt-card--feed').scrollIntoViewIfNeeded();
     await shot('editor-feed-post');

@@ -14,7 +14,7 @@ import { freePort } from '../../scripts/freePort';
 import { stopOnSignal } from '../../scripts/stopOnSignal';
 import { repoRoot } from '../../scripts/wordpress/site';
 
-type Received = { path: string; body: unknown };
+type Received = { time: number; path: string; body: unknown };
 
 const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 
@@ -172,10 +172,12 @@ describe('the push path on WordPress', () => {
     assert.equal(created.status, 201, JSON.stringify(post));
     assert.equal(post.status, 'publish');
 
-    // No cron call: the run that publishing spawned sends it.
-    for (let k = 0; k < 100 && sends().length === 0; k++) await new Promise((resolve) => setTimeout(resolve, 100));
+    // No cron call: the run that publishing spawned sends it, once a shared cache in front (10 s by
+    // default) has had the time to fetch the post.
+    for (let k = 0; k < 200 && sends().length === 0; k++) await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(sends().length, 1, 'one batch, within seconds of Publish');
-    assert.ok(Date.now() - published < 10000, `sent ${Date.now() - published} ms after Publish`);
+    const after = sends()[0].time * 1000 - published;
+    assert.ok(after >= 10000 - 1000 && after < 15000, `sent ${after.toFixed(0)} ms after Publish: not before the cache's copy expired, and within 15 s`);
     await settle();
     assert.equal(
       sample.site.evalPhp<string>(`return WXT_Push_Status::announcement( ${post.id} )['state'];`),

@@ -3,10 +3,10 @@
 // honours the routes' s-maxage), with Debian's wrk for a bounded time; and how many database
 // queries one feed request costs (a must-use plugin of this site only puts the count in a header).
 // nginx and wrk are unpacked from Debian's archive into .tmp/load-tools: nothing is installed.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { startNginx, toolLibs, toolsRoot, unpackTools, type Nginx } from './nginx';
 import { startSampleSite } from './sampleSite';
 import { repoRoot } from './site';
 
@@ -15,21 +15,6 @@ const CACHE_PORT = Number(process.env.LOAD_CACHE_PORT) || 9671;
 const SECONDS = Number(process.env.LOAD_SECONDS) || 10;
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS) || 16;
 const FEED = '/wp-json/wp/v2/wxt_tweets';
-
-const tools = join(repoRoot, '.tmp', 'load-tools');
-const root = join(tools, 'root');
-const libs = join(root, 'usr', 'lib', 'x86_64-linux-gnu');
-
-function unpackTools(): void {
-  if (existsSync(join(root, 'usr', 'sbin', 'nginx')) && existsSync(join(root, 'usr', 'bin', 'wrk'))) return;
-  mkdirSync(tools, { recursive: true });
-  const download = spawnSync('apt-get', ['download', 'nginx', 'wrk', 'libluajit-5.1-2', 'libluajit-5.1-common'], { cwd: tools, stdio: 'inherit' });
-  if (download.status !== 0) throw new Error("apt-get download of nginx and wrk failed: the measurement needs Debian's archive");
-  for (const deb of readdirSync(tools).filter((name) => name.endsWith('.deb'))) {
-    const unpack = spawnSync('dpkg', ['-x', join(tools, deb), root], { stdio: 'inherit' });
-    if (unpack.status !== 0) throw new Error(`dpkg -x ${deb} failed`);
-  }
-}
 
 const COUNT_QUERIES = `<?php
 // Measurement only: the number of database queries of a REST request, in a header.
@@ -45,47 +30,10 @@ add_filter(
 );
 `;
 
-function nginxConfig(dir: string, upstream: string): string {
-  const user = process.getuid?.() === 0 ? 'user root;' : '';
-  return `${user}
-daemon off;
-worker_processes 2;
-pid ${dir}/nginx.pid;
-error_log ${dir}/error.log warn;
-events { worker_connections 1024; }
-http {
-  access_log off;
-  client_body_temp_path ${dir}/body;
-  proxy_temp_path ${dir}/proxy;
-  fastcgi_temp_path ${dir}/fastcgi;
-  uwsgi_temp_path ${dir}/uwsgi;
-  scgi_temp_path ${dir}/scgi;
-  proxy_cache_path ${dir}/cache levels=1:2 keys_zone=wxt:10m max_size=100m inactive=10m;
-  upstream wordpress { server ${upstream}; keepalive 16; }
-  server {
-    listen 127.0.0.1:${CACHE_PORT};
-    location / {
-      proxy_pass http://wordpress;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $http_host;
-      # Caches what the site marks cacheable for shared caches (s-maxage), for that long.
-      proxy_cache wxt;
-      proxy_cache_lock on;
-      proxy_cache_use_stale updating;
-      proxy_cache_background_update on;
-      proxy_cache_revalidate on;
-      add_header X-Cache-Status $upstream_cache_status always;
-    }
-  }
-}
-`;
-}
-
 function wrk(url: string): number {
-  const run = spawnSync(join(root, 'usr', 'bin', 'wrk'), ['-t', '2', '-c', String(CONNECTIONS), '-d', `${SECONDS}s`, '--latency', url], {
+  const run = spawnSync(join(toolsRoot, 'usr', 'bin', 'wrk'), ['-t', '2', '-c', String(CONNECTIONS), '-d', `${SECONDS}s`, '--latency', url], {
     encoding: 'utf8',
-    env: { ...process.env, LD_LIBRARY_PATH: libs },
+    env: { ...process.env, LD_LIBRARY_PATH: toolLibs },
     timeout: (SECONDS + 30) * 1000,
   });
   if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
@@ -99,7 +47,7 @@ function wrk(url: string): number {
 async function main(): Promise<void> {
   unpackTools();
   const sample = await startSampleSite('load', { port: SITE_PORT, workers: 4, muPlugins: { 'wxt-count-queries.php': COUNT_QUERIES } });
-  let nginx: ChildProcess | null = null;
+  let nginx: Nginx | null = null;
   const dir = join(repoRoot, '.tmp', `load-nginx-${process.pid}`);
   try {
     const first = await fetch(sample.site.origin + FEED);
@@ -109,10 +57,8 @@ async function main(): Promise<void> {
     const queries = again.headers.get('x-wxt-queries');
     const cacheControl = again.headers.get('cache-control');
 
-    mkdirSync(join(dir, 'cache'), { recursive: true });
-    writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, `127.0.0.1:${SITE_PORT}`));
-    nginx = spawn(join(root, 'usr', 'sbin', 'nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'inherit', detached: true });
-    const cached = `http://127.0.0.1:${CACHE_PORT}${FEED}`;
+    nginx = startNginx(dir, `127.0.0.1:${SITE_PORT}`, CACHE_PORT);
+    const cached = `${nginx.origin}${FEED}`;
     let status = '';
     for (let k = 0; k < 100 && status !== 'HIT'; k++) {
       try {
@@ -137,17 +83,8 @@ async function main(): Promise<void> {
 
 Database queries per feed request: ${queries ?? 'unknown'}. Cache-Control: ${cacheControl ?? 'none'}.`);
   } finally {
-    if (nginx?.pid && nginx.exitCode === null) {
-      const exited = new Promise((resolve) => nginx?.once('exit', resolve));
-      try {
-        process.kill(-nginx.pid, 'SIGTERM');
-      } catch {
-        /* already gone */
-      }
-      await exited;
-    }
+    await nginx?.stop();
     await sample.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -29,9 +29,12 @@ trait WXT_Push_Fixtures {
 	}
 
 	/**
-	 * Empties the push tables: each test starts with no tokens, jobs or tickets.
+	 * Empties the push tables: each test starts with no tokens, jobs or tickets. No shared cache
+	 * is in front, so a new post's notification may go at once (the wait for a cache has tests of
+	 * its own).
 	 */
 	protected static function empty_push_tables(): void {
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, 0 );
 		global $wpdb;
 		foreach ( array( WXT_Push_Tokens::table(), WXT_Push_Schema::jobs_table(), WXT_Push_Schema::tickets_table(), WXT_Push_Schema::resend_table() ) as $table ) {
 			$wpdb->query( "DELETE FROM $table" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -83,13 +86,13 @@ trait WXT_Push_Fixtures {
 	}
 
 	/**
-	 * Every job, oldest first.
+	 * Every job that sends, oldest first (a post kept quiet has a job that sends nothing).
 	 *
 	 * @return object[]
 	 */
 	protected static function jobs(): array {
 		global $wpdb;
-		return $wpdb->get_results( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . ' ORDER BY id' ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		return $wpdb->get_results( 'SELECT * FROM ' . WXT_Push_Schema::jobs_table() . " WHERE status <> 'quiet' ORDER BY id" ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
 	}
 
 	/**

@@ -19,7 +19,8 @@
  *                         200 {"data":[ticket, ...]} in message order; a ticket is
  *                         {"status":"ok","id":TICKET} or {"status":"error","message":...,
  *                         "details":{"error":"DeviceNotRegistered"}}.
- *                         400 VALIDATION_ERROR for a body that is not JSON or a message without "to",
+ *                         400 VALIDATION_ERROR for a body that is not JSON, a message without "to"
+ *                         or one the service cannot take (see "invalid_prefix"),
  *                         415 unless Content-Type is application/json.
  *   POST .../getReceipts  body {"ids":[TICKET, ...]}, at most 1000 (else 400).
  *                         200 {"data":{TICKET:{"status":"ok"} | {"status":"error","details":{"error":"DeviceNotRegistered"}}}}.
@@ -48,6 +49,8 @@
  *     "receipts_failures": 1,         ... counted over getReceipts requests
  *     "unregistered": ["ExponentPushToken[...]"],          tokens whose ticket is DeviceNotRegistered
  *     "unregistered_prefix": "ExponentPushToken[gone-",   ... and every token starting so
+ *     "invalid_prefix": "ExponentPushToken[bad-",  a message to such a token is one the service
+ *                                     cannot take: its whole request gets 400 VALIDATION_ERROR
  *     "receipt_unregistered": ["ExponentPushToken[...]"],  tokens whose receipt is DeviceNotRegistered
  *     "too_fast": ["ExponentPushToken[...]"],              tokens whose first ticket is MessageRateExceeded
  *     "receipt_too_fast": ["ExponentPushToken[...]"],      tokens whose first receipt is MessageRateExceeded
@@ -55,7 +58,10 @@
  *     "projects": {"ExponentPushToken[other-": "@other/app"}, ... but those starting with a prefix
  *     "rate": 600,                    notifications a second per project
  *     "access_token": "secret",       when set, requests without "Authorization: Bearer secret" get 401
- *     "delay_ms": 0                   wait this long before answering
+ *     "delay_ms": 0,                  wait this long before answering
+ *     "slow_replies": 1,              the first N send requests are taken (logged as answered) but
+ *     "slow_ms": 12000                answered only after this long: past the sender's time-out,
+ *                                     as when a reply is lost on the way back
  *   }
  *   Failures are counted from the requests already in the log, so emptying the log resets them
  *   (and the state file is emptied with it).
@@ -235,6 +241,10 @@ if ( 'POST' !== $wxt_method || '' === $wxt_kind ) {
 	} elseif ( in_array( '', $wxt_to_list, true ) ) {
 		$wxt_status = 400;
 		$wxt_reply  = $wxt_error( 'VALIDATION_ERROR', 'Every message needs "to".' );
+	} elseif ( '' !== (string) ( $wxt_mode['invalid_prefix'] ?? '' ) && array_filter( $wxt_to_list, static fn( string $to ): bool => str_starts_with( $to, (string) $wxt_mode['invalid_prefix'] ) ) ) {
+		// The service checks every message before it takes any: one it cannot take refuses them all.
+		$wxt_status = 400;
+		$wxt_reply  = $wxt_error( 'VALIDATION_ERROR', '"to" must be a valid push token.' );
 	} elseif ( count( $wxt_projects ) > 1 ) {
 		$wxt_status = 400;
 		$wxt_reply  = array(
@@ -311,6 +321,8 @@ if ( 'POST' !== $wxt_method || '' === $wxt_kind ) {
 	}
 }
 
+// A reply that is lost: the request is taken and answered, but only after the sender gave up.
+$wxt_slow = ! empty( $wxt_mode['slow_replies'] ) && 'send' === $wxt_kind && 200 === $wxt_status && wxt_count_earlier( $wxt_log, 'send' ) < (int) $wxt_mode['slow_replies'];
 file_put_contents( $wxt_state_file, (string) json_encode( $wxt_state ) );
 fseek( $wxt_log, 0, SEEK_END );
 fwrite(
@@ -335,6 +347,9 @@ fclose( $wxt_log );
 
 if ( ! empty( $wxt_mode['delay_ms'] ) ) {
 	usleep( 1000 * (int) $wxt_mode['delay_ms'] );
+}
+if ( $wxt_slow ) {
+	usleep( 1000 * (int) ( $wxt_mode['slow_ms'] ?? 12000 ) );
 }
 wxt_open_requests( $wxt_log_file . '.open', -1 );
 

@@ -28,6 +28,7 @@ final class Test_Cache_Http extends WXT_Test_Case {
 
 	protected function setUp(): void {
 		parent::setUp();
+		delete_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE );
 		$this->real_http = true;
 		$this->post      = (int) wp_insert_post(
 			array(

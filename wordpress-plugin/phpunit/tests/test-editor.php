@@ -266,18 +266,24 @@ final class Test_Editor extends WXT_Test_Case {
 
 	/**
 	 * @dataProvider job_states
-	 * @param array|null $job   The post's latest job, or none.
-	 * @param array      $shown State, sent, total; and a piece of the label.
+	 * @param array|null $job    The post's latest job, or none.
+	 * @param array      $shown  State, sent, total; and a piece of the label.
+	 * @param bool       $marked Whether the post keeps the mark of its announcement (the plugin's
+	 *                           tables can be gone, after a reinstall).
 	 */
-	public function test_the_announcement_status_follows_the_posts_latest_job( ?array $job, string $post_status, array $shown ): void {
+	public function test_the_announcement_status_follows_the_posts_latest_job( ?array $job, string $post_status, array $shown, bool $marked = false ): void {
+		global $wpdb;
 		self::ensure_feed_post_type();
 		self::empty_push_tables();
 		self::register_tokens( 5 );
 		add_filter( 'wxt_push_announce', '__return_false' );
 		$id = self::feed_post( $post_status );
 		remove_filter( 'wxt_push_announce', '__return_false' );
+		$wpdb->query( 'DELETE FROM ' . WXT_Push_Schema::jobs_table() ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		if ( ! $marked ) {
+			delete_post_meta( $id, WXT_Push_Queue::ANNOUNCED_KEY );
+		}
 		if ( null !== $job ) {
-			global $wpdb;
 			$wpdb->insert(
 				WXT_Push_Schema::jobs_table(),
 				$job + array(
@@ -306,6 +312,10 @@ final class Test_Editor extends WXT_Test_Case {
 			'announced'          => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5 ) + $finished, 'publish', array( 'announced', 5, 5, 'Announced to 5 phones on' ) ),
 			'no phones'          => array( array( 'status' => 'done', 'sent' => 0 ) + $finished, 'publish', array( 'no_phones', 0, 0, 'no phones were registered' ) ),
 			'failed'             => array( array( 'status' => 'failed', 'last_error' => 'HTTP 401' ) + $finished, 'publish', array( 'failed', 0, 0, 'failed' ) ),
+			'some maybe told twice' => array( array( 'status' => 'done', 'total' => 5, 'sent' => 5, 'ok' => 5, 'doubled' => 2 ) + $finished, 'publish', array( 'announced', 5, 5, '2 phones may have been told twice, because a send was cut off' ) ),
+			'kept quiet'         => array( array( 'status' => 'quiet' ) + $finished, 'publish', array( 'quiet', 0, 0, 'Published without notifying the phones' ) ),
+			'announced with another' => array( array( 'status' => 'quiet', 'announced_with' => 'Harbour Road reopens' ) + $finished, 'publish', array( 'quiet', 0, 0, 'Announced with ‘Harbour Road reopens’.' ) ),
+			'its jobs gone, marked' => array( null, 'publish', array( 'marked', 0, 0, 'Announced on ' ), true ),
 		);
 	}
 

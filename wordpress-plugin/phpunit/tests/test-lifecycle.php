@@ -41,7 +41,8 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		'wxt_home_alt_route_sub_text' => 'Detours while the bridge is closed',
 		'wxt_mirror_interval'         => 30,
 		'wxt_review_mail'             => '0',
-		'wxt_shared_cache_seconds'    => 30,
+		// No shared cache in front: the mirrored post's notification goes at once.
+		'wxt_shared_cache_seconds'    => 0,
 		'wxt_push_token_hourly_cap'   => 500,
 	);
 
@@ -77,7 +78,7 @@ final class Test_Lifecycle extends WXT_Test_Case {
 		if ( $this->term ) {
 			wp_delete_term( $this->term, WXT_Content_Types::TYPES );
 		}
-		foreach ( array_merge( array_keys( self::SETTINGS ), array( WXT_Mirror::OPTION_FEED_URL, WXT_Mirror::OPTION_LAST_RUN, WXT_App_Content::MAP_IMAGE ) ) as $option ) {
+		foreach ( array_merge( array_keys( self::SETTINGS ), array( WXT_Mirror::OPTION_FEED_URL, WXT_Mirror::OPTION_LAST_RUN, WXT_Mirror::OPTION_DELETED, WXT_App_Content::MAP_IMAGE ) ) as $option ) {
 			delete_option( $option );
 		}
 		WXT_Messages::uninstall();
@@ -267,6 +268,23 @@ final class Test_Lifecycle extends WXT_Test_Case {
 			throw new RuntimeException( "The uninstall said: $err $out" );
 		}
 		return $result;
+	}
+
+	public function test_after_a_reinstall_an_announced_post_is_told_as_announced_and_not_announced_again(): void {
+		WXT_Plugin::activate();
+		$this->use_every_component();
+		$mirrored = $this->posts[0];
+		WXT_Plugin::deactivate();
+		self::uninstall_in_another_request();
+		wp_cache_flush();
+
+		WXT_Plugin::activate();
+		wp_cache_flush();
+
+		$this->assertStringStartsWith( 'Announced on ', WXT_Editor::announcement_of( array( 'id' => $mirrored ) )['label'] );
+		wp_update_post( array( 'ID' => $mirrored, 'post_status' => 'draft' ) );
+		wp_publish_post( $mirrored );
+		$this->assertSame( array(), self::jobs(), 'published again, it is not announced again' );
 	}
 
 	public function test_activation_twice_sets_everything_up_once(): void {

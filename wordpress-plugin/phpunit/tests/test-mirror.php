@@ -276,6 +276,17 @@ final class Test_Mirror extends WXT_Test_Case {
 		$this->assertTrue( (bool) apply_filters( 'wxt_push_announce', true, get_post( $newest ) ) );
 	}
 
+	public function test_the_other_new_items_of_a_run_say_they_were_announced_with_the_newest(): void {
+		WXT_Mirror::run();
+		$posts  = $this->mirrored();
+		$newest = $posts['https://social.example/rookmere/status/3'];
+
+		foreach ( array( 'rss-1', 'rss-2' ) as $older ) {
+			$this->assertSame( sprintf( 'Announced with ‘%s’.', $newest->post_title ), WXT_Editor::announcement_of( array( 'id' => $posts[ $older ]->ID ) )['label'], $older );
+		}
+		$this->assertSame( 'queued', WXT_Push_Status::announcement( $newest->ID )['state'], 'the newest is the one notification' );
+	}
+
 	public function test_an_edit_upstream_updates_the_post_without_publishing_it_again(): void {
 		WXT_Mirror::run();
 		$before = $this->mirrored();

@@ -98,7 +98,7 @@ final class Test_Notify_Choice extends WXT_Test_Case {
 		$this->rest( 'POST', "/wp/v2/wxt_tweets/$id", array(), array( 'status' => 'draft' ) );
 		$this->rest( 'POST', "/wp/v2/wxt_tweets/$id", array(), array( 'status' => 'publish', 'meta' => array( 'wxt_notify_phones' => true ) ) );
 		$this->assertSame( 0, self::jobs_of( $id ) );
-		$this->assertSame( 'none', $this->status( $id )['state'], 'with the choice on again it reads as a post published again' );
+		$this->assertSame( 'quiet', $this->status( $id )['state'], 'its quiet claim is kept, whatever the choice says now' );
 
 		update_post_meta( $id, 'wxt_notify_phones', false );
 		$status = $this->status( $id );

@@ -226,8 +226,11 @@ final class Test_Push_Send extends WXT_Test_Case {
 
 	/**
 	 * @dataProvider retried_failures
+	 * @param callable $answer  The service's first answer.
+	 * @param string   $error   How it is named.
+	 * @param string   $doubled Phones that may have been told twice once the batch has gone again.
 	 */
-	public function test_the_service_not_answering_is_retried( callable $answer, string $error ): void {
+	public function test_the_service_not_answering_is_retried( callable $answer, string $error, string $doubled ): void {
 		self::register_tokens( 2 );
 		$this->http_responder = $answer;
 		self::feed_post();
@@ -236,13 +239,21 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'sending', '0', '1', $error ), array( $job->status, $job->ok, $job->attempts, $job->last_error ) );
 		$this->assertSame( 2, self::resend_count() );
 		$this->assertNotNull( $job->retry_at );
+
+		$this->http_responder = $this->fake_service();
+		self::pass_back_off();
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '2', $doubled ), array( $job->status, $job->ok, $job->doubled ) );
 	}
 
 	public function retried_failures(): array {
 		return array(
-			'connection failed' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7' ), 'transport' ),
-			'500'               => array( static fn(): array => self::http_reply( 500, '' ), 'http_500' ),
-			'502'               => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502' ),
+			'connection failed'      => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 7: Failed to connect to push.example.org port 443' ), 'unreached', '0' ),
+			'reply lost: a time-out' => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 28: Operation timed out after 10001 milliseconds with 0 bytes received' ), 'transport', '2' ),
+			'reply lost: reset'      => array( static fn(): WP_Error => new WP_Error( 'http_request_failed', 'cURL error 56: Recv failure: Connection reset by peer' ), 'transport', '2' ),
+			'500'                    => array( static fn(): array => self::http_reply( 500, '' ), 'http_500', '0' ),
+			'502'                    => array( static fn(): array => self::http_reply( 502, '<html>' ), 'http_502', '0' ),
 		);
 	}
 
@@ -273,17 +284,47 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$this->assertSame( array( 'failed', 'http_401' ), array( self::jobs()[0]->status, self::jobs()[0]->last_error ) );
 	}
 
-	public function test_a_batch_the_service_rejects_counts_as_errors_and_the_rest_go_on(): void {
-		self::register_tokens( 150 );
+	/**
+	 * @dataProvider refused_messages
+	 * @param int[] $bad Token numbers whose message the service refuses, refusing their whole request.
+	 */
+	public function test_a_request_refused_over_one_message_is_split_until_that_one_stands_alone( array $bad ): void {
+		$tokens  = self::register_tokens( 150 );
+		$refused = array_map( array( self::class, 'token' ), $bad );
 		$service = $this->fake_service();
-		$calls   = 0;
-		$this->http_responder = function ( string $url, array $args ) use ( $service, &$calls ): array {
-			return 1 === ++$calls ? self::http_reply( 400, '{"errors":[{"code":"PUSH_TOO_MANY_EXPERIENCE_IDS"}]}' ) : $service( $url, $args );
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, $refused ): array {
+			if ( ! self::is_spawn( $url ) && array_intersect( array_column( json_decode( (string) $args['body'], true ), 'to' ), $refused ) ) {
+				return self::http_reply( 400, '{"errors":[{"code":"VALIDATION_ERROR","message":"\\"to\\" is not a valid push token."}]}' );
+			}
+			return $service( $url, $args );
 		};
 		self::feed_post();
+
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$answered = array();
+		foreach ( $this->sent_batches() as $batch ) {
+			if ( ! array_intersect( array_column( $batch, 'to' ), $refused ) ) {
+				$answered = array_merge( $answered, array_column( $batch, 'to' ) );
+			}
+		}
+		sort( $answered );
+		$this->assertSame( array_values( array_diff( $tokens, $refused ) ), $answered, 'every other phone told, once' );
+		foreach ( $refused as $token ) {
+			$this->assertContains( array( $token ), array_map( static fn( array $batch ): array => array_column( $batch, 'to' ), $this->sent_batches() ), 'the refused one went alone at last' );
+		}
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'done', '150', '50', '100', 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+		$this->assertSame( array( 'done', '150', (string) ( 150 - count( $bad ) ), (string) count( $bad ), 'http_400' ), array( $job->status, $job->sent, $job->ok, $job->errors, $job->last_error ) );
+	}
+
+	public function refused_messages(): array {
+		return array(
+			'first of a batch'           => array( array( 1 ) ),
+			'last of a full batch'       => array( array( 100 ) ),
+			'in the short batch'         => array( array( 133 ) ),
+			'two in one batch'           => array( array( 7, 8 ) ),
+			'one in each batch'          => array( array( 50, 101 ) ),
+		);
 	}
 
 	public function test_other_ticket_errors_are_counted_and_named_and_a_phone_sent_too_many_gets_it_later_once(): void {
@@ -700,6 +741,81 @@ final class Test_Push_Send extends WXT_Test_Case {
 		$html = (string) ob_get_clean();
 		$this->assertStringContainsString( 'No phones registered', $html );
 		$this->assertStringNotContainsString( '<td>Sent', $html );
+	}
+
+	/**
+	 * @dataProvider send_delays
+	 * @param int      $lifetime The shared cache's lifetime setting.
+	 * @param int|null $filtered What a site that purges its cache answers to the delay filter.
+	 * @param int      $delay    Seconds after Publish before the send may start.
+	 */
+	public function test_a_new_posts_send_waits_until_a_shared_cache_has_fetched_it( int $lifetime, ?int $filtered, int $delay ): void {
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, $lifetime );
+		if ( null !== $filtered ) {
+			add_filter( 'wxt_push_send_delay', static fn(): int => $filtered );
+		}
+		self::register_tokens( 3 );
+		$published = time();
+		self::feed_post();
+		remove_all_filters( 'wxt_push_send_delay' );
+
+		WXT_Push_Runner::process( 0.0 );
+
+		if ( $delay > 0 ) {
+			$this->assertSame( array(), $this->sent_batches(), 'nothing goes out before the cache has fetched the post' );
+			$this->assertEqualsWithDelta( $published + $delay, wp_next_scheduled( WXT_Push_Runner::SEND_EVENT ), 1, 'the next run is due when the send may start' );
+			self::pass_back_off();
+			WXT_Push_Runner::process( 0.0 );
+		}
+		$this->assertCount( 3, self::recipients( $this->sent_batches() ) );
+	}
+
+	public function send_delays(): array {
+		return array(
+			'the default lifetime'         => array( WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, null, WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
+			'a minute'                     => array( 60, null, 60 + WXT_Push_Queue::CACHE_CLOCK_MARGIN ),
+			'no shared cache in front'     => array( 0, null, 0 ),
+			'a site that purges its cache' => array( WXT_REST_Collections::DEFAULT_SHARED_MAX_AGE, 0, 0 ),
+		);
+	}
+
+	public function test_the_run_that_publishing_spawns_sends_as_soon_as_the_wait_is_over(): void {
+		update_option( WXT_REST_Collections::OPTION_SHARED_MAX_AGE, 1 );
+		self::register_tokens( 1 );
+		$service = $this->fake_service();
+		$first   = 0.0;
+		$this->http_responder = static function ( string $url, array $args ) use ( $service, &$first ): array {
+			$first = $first > 0 ? $first : microtime( true );
+			return $service( $url, $args );
+		};
+		// The job's time is kept in whole seconds: Publish is taken at the start of one.
+		usleep( (int) ( ( ceil( microtime( true ) ) - microtime( true ) ) * 1e6 ) );
+		$published = microtime( true );
+		self::feed_post();
+
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$wait = 1 + WXT_Push_Queue::CACHE_CLOCK_MARGIN;
+		$this->assertGreaterThanOrEqual( $wait, $first - $published, 'not before the cache\'s copy has expired' );
+		$this->assertLessThan( $wait + 1, $first - $published, 'by the run itself, not left to the cron' );
+	}
+
+	public function test_a_feed_post_becoming_public_fires_the_action_for_caches_that_purge(): void {
+		$fired = array();
+		$spy   = static function ( WP_Post $post ) use ( &$fired ): void {
+			$fired[] = array( $post->ID, $post->post_status );
+		};
+		add_action( 'wxt_feed_post_published', $spy );
+		try {
+			$id = self::feed_post();
+			wp_update_post( array( 'ID' => $id, 'post_content' => 'Corrected.' ) );
+			wp_update_post( array( 'ID' => $id, 'post_status' => 'draft' ) );
+			wp_publish_post( $id );
+			self::feed_post( 'draft' );
+		} finally {
+			remove_action( 'wxt_feed_post_published', $spy );
+		}
+		$this->assertSame( array( array( $id, 'publish' ), array( $id, 'publish' ) ), $fired, 'on each publication, not on an edit or a draft' );
 	}
 
 	public function test_deactivation_clears_the_scheduled_runs_and_activation_resumes_left_work(): void {

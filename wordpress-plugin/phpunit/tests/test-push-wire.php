@@ -294,6 +294,23 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		$this->assertSame( 'done', self::jobs()[0]->status );
 	}
 
+	public function test_messages_the_service_cannot_take_cost_only_their_own_phones(): void {
+		$tokens = self::register_tokens( 1000 );
+		// Ten tokens in the middle of one batch of a hundred.
+		$bad = array_values( array_filter( $tokens, static fn( string $token ): bool => str_starts_with( $token, 'ExponentPushToken[test-00077' ) ) );
+		self::mode( array( 'invalid_prefix' => 'ExponentPushToken[test-00077' ) );
+		self::feed_post();
+
+		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
+
+		$this->assertSame( self::sorted( array_diff( $tokens, $bad ) ), self::delivered(), 'every other phone once' );
+		$this->assertNotContains( 429, array_column( self::sends(), 'status' ), 'the halves keep to the rate' );
+		$alone = array_filter( self::sends(), static fn( array $r ): bool => 400 === $r['status'] && 1 === count( $r['body'] ) );
+		$this->assertSame( self::sorted( $bad ), self::sorted( self::recipients( array_column( $alone, 'body' ) ) ), 'each refused message alone at last' );
+		$job = self::jobs()[0];
+		$this->assertSame( array( 'done', '1000', '990', '10' ), array( $job->status, $job->sent, $job->ok, $job->errors ) );
+	}
+
 	public function test_a_batch_mixing_projects_is_split_and_no_phone_loses_its_notification(): void {
 		// What was measured: 50 phones, 100 unregistered tokens and 5 of another project.
 		global $wpdb;
@@ -355,7 +372,7 @@ final class Test_Push_Wire extends WXT_Test_Case {
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
 		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'the 90 phones are told' );
-		$this->assertSame( array( 'done', '90', '0' ), array( self::jobs()[0]->status, self::jobs()[0]->ok, self::jobs()[0]->unknown ) );
+		$this->assertSame( array( 'done', '90', '0', '90' ), array( self::jobs()[0]->status, self::jobs()[0]->ok, self::jobs()[0]->unknown, self::jobs()[0]->doubled ), 'the service may have taken the first try too' );
 	}
 
 	public function unreadable_replies(): array {
@@ -435,13 +452,13 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
-		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'every token once' );
+		$this->assertSame( self::sorted( $tokens ), self::delivered(), 'every token once: the stalled run sent nothing once it was taken over' );
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'done', '800', '200', '600' ), array( $job->status, $job->sent, $job->ok, $job->unknown ), 'the stalled run\'s wave is booked as unknown' );
-		$this->assertSame( 'unknown', WXT_Push_Status::announcement( $id )['state'] );
+		$this->assertSame( array( 'done', '800', '800', '0', '600' ), array( $job->status, $job->sent, $job->ok, $job->unknown, $job->doubled ), 'the stalled run\'s wave went again, counted as maybe told twice' );
+		$this->assertSame( 'announced', WXT_Push_Status::announcement( $id )['state'] );
 	}
 
-	public function test_a_run_that_dies_mid_send_is_not_sent_again(): void {
+	public function test_a_wave_left_in_flight_by_a_run_that_died_is_sent_again(): void {
 		$tokens = self::register_tokens( 800 );
 		self::mode( array() );
 		$id = self::feed_post();
@@ -460,18 +477,23 @@ final class Test_Push_Wire extends WXT_Test_Case {
 
 		WXT_Push_Runner::process( WXT_Push_Runner::TIME_BUDGET );
 
-		// At most once: the wave in flight may have reached its phones, so it is not sent again.
-		$this->assertSame( self::sorted( array_slice( $tokens, 600 ) ), self::delivered() );
+		// At least once: the wave in flight may or may not have reached its phones, so it goes again.
+		$this->assertSame( self::sorted( $tokens ), self::delivered() );
 		$job = self::jobs()[0];
-		$this->assertSame( array( 'done', '800', '200', '600' ), array( $job->status, $job->sent, $job->ok, $job->unknown ) );
+		$this->assertSame( array( 'done', '800', '800', '0', '600' ), array( $job->status, $job->sent, $job->ok, $job->unknown, $job->doubled ) );
 		$this->assertSame(
 			array(
-				'state' => 'unknown',
-				'sent'  => 200,
-				'total' => 800,
+				'state'   => 'announced',
+				'sent'    => 800,
+				'total'   => 800,
+				'doubled' => 600,
 			),
-			array_slice( WXT_Push_Status::announcement( $id ), 0, 3 )
+			array_slice( WXT_Push_Status::announcement( $id ), 0, 4 )
 		);
+		$this->log_in_as( 'administrator' );
+		ob_start();
+		WXT_Push_Admin::render_panel();
+		$this->assertStringContainsString( 'Told 800 phones; 600 phones may have been told twice, because a send was cut off', (string) ob_get_clean() );
 	}
 
 	public function test_a_public_site_never_sends_its_access_token_to_a_loopback_listener(): void {

@@ -188,6 +188,8 @@ final class WXT_Editor {
 						'state'   => array( 'type' => 'string' ),
 						'sent'    => array( 'type' => 'integer' ),
 						'total'   => array( 'type' => 'integer' ),
+						'doubled' => array( 'type' => 'integer' ),
+						'with'    => array( 'type' => 'string' ),
 						'time'    => array( 'type' => 'integer' ),
 						'label'   => array( 'type' => 'string' ),
 						'claimed' => array( 'type' => 'boolean' ),
@@ -201,7 +203,7 @@ final class WXT_Editor {
 	 * The `wxt_announcement` member: the push component's status and its wording.
 	 *
 	 * @param array $record The record as prepared so far; its id.
-	 * @return array{state: string, sent: int, total: int, time: int, label: string}
+	 * @return array{state: string, sent: int, total: int, doubled: int, with: string, time: int, label: string}
 	 */
 	public static function announcement_of( array $record ): array {
 		$post_id = isset( $record['id'] ) ? (int) $record['id'] : (int) get_the_ID();
@@ -221,7 +223,8 @@ final class WXT_Editor {
 	 */
 	public static function status_of( int $post_id ): array {
 		$status = WXT_Push_Status::announcement( $post_id );
-		if ( 'none' === $status['state'] && WXT_Notify_Choice::published_quietly( $post_id ) ) {
+		// Posts published quietly before such posts had a job of their own have only their mark.
+		if ( in_array( $status['state'], array( 'none', 'marked' ), true ) && WXT_Notify_Choice::published_quietly( $post_id ) ) {
 			$status['state'] = 'quiet';
 		}
 		return $status;
@@ -230,8 +233,8 @@ final class WXT_Editor {
 	/**
 	 * The status in the editors' words.
 	 *
-	 * @param array{state: string, sent: int, total: int, time: int} $status      Push status.
-	 * @param string                                                 $post_status The post's status.
+	 * @param array{state: string, sent: int, total: int, time: int, doubled?: int, with?: string} $status      Push status.
+	 * @param string                                                                               $post_status The post's status.
 	 */
 	public static function announcement_label( array $status, string $post_status ): string {
 		switch ( $status['state'] ) {
@@ -241,18 +244,26 @@ final class WXT_Editor {
 				/* translators: 1: phones reached so far, 2: phones registered. */
 				return sprintf( __( 'Sending: %1$d of %2$d phones.', 'rookmere-district' ), $status['sent'], $status['total'] );
 			case 'announced':
-				return sprintf(
+				$label = sprintf(
 					/* translators: 1: number of phones, 2: date and time. */
 					_n( 'Announced to %1$d phone on %2$s.', 'Announced to %1$d phones on %2$s.', $status['sent'], 'rookmere-district' ),
 					$status['sent'],
-					$status['time'] > 0 ? wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $status['time'] ) : '—'
+					self::when( $status['time'] )
 				);
+				return $label . ( ( $status['doubled'] ?? 0 ) > 0 ? ' ' . WXT_Push_Admin::told_twice( (int) $status['doubled'] ) : '' );
+			case 'quiet':
+				if ( '' !== ( $status['with'] ?? '' ) ) {
+					/* translators: %s: the title of the post whose notification told the phones of this one. */
+					return sprintf( __( 'Announced with ‘%s’.', 'rookmere-district' ), $status['with'] );
+				}
+				return __( 'Published without notifying the phones ("Notify phones" was off): this post is never announced, also when published again.', 'rookmere-district' );
+			case 'marked':
+				/* translators: %s: date and time. */
+				return sprintf( __( 'Announced on %s.', 'rookmere-district' ), self::when( $status['time'] ) );
 			case 'no_phones':
 				return __( 'Not announced: no phones were registered.', 'rookmere-district' );
 			case 'failed':
 				return __( 'The announcement failed; see the last sends under Settings → Rookmere District.', 'rookmere-district' );
-			case 'quiet':
-				return __( 'Published without notifying the phones ("Notify phones" was off): this post is never announced, also when published again.', 'rookmere-district' );
 			case 'none':
 				if ( 'pending' === $post_status ) {
 					return __( 'Waiting for review: the phones are told when an Editor publishes the post.', 'rookmere-district' );
@@ -264,6 +275,15 @@ final class WXT_Editor {
 			default:
 				return __( 'The announcement status is not known.', 'rookmere-district' );
 		}
+	}
+
+	/**
+	 * A time in the site's date and time format.
+	 *
+	 * @param int $time Unix time; 0 when not known.
+	 */
+	private static function when( int $time ): string {
+		return $time > 0 ? wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $time ) : '—';
 	}
 
 	/**

@@ -96,7 +96,7 @@ final class WXT_Mirror_Admin {
 	 * The section's introduction.
 	 */
 	public static function render_section(): void {
-		echo '<p>' . esc_html__( 'The project account\'s feed (RSS 2.0, Atom or JSON Feed). Each new item becomes a published feed post, which announces it to the app. A post you edit here is kept as you left it.', 'rookmere-district' ) . '</p>';
+		echo '<p>' . esc_html__( 'The project account\'s feed (RSS 2.0, Atom or JSON Feed). Each new item becomes a published feed post. The phones get one notification a check, for the newest new item: the other items new at that check are announced with it, and their status says so (Announced with ‘…’). A post you edit here is kept as you left it.', 'rookmere-district' ) . '</p>';
 	}
 
 	/**

@@ -22,6 +22,7 @@ final class WXT_Mirror_Posts {
 	 */
 	public static function register(): void {
 		add_filter( 'wxt_push_announce', array( __CLASS__, 'announce' ), 5, 2 );
+		add_filter( 'wxt_push_announced_with', array( __CLASS__, 'announced_with' ), 5, 2 );
 		add_action( 'save_post_' . WXT_Mirror::POST_TYPE, array( __CLASS__, 'note_hand_edit' ), 10, 3 );
 		add_action( 'before_delete_post', array( __CLASS__, 'note_deletion' ) );
 	}
@@ -70,7 +71,7 @@ final class WXT_Mirror_Posts {
 				++$record['kept'];
 				continue;
 			}
-			$created = self::create_post( $item, $hash, $index === $announced, $record );
+			$created = self::create_post( $item, $hash, null === $announced || $index === $announced ? '' : self::title_of( $items[ $announced ] ), $record );
 			if ( $created ) {
 				++$record['created'];
 			} else {
@@ -81,15 +82,26 @@ final class WXT_Mirror_Posts {
 	}
 
 	/**
+	 * An item's title, as the notification of its run names it.
+	 *
+	 * @param array $item Item.
+	 */
+	private static function title_of( array $item ): string {
+		$title = trim( (string) $item['title'] );
+		return '' !== $title ? $title : __( '(no title)', 'rookmere-district' );
+	}
+
+	/**
 	 * Creates the post of a new item, published at once with all its fields.
 	 *
 	 * @param array  $item     Item.
 	 * @param string $hash     Its content hash.
-	 * @param bool   $announce Whether publishing it announces it.
+	 * @param string $with     '' when publishing it announces it; else the title of the run's
+	 *                         newest item, whose notification tells the phones of this one too.
 	 * @param array  $record   The run's record (picture counts).
 	 * @return int The new post's id; 0 when another run made it meanwhile.
 	 */
-	private static function create_post( array $item, string $hash, bool $announce, array &$record ): int {
+	private static function create_post( array $item, string $hash, string $with, array &$record ): int {
 		$new      = array();
 		$image    = WXT_Mirror_Media::picture( $item['image'], 0, $item['author'], $new, $record );
 		$avatar   = WXT_Mirror_Media::picture( $item['avatar'], 0, $item['author'], $new, $record );
@@ -103,9 +115,9 @@ final class WXT_Mirror_Posts {
 			WXT_Mirror::META_SOURCE_ID   => $item['id'],
 			WXT_Mirror::META_SOURCE_HASH => $hash,
 		);
-		if ( ! $announce ) {
+		if ( '' !== $with ) {
 			// Kept on the post, so the answer holds whenever the push component asks.
-			$meta[ WXT_Mirror::META_QUIET ] = '1';
+			$meta[ WXT_Mirror::META_QUIET ] = $with;
 		}
 		$post_id = wp_insert_post(
 			wp_slash(
@@ -219,6 +231,19 @@ final class WXT_Mirror_Posts {
 			return false;
 		}
 		return (bool) $announce;
+	}
+
+	/**
+	 * The wxt_push_announced_with filter: a mirrored post kept quiet was announced with the
+	 * newest item of its run.
+	 *
+	 * @param mixed $with  Title so far.
+	 * @param mixed $post  Post.
+	 */
+	public static function announced_with( $with, $post = null ): string {
+		$title = $post instanceof WP_Post ? (string) get_post_meta( $post->ID, WXT_Mirror::META_QUIET, true ) : '';
+		// Posts mirrored before the title was kept hold '1'.
+		return '' !== $title && '1' !== $title ? $title : (string) $with;
 	}
 
 	/**

@@ -11,8 +11,9 @@
  * - A post that an editor saved (or trashed, or unpublished) is the editor's from then on: the
  *   mirror no longer updates it. A mirrored post that an editor deletes is not mirrored again.
  * - Posts that editors write by hand have no source id and are never touched.
- * - When one run finds several new items, only the newest is announced: every announcement
- *   reaches every phone, and the app only needs to learn that there is something new.
+ * - When one run finds several new items, only the newest is sent as a notification: every
+ *   announcement reaches every phone, and the app only needs to learn that there is something
+ *   new. The others count as announced with it, and their status names it.
  *
  * The posts (WXT_Mirror_Posts), their pictures (WXT_Mirror_Media) and the settings screen
  * (WXT_Mirror_Admin) are classes of their own; the option and meta names they share are here.

@@ -345,7 +345,7 @@ final class WXT_Push_Admin {
 			echo '<p>' . esc_html__( 'Nothing has been sent yet.', 'rookmere-district' ) . '</p>';
 		} else {
 			echo '<table class="widefat striped"><thead><tr>';
-			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome (last problem)', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Unknown', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
+			foreach ( array( __( 'Post', 'rookmere-district' ), __( 'Queued', 'rookmere-district' ), __( 'Outcome (last problem)', 'rookmere-district' ), __( 'Sent', 'rookmere-district' ), __( 'Accepted', 'rookmere-district' ), __( 'Errors', 'rookmere-district' ), __( 'Unknown', 'rookmere-district' ), __( 'Maybe told twice', 'rookmere-district' ), __( 'Devices removed', 'rookmere-district' ) ) as $heading ) {
 				echo '<th scope="col">' . esc_html( $heading ) . '</th>';
 			}
 			echo '</tr></thead><tbody>';
@@ -353,7 +353,7 @@ final class WXT_Push_Admin {
 				echo '<tr><td>' . wp_kses_post( self::post_cell( $job ) ) . '</td>';
 				echo '<td>' . esc_html( get_date_from_gmt( (string) $job->created, 'Y-m-d H:i' ) ) . '</td>';
 				echo '<td>' . esc_html( self::outcome_of( $job ) ) . '</td>';
-				foreach ( array( 'sent', 'ok', 'errors', 'unknown', 'removed' ) as $count ) {
+				foreach ( array( 'sent', 'ok', 'errors', 'unknown', 'doubled', 'removed' ) as $count ) {
 					echo '<td>' . esc_html( number_format_i18n( (int) $job->$count ) ) . '</td>';
 				}
 				echo '</tr>';
@@ -403,14 +403,22 @@ final class WXT_Push_Admin {
 				number_format_i18n( (int) $job->unknown )
 			)
 			: '';
+		$twice   = (int) $job->doubled > 0
+			? '. ' . sprintf(
+				/* translators: 1: phones told, 2: what may have been told twice */
+				__( 'Told %1$s phones; %2$s', 'rookmere-district' ),
+				number_format_i18n( (int) $job->ok ),
+				self::told_twice( (int) $job->doubled )
+			)
+			: '';
 		switch ( $job->status ) {
 			case 'done':
 				if ( 0 === (int) $job->sent ) {
 					return __( 'No phones registered', 'rookmere-district' );
 				}
-				return __( 'Sent', 'rookmere-district' ) . $error . $unknown;
+				return __( 'Sent', 'rookmere-district' ) . $error . $unknown . $twice;
 			case 'failed':
-				return __( 'Failed', 'rookmere-district' ) . $error . $unknown;
+				return __( 'Failed', 'rookmere-district' ) . $error . $unknown . $twice;
 			case 'skipped':
 				return __( 'Not sent: the post was no longer published', 'rookmere-district' );
 			case 'sending':
@@ -419,11 +427,26 @@ final class WXT_Push_Admin {
 						/* translators: %s: time of the next try */
 						__( 'Waiting to try again at %s', 'rookmere-district' ),
 						get_date_from_gmt( (string) $job->retry_at, 'H:i' )
-					) . $error . $unknown
-					: __( 'Sending', 'rookmere-district' ) . $unknown;
+					) . $error . $unknown . $twice
+					: __( 'Sending', 'rookmere-district' ) . $unknown . $twice;
 			default:
 				return __( 'Queued', 'rookmere-district' );
 		}
+	}
+
+	/**
+	 * The phones that may have been told twice, in an editor's words. A send cut off (the server
+	 * stopped mid-send, or the push service's reply was lost) goes out again: a phone left out is
+	 * worse than a phone told twice.
+	 *
+	 * @param int $doubled How many.
+	 */
+	public static function told_twice( int $doubled ): string {
+		return sprintf(
+			/* translators: %s: number of phones */
+			_n( '%s phone may have been told twice, because a send was cut off (the server stopped or the reply was lost) and went out again.', '%s phones may have been told twice, because a send was cut off (the server stopped or the reply was lost) and went out again.', $doubled, 'rookmere-district' ),
+			number_format_i18n( $doubled )
+		);
 	}
 
 	/**

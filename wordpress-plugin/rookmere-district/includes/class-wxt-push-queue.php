@@ -1,7 +1,8 @@
 <?php
 /**
- * The push jobs: a feed post's first publication claims its announcement and queues a job; a
- * test queues one for a single phone; a run reads the next job and marks it finished.
+ * The push jobs: a feed post's first publication claims its announcement (one job a post, held
+ * by a unique key) and queues a job; a test queues one for a single phone; a run reads the next
+ * job and marks it finished.
  *
  * @package Rookmere_District
  */
@@ -25,9 +26,17 @@ final class WXT_Push_Queue {
 	const SEND_DELAY = 10;
 
 	/**
-	 * A feed post published for the first time is announced, whatever published it (editor,
-	 * REST, the mirror, an import, a scheduled post coming due). Edits of a published post, and
-	 * publishing it again after it was taken down, are not.
+	 * Seconds added to the shared cache's lifetime before a new post's notification goes out: a
+	 * cache that fetched the feed just before Publish counts its copy's age from when the reply
+	 * reached it, by its own clock, in whole seconds.
+	 */
+	const CACHE_CLOCK_MARGIN = 3;
+
+	/**
+	 * A feed post that becomes public: the action for those who purge a cache, and, the first
+	 * time, its announcement, whatever published it (editor, REST, the mirror, an import, a
+	 * scheduled post coming due). Edits of a published post, and publishing it again after it was
+	 * taken down, are not announced.
 	 *
 	 * @param mixed $new_status New status.
 	 * @param mixed $old_status Old status.
@@ -40,8 +49,15 @@ final class WXT_Push_Queue {
 		if ( 'publish' !== (string) $new_status || 'publish' === (string) $old_status ) {
 			return;
 		}
-		// Unique meta: the first publication sets it, every later one finds it there.
-		if ( ! add_post_meta( $post->ID, self::ANNOUNCED_KEY, gmdate( 'Y-m-d H:i:s' ), true ) ) {
+		/**
+		 * Fires when a feed post becomes public, before its notification is queued. A site whose
+		 * shared cache can be purged may purge the feed here (and shorten the wait with the
+		 * wxt_push_send_delay filter).
+		 *
+		 * @param WP_Post $post The post.
+		 */
+		do_action( 'wxt_feed_post_published', $post );
+		if ( self::is_claimed( $post->ID ) ) {
 			return;
 		}
 		/**
@@ -51,25 +67,92 @@ final class WXT_Push_Queue {
 		 * @param bool    $announce Whether to send.
 		 * @param WP_Post $post     The post.
 		 */
-		if ( ! apply_filters( 'wxt_push_announce', true, $post ) ) {
+		if ( apply_filters( 'wxt_push_announce', true, $post ) ) {
+			self::claim( $post, true );
 			return;
 		}
-		self::queue_post( $post );
+		/**
+		 * For a post kept quiet: the title of the post whose notification told the phones of it
+		 * too ('' when none did).
+		 *
+		 * @param string  $with Title.
+		 * @param WP_Post $post The post kept quiet.
+		 */
+		self::claim( $post, false, (string) apply_filters( 'wxt_push_announced_with', '', $post ) );
 	}
 
 	/**
-	 * Queues the notification of a post for every registered token.
+	 * Whether a post's announcement has been claimed: its mark outlives the plugin's tables, so a
+	 * post announced before a reinstall is not announced again.
+	 *
+	 * @param int $post_id Post.
+	 */
+	public static function is_claimed( int $post_id ): bool {
+		return '' !== (string) get_post_meta( $post_id, self::ANNOUNCED_KEY, true );
+	}
+
+	/**
+	 * Claims a post's announcement, in one statement: of two requests publishing the post at
+	 * once, only one stores its job. With $send the job sends the notification; without, the post
+	 * counts as announced and nothing is sent.
 	 *
 	 * @param WP_Post $post The post.
-	 * @return int The job's id, 0 when it could not be stored.
+	 * @param bool    $send Whether to notify the phones.
+	 * @param string  $with For a post kept quiet: the title of the post whose notification covered it.
+	 * @return int The job's id; 0 when the announcement was claimed before, or could not be stored.
 	 */
-	public static function queue_post( WP_Post $post ): int {
+	public static function claim( WP_Post $post, bool $send, string $with = '' ): int {
+		if ( self::is_claimed( $post->ID ) ) {
+			return 0;
+		}
+		if ( $send ) {
+			$delay = self::send_delay( $post );
+			$id    = self::queue( 'post', $post->ID, '', self::post_text( $post ), $delay );
+		} else {
+			$id = self::store(
+				array(
+					'kind'           => 'post',
+					'post_id'        => $post->ID,
+					'claim'          => $post->ID,
+					'status'         => 'quiet',
+					'announced_with' => mb_substr( $with, 0, 255 ),
+					'finished'       => current_time( 'mysql', true ),
+				)
+			);
+		}
+		if ( $id > 0 ) {
+			add_post_meta( $post->ID, self::ANNOUNCED_KEY, gmdate( 'Y-m-d H:i:s' ), true );
+		}
+		return $id;
+	}
+
+	/**
+	 * Seconds a new post's notification waits: until a shared cache in front has fetched the post.
+	 *
+	 * @param WP_Post $post The post.
+	 */
+	private static function send_delay( WP_Post $post ): int {
+		$lifetime = WXT_REST_Collections::shared_max_age();
+		/**
+		 * Seconds between a feed post becoming public and its notification. By default the shared
+		 * cache's lifetime and a margin for its clock (none without a shared cache); a site that
+		 * purges its cache on wxt_feed_post_published may return 0.
+		 *
+		 * @param int     $delay Seconds.
+		 * @param WP_Post $post  The post.
+		 */
+		return max( 0, (int) apply_filters( 'wxt_push_send_delay', $lifetime > 0 ? $lifetime + self::CACHE_CLOCK_MARGIN : 0, $post ) );
+	}
+
+	/**
+	 * A post's notification text.
+	 *
+	 * @param WP_Post $post The post.
+	 */
+	private static function post_text( WP_Post $post ): string {
 		// A protected post's text is for those with its password; the notification reaches every phone.
 		$body = '' === (string) $post->post_password ? WXT_Push_Message::plain_text( (string) $post->post_content ) : '';
-		if ( '' === $body ) {
-			$body = WXT_Push_Message::plain_text( (string) $post->post_title );
-		}
-		return self::queue( 'post', $post->ID, '', $body );
+		return '' === $body ? WXT_Push_Message::plain_text( (string) $post->post_title ) : $body;
 	}
 
 	/**
@@ -79,40 +162,72 @@ final class WXT_Push_Queue {
 	 * @return int The job's id, 0 when it could not be stored.
 	 */
 	public static function queue_test( string $token ): int {
-		return self::queue( 'test', 0, $token, __( 'This is a test notification.', 'rookmere-district' ) );
+		return self::queue( 'test', 0, $token, __( 'This is a test notification.', 'rookmere-district' ), 0 );
 	}
 
 	/**
-	 * Stores a job, schedules the system cron's run and has this request spawn one as it ends.
+	 * Stores a job to send, schedules the system cron's run and has this request spawn one as it
+	 * ends.
 	 *
 	 * @param string $kind    'post' or 'test'.
 	 * @param int    $post_id The post, 0 for a test.
 	 * @param string $token   A test's one token; '' for every registered token.
 	 * @param string $body    The notification's text.
+	 * @param int    $delay   Seconds before the send may start.
 	 */
-	private static function queue( string $kind, int $post_id, string $token, string $body ): int {
-		global $wpdb;
-		$stored = $wpdb->insert( // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery -- the plugin's own push table, changed by concurrent runs.
-			WXT_Push_Schema::jobs_table(),
+	private static function queue( string $kind, int $post_id, string $token, string $body, int $delay ): int {
+		$id = self::store(
 			array(
-				'kind'    => $kind,
-				'post_id' => $post_id,
-				'token'   => $token,
-				'title'   => mb_substr( WXT_Push_Message::title(), 0, 255 ),
-				'body'    => '' === $body ? __( 'A new update has been posted.', 'rookmere-district' ) : $body,
-				'status'  => 'queued',
-				'total'   => '' === $token ? WXT_Push_Tokens::count() : 1,
-				'created' => current_time( 'mysql', true ),
-				'changed' => current_time( 'mysql', true ),
-			),
-			array( '%s', '%d', '%s', '%s', '%s', '%s', '%d', '%s', '%s' )
+				'kind'     => $kind,
+				'post_id'  => $post_id,
+				'claim'    => 'post' === $kind ? $post_id : null,
+				'token'    => $token,
+				'title'    => mb_substr( WXT_Push_Message::title(), 0, 255 ),
+				'body'     => '' === $body ? __( 'A new update has been posted.', 'rookmere-district' ) : $body,
+				'status'   => 'queued',
+				'total'    => '' === $token ? WXT_Push_Tokens::count() : 1,
+				// The runs wait for this as for a back-off.
+				'retry_at' => $delay > 0 ? gmdate( 'Y-m-d H:i:s', time() + $delay ) : null,
+			)
 		);
-		if ( ! $stored ) {
+		if ( 0 === $id ) {
 			return 0;
 		}
-		WXT_Push_Spawner::schedule_by( WXT_Push_Runner::SEND_EVENT, time() + self::SEND_DELAY );
+		WXT_Push_Spawner::schedule_by( WXT_Push_Runner::SEND_EVENT, time() + max( self::SEND_DELAY, $delay ) );
 		WXT_Push_Spawner::spawn_at_shutdown();
-		return (int) $wpdb->insert_id;
+		return $id;
+	}
+
+	/**
+	 * Inserts a job unless its claim is taken (INSERT IGNORE on the claim's unique key).
+	 *
+	 * @param array<string, int|string|null> $fields Columns; null is stored as NULL.
+	 * @return int The job's id; 0 when another job holds the claim, or on a failure.
+	 */
+	private static function store( array $fields ): int {
+		global $wpdb;
+		$now     = current_time( 'mysql', true );
+		$fields += array(
+			'token'   => '',
+			'title'   => '',
+			'body'    => '',
+			'created' => $now,
+			'changed' => $now,
+		);
+		$columns = array();
+		$values  = array();
+		$args    = array();
+		foreach ( $fields as $column => $value ) {
+			$columns[] = $column;
+			if ( null === $value ) {
+				$values[] = 'NULL';
+			} else {
+				$values[] = is_int( $value ) ? '%d' : '%s';
+				$args[]   = $value;
+			}
+		}
+		$stored = $wpdb->query( $wpdb->prepare( 'INSERT IGNORE INTO ' . WXT_Push_Schema::jobs_table() . ' ( ' . implode( ', ', $columns ) . ' ) VALUES ( ' . implode( ', ', $values ) . ' )', $args ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2), the plugin's own column names and placeholders built above; the plugin's own push table, changed by concurrent runs.
+		return 1 === (int) $stored ? (int) $wpdb->insert_id : 0;
 	}
 
 	/**

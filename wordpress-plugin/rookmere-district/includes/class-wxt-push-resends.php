@@ -25,11 +25,11 @@ final class WXT_Push_Resends {
 	 *
 	 * @param int $job_id Job.
 	 * @param int $limit  How many at most.
-	 * @return array<int, array{row: int, id: int, token: string, project: string, attempts: int}>
+	 * @return array<int, array{row: int, id: int, token: string, project: string, attempts: int, error: string}>
 	 */
 	public static function due_resends( int $job_id, int $limit ): array {
 		global $wpdb;
-		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token_id, token, project, attempts FROM ' . WXT_Push_Schema::resend_table() . " WHERE job_id = %d AND state = 'wait' AND due <= %s ORDER BY id ASC LIMIT %d", $job_id, current_time( 'mysql', true ), $limit ), ARRAY_A ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+		$rows = $wpdb->get_results( $wpdb->prepare( 'SELECT id, token_id, token, project, attempts, error FROM ' . WXT_Push_Schema::resend_table() . " WHERE job_id = %d AND state = 'wait' AND due <= %s ORDER BY id ASC LIMIT %d", $job_id, current_time( 'mysql', true ), $limit ), ARRAY_A ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		return array_map(
 			static fn( array $row ): array => array(
 				'row'      => (int) $row['id'],
@@ -37,6 +37,7 @@ final class WXT_Push_Resends {
 				'token'    => (string) $row['token'],
 				'project'  => (string) $row['project'],
 				'attempts' => (int) $row['attempts'],
+				'error'    => (string) $row['error'],
 			),
 			is_array( $rows ) ? $rows : array()
 		);

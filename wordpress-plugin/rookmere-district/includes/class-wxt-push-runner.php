@@ -1,7 +1,7 @@
 <?php
 /**
- * A send run: it owns the queue through a lock renewed before every wave, counts a wave left in
- * flight by a run that died as unknown, sends waves while its time lasts, backs off after a
+ * A send run: it owns the queue through a lock renewed before every wave, sends again a wave left
+ * in flight by a run that died, sends waves while its time lasts, backs off after a
  * failed wave and schedules the next run.
  *
  * @package Rookmere_District
@@ -124,20 +124,23 @@ final class WXT_Push_Runner {
 
 	/**
 	 * A run that died (or lost its lock) mid-send left a wave in flight: whether the service took
-	 * it is unknown. It is not sent again (at most once): its tokens are counted as unknown.
+	 * it is unknown. It is sent again (at least once: a phone never told of a road closure is
+	 * worse than one told twice), and its tokens are counted as maybe told twice. Bumping the
+	 * job's wave fences the old run off: should it still be alive, it sends and books nothing more.
 	 */
 	private static function recover_in_flight(): void {
 		global $wpdb;
 		$jobs = WXT_Push_Schema::jobs_table();
+		$now  = current_time( 'mysql', true );
 		foreach ( (array) $wpdb->get_results( "SELECT id, cursor_id, inflight_to FROM $jobs WHERE inflight_to > cursor_id" ) as $job ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 			$count = WXT_Push_Tokens::count_between( (int) $job->cursor_id, (int) $job->inflight_to );
-			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = inflight_to, inflight_to = 0, sent = sent + %d, unknown = unknown + %d, wave = wave + 1, changed = %s WHERE id = %d AND inflight_to = %d", $count, $count, current_time( 'mysql', true ), $job->id, $job->inflight_to ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET inflight_to = 0, doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d AND inflight_to = %d", $count, $now, $job->id, $job->inflight_to ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		}
 		$resend = WXT_Push_Schema::resend_table();
 		foreach ( (array) $wpdb->get_results( "SELECT job_id, COUNT(*) AS n FROM $resend WHERE state = 'inflight' GROUP BY job_id" ) as $row ) { // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
-			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET sent = sent + %d, unknown = unknown + %d, wave = wave + 1, changed = %s WHERE id = %d", $row->n, $row->n, current_time( 'mysql', true ), $row->job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+			$wpdb->query( $wpdb->prepare( "UPDATE $jobs SET doubled = doubled + %d, wave = wave + 1, changed = %s WHERE id = %d", $row->n, $now, $row->job_id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		}
-		$wpdb->query( "DELETE FROM $resend WHERE state = 'inflight'" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+		$wpdb->query( $wpdb->prepare( "UPDATE $resend SET state = 'wait', due = %s WHERE state = 'inflight'", $now ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**

@@ -14,7 +14,7 @@ defined( 'ABSPATH' ) || exit;
  */
 final class WXT_Push_Schema {
 
-	const DB_VERSION        = '2';
+	const DB_VERSION        = '3';
 	const DB_VERSION_OPTION = 'wxt_push_db_version';
 
 	/**
@@ -22,7 +22,11 @@ final class WXT_Push_Schema {
 	 */
 	public static function install(): void {
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+		$before = (string) get_option( self::DB_VERSION_OPTION, '' );
 		dbDelta( self::schema() );
+		if ( '' !== $before && version_compare( $before, '3', '<' ) ) {
+			self::claim_existing_posts();
+		}
 		// Autoloaded: every request reads it, and should not pay a query for it.
 		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
 	}
@@ -41,6 +45,7 @@ final class WXT_Push_Schema {
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
   kind varchar(10) NOT NULL DEFAULT 'post',
   post_id bigint(20) unsigned NOT NULL DEFAULT 0,
+  claim bigint(20) unsigned DEFAULT NULL,
   token varchar(255) NOT NULL DEFAULT '',
   title varchar(255) NOT NULL DEFAULT '',
   body text NOT NULL,
@@ -55,12 +60,15 @@ final class WXT_Push_Schema {
   ok int(10) unsigned NOT NULL DEFAULT 0,
   errors int(10) unsigned NOT NULL DEFAULT 0,
   unknown int(10) unsigned NOT NULL DEFAULT 0,
+  doubled int(10) unsigned NOT NULL DEFAULT 0,
   removed int(10) unsigned NOT NULL DEFAULT 0,
   last_error varchar(64) NOT NULL DEFAULT '',
+  announced_with varchar(255) NOT NULL DEFAULT '',
   created datetime NOT NULL,
   changed datetime DEFAULT NULL,
   finished datetime DEFAULT NULL,
   PRIMARY KEY  (id),
+  UNIQUE KEY claim (claim),
   KEY status (status)
 ) $collate;",
 			'CREATE TABLE ' . self::tickets_table() . " (
@@ -86,6 +94,16 @@ final class WXT_Push_Schema {
   KEY job_due (job_id,due)
 ) $collate;",
 		);
+	}
+
+	/**
+	 * A site from before the claim column: each post's latest job holds its announcement's claim,
+	 * unless it was skipped before any phone heard of it (publishing that post again announces it).
+	 */
+	private static function claim_existing_posts(): void {
+		global $wpdb;
+		$jobs = self::jobs_table();
+		$wpdb->query( "UPDATE $jobs j INNER JOIN ( SELECT post_id, MAX( id ) AS id FROM $jobs WHERE kind = 'post' AND post_id > 0 GROUP BY post_id ) latest ON latest.id = j.id SET j.claim = j.post_id WHERE j.claim IS NULL AND NOT ( j.status = 'skipped' AND j.cursor_id = 0 AND j.sent = 0 )" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); an upgrade of the plugin's own push table.
 	}
 
 	/**

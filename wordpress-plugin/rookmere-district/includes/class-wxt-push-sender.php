@@ -41,7 +41,8 @@ final class WXT_Push_Sender {
 	const ANSWERED = 'answered';
 
 	/**
-	 * Worth trying again later (429, 5xx, the service not reached, a reply that cannot be read):
+	 * Worth trying again later (429, 5xx, the service not reached, the connection broken off, a
+	 * reply that cannot be read):
 	 * 'retry_after' in seconds when the service named it, else 0.
 	 */
 	const RETRY = 'retry';
@@ -69,20 +70,25 @@ final class WXT_Push_Sender {
 	 * @return array{outcome: string, data: array, retry_after: int, error: string, groups: array}
 	 */
 	public static function send( array $messages ): array {
-		return self::send_many( array( $messages ) )[0];
+		return ( self::send_many( array( $messages ) ) ?? array( self::unreadable() ) )[0];
 	}
 
 	/**
 	 * Sends several batches at once, each in its own request (at most MAX_CONNECTIONS).
 	 *
 	 * @param array<int, array<int, array>> $batches Lists of messages.
-	 * @return array<int, array{outcome: string, data: array, retry_after: int, error: string, groups: array}> One outcome per batch, in order.
+	 * @param callable|null                 $go      Asked last, just before the requests go out:
+	 *                                               false sends nothing (the sender's run was taken over).
+	 * @return array<int, array{outcome: string, data: array, retry_after: int, error: string, groups: array}>|null One outcome per batch, in order; null when $go said no.
 	 */
-	public static function send_many( array $batches ): array {
+	public static function send_many( array $batches, ?callable $go = null ): ?array {
 		$url      = self::endpoint( 'wxt_push_endpoint', self::DEFAULT_ENDPOINT );
 		$outcomes = array();
 		foreach ( array_chunk( $batches, self::MAX_CONNECTIONS ) as $chunk ) {
-			$replies = self::post_many( $url, $chunk );
+			$replies = self::post_many( $url, $chunk, $go );
+			if ( null === $replies ) {
+				return null;
+			}
 			foreach ( $chunk as $i => $messages ) {
 				$outcomes[] = self::read_send( $replies[ $i ], count( $messages ) );
 			}
@@ -181,11 +187,13 @@ final class WXT_Push_Sender {
 	 * that wp_http_validate_url() refuses or that WP_HTTP_BLOCK_EXTERNAL blocks is not contacted,
 	 * and redirects are not followed.
 	 *
-	 * @param string  $url      Address; '' when the setting is unusable.
-	 * @param array[] $payloads At most MAX_CONNECTIONS payloads.
-	 * @return array<int, array|WP_Error|null> null when the address is unusable.
+	 * @param string        $url      Address; '' when the setting is unusable.
+	 * @param array[]       $payloads At most MAX_CONNECTIONS payloads.
+	 * @param callable|null $go       Asked just before the requests go out; false sends nothing.
+	 * @return array<int, array|WP_Error|null>|null A reply is null when the address is unusable;
+	 *                                              the whole is null when $go said no.
 	 */
-	private static function post_many( string $url, array $payloads ): array {
+	private static function post_many( string $url, array $payloads, ?callable $go = null ): ?array {
 		$replies  = array();
 		$requests = array();
 		foreach ( array_values( $payloads ) as $i => $payload ) {
@@ -219,6 +227,9 @@ final class WXT_Push_Sender {
 		if ( ! $requests ) {
 			return $replies;
 		}
+		if ( null !== $go && ! $go() ) {
+			return null;
+		}
 		// WordPress 6.2 renamed the Requests library's classes.
 		$library = class_exists( '\WpOrg\Requests\Requests' ) ? '\WpOrg\Requests\Requests' : 'Requests';
 		mbstring_binary_safe_encoding();
@@ -249,7 +260,8 @@ final class WXT_Push_Sender {
 			return self::outcome( self::BROKEN, 'endpoint' );
 		}
 		if ( is_wp_error( $response ) ) {
-			return self::outcome( self::RETRY, 'transport' );
+			// A connection never made took nothing; one that broke off may have delivered the batch.
+			return self::outcome( self::RETRY, preg_match( '/cURL error (6|7):|Failed to connect|Could not resolve/i', $response->get_error_message() ) ? 'unreached' : 'transport' );
 		}
 		$status = (int) wp_remote_retrieve_response_code( $response );
 		$body   = json_decode( (string) wp_remote_retrieve_body( $response ), true );

@@ -17,6 +17,11 @@ defined( 'ABSPATH' ) || exit;
 final class WXT_Push_Wave {
 
 	/**
+	 * A try that failed so: the service may have taken the batch before its reply was lost.
+	 */
+	const MAYBE_TAKEN = array( 'transport', 'bad_reply' );
+
+	/**
 	 * Sends the job's next wave (at most MAX_CONNECTIONS requests at once, within the rate) and
 	 * books the answers: tokens due again first, then those after the cursor.
 	 *
@@ -30,6 +35,7 @@ final class WXT_Push_Wave {
 			// Taken down before its notification went out: phones would find nothing new.
 			if ( 0 === $cursor && 0 === (int) $job->sent ) {
 				// Nobody has heard of it, so publishing it again is its first announcement.
+				$wpdb->update( WXT_Push_Schema::jobs_table(), array( 'claim' => null ), array( 'id' => $job->id ), null, array( '%d' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- the plugin's own push table, changed by concurrent runs.
 				delete_post_meta( (int) $job->post_id, WXT_Push_Queue::ANNOUNCED_KEY );
 			}
 			WXT_Push_Queue::finish( $job, 'skipped', 'unpublished' );
@@ -65,23 +71,19 @@ final class WXT_Push_Wave {
 			}
 		}
 
-		$messages = array_map( static fn( array $unit ): array => WXT_Push_Message::messages_for( $job, $unit ), $units );
-		WXT_Push_Rate::wait_for_rate( count( $resend ) + count( $fresh ) );
-		$answers = WXT_Push_Sender::send_many( $messages );
-		// Counted from when the replies are in: the service has counted the requests by then at
-		// the latest, so a second after that they are out of its window for sure. Requests it
-		// refused whole (another project's tokens among them, too many) count for nothing there.
-		$taken = 0;
-		foreach ( $units as $i => $unit ) {
-			$taken += WXT_Push_Sender::ANSWERED === $answers[ $i ]['outcome'] ? count( $unit ) : 0;
+		$sent = self::send_units( $job, $units );
+		if ( null === $sent ) {
+			// Another run took the job over (before these requests went out): it sends this wave again.
+			return 'stop';
 		}
-		WXT_Push_Rate::record( $taken );
+		list( $units, $answers ) = $sent;
 
 		$book = array(
 			'sent'    => 0,
 			'ok'      => 0,
 			'errors'  => 0,
 			'unknown' => 0,
+			'doubled' => 0,
 			'gone'    => array(),
 			'tickets' => array(),
 			'again'   => array(),
@@ -111,12 +113,12 @@ final class WXT_Push_Wave {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		// prepare() cannot write NULL; the time is the plugin's own.
 		$retry_at = $failed ? "'" . gmdate( 'Y-m-d H:i:s', time() + $delay ) . "'" : 'NULL';
-		$booked = $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = %d, inflight_to = 0, wave = wave + 1, status = 'sending', attempts = %d, retry_at = $retry_at, sent = sent + %d, ok = ok + %d, errors = errors + %d, unknown = unknown + %d, total = GREATEST( total, sent ), last_error = %s, changed = %s WHERE id = %d AND cursor_id = %d AND wave = %d", $last, $attempts, $book['sent'], $book['ok'], $book['errors'], $book['unknown'], '' !== $problem ? $problem : (string) $job->last_error, $now, $job->id, $cursor, $job->wave ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
+		$booked = $wpdb->query( $wpdb->prepare( "UPDATE $jobs SET cursor_id = %d, inflight_to = 0, wave = wave + 1, status = 'sending', attempts = %d, retry_at = $retry_at, sent = sent + %d, ok = ok + %d, errors = errors + %d, unknown = unknown + %d, doubled = doubled + %d, total = GREATEST( total, sent ), last_error = %s, changed = %s WHERE id = %d AND cursor_id = %d AND wave = %d", $last, $attempts, $book['sent'], $book['ok'], $book['errors'], $book['unknown'], $book['doubled'], '' !== $problem ? $problem : (string) $job->last_error, $now, $job->id, $cursor, $job->wave ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 		if ( $resend ) {
 			$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . WXT_Push_Schema::resend_table() . " WHERE state = 'inflight' AND id IN ( $placeholders )", $ids ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.InterpolatedNotPrepared, WordPress.DB.PreparedSQL.NotPrepared, WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- a table name from $wpdb->prefix (%i needs WordPress 6.2) and a list of placeholders built above; the plugin's own push table, changed by concurrent runs.
 		}
 		if ( 1 !== (int) $booked ) {
-			// Another run took the job over and has counted this wave as unknown.
+			// Another run took the job over, and sends this wave again.
 			return 'stop';
 		}
 		$removed = WXT_Push_Tokens::remove( $book['gone'] );
@@ -130,6 +132,58 @@ final class WXT_Push_Wave {
 			return 'stop';
 		}
 		return $failed ? 'wait' : 'sent';
+	}
+
+	/**
+	 * Sends the wave's requests, and gives each request's tokens with the answer to it. A request
+	 * refused with a 400 over one message the service will not take (VALIDATION_ERROR) is split in
+	 * halves and sent again, until the message it refuses stands alone: only that one is lost.
+	 *
+	 * @param object                        $job   Job row.
+	 * @param array<int, array<int, array>> $units Each request's tokens.
+	 * @return array{0: array<int, array<int, array>>, 1: array<int, array>}|null The requests and
+	 *         their answers, in the same order; null when another run took the job over first.
+	 */
+	private static function send_units( object $job, array $units ): ?array {
+		$sent    = array();
+		$answers = array();
+		$ours    = static fn(): bool => self::still_ours( $job );
+		while ( $units ) {
+			$messages = array_map( static fn( array $unit ): array => WXT_Push_Message::messages_for( $job, $unit ), $units );
+			WXT_Push_Rate::wait_for_rate( array_sum( array_map( 'count', $units ) ) );
+			$replies = WXT_Push_Sender::send_many( $messages, $ours );
+			if ( null === $replies ) {
+				return null;
+			}
+			// Counted from when the replies are in: the service has counted the requests by then at
+			// the latest, so a second after that they are out of its window for sure. Requests it
+			// refused whole (another project's tokens among them, too many) count for nothing there.
+			$taken  = 0;
+			$halves = array();
+			foreach ( $units as $i => $unit ) {
+				$answer = $replies[ $i ];
+				$taken += WXT_Push_Sender::ANSWERED === $answer['outcome'] ? count( $unit ) : 0;
+				if ( WXT_Push_Sender::REJECTED === $answer['outcome'] && 'http_400' === $answer['error'] && count( $unit ) > 1 ) {
+					array_push( $halves, ...array_chunk( $unit, (int) ceil( count( $unit ) / 2 ) ) );
+					continue;
+				}
+				$sent[]    = $unit;
+				$answers[] = $answer;
+			}
+			WXT_Push_Rate::record( $taken );
+			$units = $halves;
+		}
+		return array( $sent, $answers );
+	}
+
+	/**
+	 * Whether the job is still where this run found it: a run that took it over has moved its wave on.
+	 *
+	 * @param object $job Job row, as this run read it.
+	 */
+	private static function still_ours( object $job ): bool {
+		global $wpdb;
+		return (int) $job->wave === (int) $wpdb->get_var( $wpdb->prepare( 'SELECT wave FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE id = %d', $job->id ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching, WordPress.DB.PreparedSQL.NotPrepared -- a table name from $wpdb->prefix (%i needs WordPress 6.2); the plugin's own push table, changed by concurrent runs.
 	}
 
 	/**
@@ -148,6 +202,10 @@ final class WXT_Push_Wave {
 					if ( '' === $error && is_string( $ticket['id'] ?? null ) && '' !== $ticket['id'] ) {
 						++$book['ok'];
 						++$book['sent'];
+						if ( in_array( $token['error'] ?? '', self::MAYBE_TAKEN, true ) ) {
+							// Its last try's reply was lost, so the service may have told it then too.
+							++$book['doubled'];
+						}
 						$book['tickets'][] = array( $token['id'], substr( $ticket['id'], 0, 64 ) );
 					} elseif ( 'devicenotregistered' === $error ) {
 						++$book['errors'];
@@ -200,7 +258,8 @@ final class WXT_Push_Wave {
 				return;
 			case WXT_Push_Sender::RETRY:
 				foreach ( $unit as $token ) {
-					$token['error']  = $answer['error'];
+					// A token the service may have taken once stays marked so, whatever its later tries.
+					$token['error']  = in_array( $token['error'] ?? '', self::MAYBE_TAKEN, true ) ? $token['error'] : $answer['error'];
 					$token['due']    = -1;
 					$book['again'][] = $token;
 				}

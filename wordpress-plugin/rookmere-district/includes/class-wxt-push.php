@@ -8,8 +8,9 @@
  * within the rate the service allows), keeping a cursor (the last token id sent). Tokens that
  * must go again (refused for a while, another project's, a phone sent too many) wait in the resend
  * table. A run owns the queue through a lock it renews before each wave, and marks each wave in
- * flight before sending it: a wave left in flight by a run that died is counted as unknown and
- * never sent again. Tickets are kept, and wxt_push_receipts later asks for their receipts.
+ * flight before sending it: a wave left in flight by a run that died is sent again by the next
+ * run (at least once), and its phones are counted as maybe told twice. Tickets are kept, and
+ * wxt_push_receipts later asks for their receipts.
  *
  * @package Rookmere_District
  */
