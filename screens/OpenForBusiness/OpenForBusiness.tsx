@@ -19,9 +19,11 @@ import { getSvg, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import BottomSheet from '../../ui/BottomSheet';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import { pageYOf } from '../../ui/pageY';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
@@ -33,18 +35,15 @@ const ICON_HEIGHT = normalize(10);
 // Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
 const BOTTOM_SPACE = 100;
 
-type RefreshKey = 'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE';
+// The grid redraws its tiles each time the phone turns.
+const ORIENTATION_KEYS: OrientationKeys<'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE'> = {
+  initial: 'DEFAULT',
+  portrait: 'PORTRAIT',
+  landscape: 'LANDSCAPE',
+  square: 'landscape',
+};
 
 type Props = NativeStackScreenProps<MoreStackParamList, 'Open For Business'>;
-
-type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
-
-// Phones report the press's page position on the event; browsers may only have it on the touches.
-function pageYOf(event: GestureResponderEvent | undefined): number {
-  const touch = (event?.nativeEvent ?? {}) as TouchPosition;
-  const pageY = typeof touch.pageY === 'number' ? touch.pageY : touch.changedTouches?.[0]?.pageY;
-  return typeof pageY === 'number' ? pageY : 0;
-}
 
 /** The directory of local businesses, in two columns, with a filter by type of business. */
 export default function OpenForBusiness({ navigation }: Props) {
@@ -53,7 +52,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   const [shownBusinesses, setShownBusinesses] = useState<Business[]>([]);
   const [open, setOpen] = useState(false);
   const [circlePosition, setCirclePosition] = useState(0);
-  const [refreshKey, setRefreshKey] = useState<RefreshKey>('DEFAULT');
+  const refreshKey = useOrientationKey(ORIENTATION_KEYS);
   const { width: windowWidth } = useWindowDimensions();
 
   // Once per opening; the two requests do not wait for each other.
@@ -73,13 +72,6 @@ export default function OpenForBusiness({ navigation }: Props) {
       .catch((error: unknown) => console.error('Businesses could not be loaded:', error));
   }, []);
 
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setRefreshKey(window.width < window.height ? 'PORTRAIT' : 'LANDSCAPE');
-    });
-    return () => subscription.remove();
-  }, []);
-
   const applyFilter = (selection: readonly BusinessType[]) => setShownBusinesses(filterItem(selection, allBusinesses));
 
   // A new list each time, so the filter list redraws the row with its new mark.
@@ -90,7 +82,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   };
 
   const openSheet = (event: GestureResponderEvent) => {
-    setCirclePosition(Dimensions.get('window').height - pageYOf(event));
+    setCirclePosition(Dimensions.get('window').height - (pageYOf(event) ?? 0));
     setOpen(true);
   };
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { StoredKeys, writeValue } from '../../service/Storage';
@@ -12,6 +12,7 @@ import { normalize } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import WebViewModal from '../../ui/WebViewModal';
 import Item from './Item';
 import { pageOf } from './paging';
@@ -19,7 +20,13 @@ import { pageOf } from './paging';
 const BANNER = require('../../assets/images/updates-banner.jpg');
 const BANNER_HEIGHT = 250;
 
-type Orientation = 'default' | 'PORTRAIT' | 'LANDSCAPE';
+// Rows take their width from the window when drawn, so they are redrawn when the phone turns.
+const ORIENTATION_KEYS: OrientationKeys<'default' | 'PORTRAIT' | 'LANDSCAPE'> = {
+  initial: 'default',
+  portrait: 'PORTRAIT',
+  landscape: 'LANDSCAPE',
+  square: 'landscape',
+};
 
 /** The project's latest posts, four at a time; being here counts as having seen the updates. */
 export default function Update() {
@@ -30,7 +37,7 @@ export default function Update() {
   const [more, setMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [refreshKey, setRefreshKey] = useState<Orientation>('default');
+  const refreshKey = useOrientationKey(ORIENTATION_KEYS);
 
   const setNewData = useCallback((records: FeedPost[], pageCount: number) => {
     const next = pageOf(records, pageCount);
@@ -61,14 +68,6 @@ export default function Update() {
       return () => setFull([]);
     }, [setNewData]),
   );
-
-  // Rows take their width from the window when drawn, so they are redrawn when the phone turns.
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setRefreshKey(window.width < window.height ? 'PORTRAIT' : 'LANDSCAPE');
-    });
-    return () => subscription.remove();
-  }, []);
 
   const header = (
     <ImageBackground source={BANNER} resizeMode="cover" style={styles.banner}>
