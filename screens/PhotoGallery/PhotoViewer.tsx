@@ -34,7 +34,7 @@ type Props = {
 
 /** A paging carousel of one gallery entry's photos, with a counter, a caption and page marks. */
 export default function PhotoViewer({ imageList }: Props) {
-  const [images] = useState<GalleryImage[]>(() => imageList.acf.gallery_images);
+  const images = imageList.acf.gallery_images;
   // The photo whose shape sizes every page's frame: the page reached at the end of the last scroll.
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The viewer's own size, from its latest layout; none before the first.
