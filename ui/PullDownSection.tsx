@@ -3,6 +3,7 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { normalize } from './AppUtils';
 import { pageYOf } from './pageY';
+import { Colours } from './theme';
 
 // A finger that ends more than this many points lower than it began is a pull down.
 const PULL_THRESHOLD = 5;
@@ -45,5 +46,5 @@ export default function PullDownSection({ height, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', width: '100%', backgroundColor: 'transparent' },
+  strip: { position: 'absolute', width: '100%', backgroundColor: Colours.clear },
 });

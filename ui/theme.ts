@@ -1,4 +1,4 @@
-import { normalize } from './AppUtils';
+import { normalize, startedInLandscape } from './AppUtils';
 
 /**
  * The app's colours, by what they are for. Several roles share a value today; each keeps its own
@@ -6,22 +6,22 @@ import { normalize } from './AppUtils';
  * as the screens were drawn with them.
  */
 export const Colours = {
-  /** Background of every screen, tab page and web page area. */
+  /** Background of the screens, the top tabs' pages and the browser's alert box. */
   page: '#fff',
-  /** Sheets, title bars, white buttons and the top tab row. */
+  /** Sheets, title bars, white buttons, the top tab row and the contact form. */
   surface: 'white',
-  /** Text and icons on pictures, dark scrims and black buttons. */
+  /** Text and icons on pictures, dark scrims and black buttons; the switches' knobs when on. */
   onDark: 'white',
-  /** Black text, black buttons, the selected tab and the switch that is on. */
+  /** Black text and buttons, the selected tab, a switch's track when on, the strong shadow on Android. */
   ink: 'black',
   /** Nothing drawn: press feedback, strips and layers over others. */
   clear: 'transparent',
 
-  /** Headings, tile titles, white buttons' labels and the external-link icon on cards. */
+  /** Headings, tile titles, white buttons' labels, the card's external-link icon, the alert's message. */
   heading: '#1F1F1F',
   /** Grey secondary text: list labels, form introductions, the terms. */
   secondaryText: '#707070',
-  /** Small captions and what is not selected: unselected top tabs, the notifications switch when off. */
+  /** Small captions, unselected top tabs and the notifications switch's track when off. */
   caption: '#939393',
   /** Text of list rows and of the feed's "load more". */
   rowText: '#383838',
@@ -36,7 +36,7 @@ export const Colours = {
   brandBlue: '#00558C',
   /** The unread dot on the Updates tab. */
   unreadDot: '#EF6924',
-  /** The notifications switch when on, and the amber glow on Android. */
+  /** The notifications switch's track when on, and the amber glow on Android. */
   amber: '#FFB500',
   /** The amber glow on iOS. */
   amberGlow: '#FFB50080',
@@ -45,7 +45,7 @@ export const Colours = {
   routeDivider: '#D0D0D0',
   /** Hairlines in the filter sheet: under its rows and under its title. */
   filterDivider: '#C8C8C8',
-  /** Borders of the contact form's fields and the line under the top tabs. */
+  /** Borders of the contact form's fields, the line under the top tabs and above the alert's button. */
   fieldBorder: '#D8D8D8',
   /** The line under a screen's title bar. */
   titleDivider: '#E5E5E5',
@@ -54,7 +54,7 @@ export const Colours = {
   /** A tile picture's border, and its fill while the picture loads. */
   tileBorder: '#E4E4E4',
   tileFill: '#F2F2F2',
-  /** The switch's track and knob when off. */
+  /** A switch's track and knob when off, unless the screen gives its own. */
   switchOff: '#C4C4C4',
   switchKnobOff: '#6D6D6D',
 
@@ -92,9 +92,13 @@ export const TAB_BAR_HEIGHT = 90;
  */
 export const TAB_BAR_ROOM = 100;
 
-/** The picture of a list tile (a business or a gallery entry): rounded, framed and filled while it loads. */
+/**
+ * The picture of a list tile (a business or a gallery entry): rounded, framed and filled while it
+ * loads; taller in a window that started wider than high, and later rotations keep it.
+ */
 export const tilePicture = {
   width: '100%',
+  height: normalize(200) * (startedInLandscape ? 1.3 : 1),
   borderRadius: normalize(8),
   borderWidth: 1,
   borderColor: Colours.tileBorder,

@@ -27,13 +27,12 @@ import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientation
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-business.jpg');
 const FILTER_ICON_1 = getSvg('filterXML1');
 const FILTER_ICON_2 = getSvg('filterXML2');
 const ICON_HEIGHT = normalize(10);
-// Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
-const BOTTOM_SPACE = 100;
 
 // The grid redraws its tiles each time the phone turns.
 const ORIENTATION_KEYS: OrientationKeys<'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE'> = {
@@ -110,7 +109,7 @@ export default function OpenForBusiness({ navigation }: Props) {
         ListHeaderComponent={
           <BannerHeader
             source={BANNER}
-            dimColour="#0000002E"
+            dimColour={Colours.businessPressed}
             title="Open For Business"
             subtitle="Support local businesses in the Rookmere District."
             onBack={() => navigation.goBack()}
@@ -161,10 +160,11 @@ export default function OpenForBusiness({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  container: { paddingBottom: BOTTOM_SPACE },
+  // Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
+  container: { paddingBottom: TAB_BAR_ROOM },
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
-  footer: { height: BOTTOM_SPACE },
+  footer: { height: TAB_BAR_ROOM },
   filterStrip: { position: 'absolute', left: 0, right: 0, bottom: normalize(120), alignItems: 'center' },
   // The button is at least its padding and its text's size high; the touch area grows from that.
   filterTouch: touchArea(MIN_TOUCH, 2 * normalize(12) + normalize(14)),
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   // As wide as the window, whatever the sheet's padding.
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#C8C8C8',
+    backgroundColor: Colours.filterDivider,
     alignSelf: 'center',
     marginVertical: normalize(15),
   },

@@ -14,10 +14,9 @@ import { touchArea } from '../../ui/touchArea';
 import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import Item from './Item';
 import PhotoViewer from './PhotoViewer';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-gallery.jpg');
-// Room under the grid's footer, clear of the tab bar laid over the screen.
-const BOTTOM_SPACE = 100;
 const CLOSE_SIZE = normalize(30);
 const CLOSE_PADDING = normalize(5);
 const CLOSE_BOX = solidIconBox('xmark', CLOSE_SIZE);
@@ -82,7 +81,7 @@ export default function PhotoGallery({ navigation }: Props) {
         ListHeaderComponent={
           <BannerHeader
             source={BANNER}
-            dimColour="#2E2E2E2E"
+            dimColour={Colours.galleryPressed}
             title="Photo Gallery"
             subtitle="See project progress."
             onBack={() => navigation.goBack()}
@@ -112,7 +111,7 @@ export default function PhotoGallery({ navigation }: Props) {
             style={[styles.close, { top: closeTop }]}
           >
             <View style={styles.closeIcon}>
-              <SolidIcon name="xmark" size={CLOSE_SIZE} color="white" />
+              <SolidIcon name="xmark" size={CLOSE_SIZE} color={Colours.onDark} />
             </View>
           </Pressable>
         </View>
@@ -124,7 +123,8 @@ export default function PhotoGallery({ navigation }: Props) {
 const styles = StyleSheet.create({
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
-  footer: { marginBottom: BOTTOM_SPACE },
+  // Room under the grid's footer, clear of the tab bar laid over the screen.
+  footer: { marginBottom: TAB_BAR_ROOM },
   // A finger-sized touch area around the cross, which is drawn where it was.
   close: {
     position: 'absolute',

@@ -16,6 +16,7 @@ import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientation
 import WebViewModal from '../../ui/WebViewModal';
 import Item from './Item';
 import { pageOf } from './paging';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/updates-banner.jpg');
 const BANNER_HEIGHT = 250;
@@ -96,7 +97,7 @@ export default function Update() {
         <Text style={AppStyles.blackButtonText}>
           {'Detours and closures '}
           {'  '}
-          <SolidIcon name="up-right-from-square" size={14} color="white" />
+          <SolidIcon name="up-right-from-square" size={14} color={Colours.onDark} />
         </Text>
       </Pressable>
     </View>
@@ -123,12 +124,12 @@ export default function Update() {
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 100 },
+  container: { marginBottom: TAB_BAR_ROOM },
   banner: { width: '100%', height: BANNER_HEIGHT, marginBottom: normalize(20) },
-  dim: { flex: 1, backgroundColor: '#2E2E2E69', justifyContent: 'flex-end', paddingBottom: normalize(25) },
+  dim: { flex: 1, backgroundColor: Colours.feedScrim, justifyContent: 'flex-end', paddingBottom: normalize(25) },
   card: { alignSelf: 'center', marginRight: 0, marginBottom: normalize(15) },
-  footer: { width: '100%', alignItems: 'center', paddingBottom: 100, paddingTop: normalize(5) },
+  footer: { width: '100%', alignItems: 'center', paddingBottom: TAB_BAR_ROOM, paddingTop: normalize(5) },
   loadMore: { paddingVertical: normalize(15) },
-  loadMoreText: { color: '#383838' },
+  loadMoreText: { color: Colours.rowText },
   pageButton: { width: '80%', marginTop: normalize(10) },
 });
