@@ -2,6 +2,8 @@
 // backdrop with a box holding the title, the message and "OK". Each call adds its own dialog over
 // any already open, as a phone queues its alerts; "OK" (or Escape) closes only that one.
 
+import { Colours } from './theme';
+
 const FONT = 'AlrightSans-Regular, system-ui, sans-serif';
 const FONT_BOLD = 'AlrightSans-Bold, system-ui, sans-serif';
 const FONT_MEDIUM = 'AlrightSans-Medium, system-ui, sans-serif';
@@ -29,12 +31,12 @@ export function showAlert(title: string, message: string): void {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: Colours.alertBackdrop,
   });
   const box = element('div', {
     width: '270px',
     maxWidth: 'calc(100% - 40px)',
-    backgroundColor: '#fff',
+    backgroundColor: Colours.page,
     borderRadius: '14px',
     overflow: 'hidden',
     textAlign: 'center',
@@ -46,11 +48,11 @@ export function showAlert(title: string, message: string): void {
   box.setAttribute('aria-describedby', `${id}-message`);
   box.dataset.testid = 'app-alert';
 
-  const heading = element('div', { padding: '20px 16px 4px', fontFamily: FONT_BOLD, fontSize: '17px', color: '#000' }, title);
+  const heading = element('div', { padding: '20px 16px 4px', fontFamily: FONT_BOLD, fontSize: '17px', color: Colours.alertTitle }, title);
   heading.id = `${id}-title`;
   const text = element(
     'div',
-    { padding: '0 16px 20px', fontFamily: FONT, fontSize: '13px', lineHeight: '18px', color: '#1F1F1F', whiteSpace: 'pre-wrap' },
+    { padding: '0 16px 20px', fontFamily: FONT, fontSize: '13px', lineHeight: '18px', color: Colours.heading, whiteSpace: 'pre-wrap' },
     message,
   );
   text.id = `${id}-message`;
@@ -61,11 +63,11 @@ export function showAlert(title: string, message: string): void {
       width: '100%',
       height: '44px',
       border: '0',
-      borderTop: '1px solid #D8D8D8',
-      backgroundColor: 'transparent',
+      borderTop: `1px solid ${Colours.fieldBorder}`,
+      backgroundColor: Colours.clear,
       fontFamily: FONT_MEDIUM,
       fontSize: '17px',
-      color: '#00558C',
+      color: Colours.brandBlue,
       cursor: 'pointer',
     },
     'OK',

@@ -1,6 +1,7 @@
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { normalize as appNormalize } from './AppUtils';
+import { Colours } from './theme';
 
 type Normalize = (size: number, factor?: number) => number;
 type Window = { width: number; height: number };
@@ -12,7 +13,7 @@ export function makeAppStyles(window: Window, os: string, normalize: Normalize) 
   const centred = { alignItems: 'center', justifyContent: 'center' } as const;
 
   return {
-    container: { flex: 1, backgroundColor: '#fff', position: 'relative' },
+    container: { flex: 1, backgroundColor: Colours.page, position: 'relative' },
     backgroundImage: { flex: 1, justifyContent: 'center' },
     contentBox_25: { paddingHorizontal: normalize(25) },
     contentBox_20: { paddingHorizontal: normalize(20) },
@@ -20,27 +21,27 @@ export function makeAppStyles(window: Window, os: string, normalize: Normalize) 
     modalContainer_small: {
       height: normalize(330),
       width: '100%',
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       borderRadius: 19,
       padding: normalize(20),
     },
     modalContainer_half: {
       height: '60%',
       width: '100%',
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       borderRadius: 19,
       padding: normalize(20),
     },
     modalContainer_full: {
       height: window.height,
       width: '100%',
-      backgroundColor: '#00000099',
+      backgroundColor: Colours.backdrop,
       padding: normalize(20),
     },
     webviewModal: {
       width: window.width,
       height: '90%',
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       position: 'absolute',
       bottom: 0,
       paddingVertical: normalize(20),
@@ -54,14 +55,14 @@ export function makeAppStyles(window: Window, os: string, normalize: Normalize) 
       fontSize: normalize(20),
       lineHeight: normalize(26),
       fontWeight: 'bold',
-      color: '#1F1F1F',
+      color: Colours.heading,
     },
-    subHeadingText_1: { fontSize: normalize(13), lineHeight: normalize(18), color: '#707070' },
-    subHeadingText_17: { fontSize: normalize(17), color: 'black' },
-    subHeadingText_10: { fontSize: normalize(10), color: '#939393' },
+    subHeadingText_1: { fontSize: normalize(13), lineHeight: normalize(18), color: Colours.secondaryText },
+    subHeadingText_17: { fontSize: normalize(17), color: Colours.ink },
+    subHeadingText_10: { fontSize: normalize(10), color: Colours.caption },
     bodyText_1: { fontSize: normalize(12), lineHeight: normalize(16) },
     whiteButton_1: {
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       paddingHorizontal: normalize(20),
       paddingVertical: normalize(14),
       borderRadius: normalize(22),
@@ -69,48 +70,48 @@ export function makeAppStyles(window: Window, os: string, normalize: Normalize) 
       ...centred,
     },
     whiteButton_2: {
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       paddingVertical: normalize(15),
       paddingHorizontal: normalize(25),
       borderRadius: normalize(9),
       ...centred,
       borderWidth: 1.5,
-      borderColor: 'black',
+      borderColor: Colours.ink,
     },
-    whiteButtonText: { fontSize: normalize(14), color: '#1F1F1F', fontWeight: '500', top: 1 },
-    blackButton_1: { backgroundColor: 'black', padding: normalize(20), borderRadius: 9, ...centred },
+    whiteButtonText: { fontSize: normalize(14), color: Colours.heading, fontWeight: '500', top: 1 },
+    blackButton_1: { backgroundColor: Colours.ink, padding: normalize(20), borderRadius: 9, ...centred },
     blackButton_2: {
-      backgroundColor: 'black',
+      backgroundColor: Colours.ink,
       paddingVertical: normalize(12),
       paddingHorizontal: normalize(25),
       borderRadius: normalize(19),
       ...centred,
     },
     whiteRoundButton: {
-      backgroundColor: 'white',
+      backgroundColor: Colours.surface,
       borderRadius: normalize(24),
       width: normalize(48),
       height: normalize(48),
     },
-    blackButtonText: { fontSize: normalize(14), color: 'white', fontWeight: '500' },
-    whiteText: { color: 'white' },
+    blackButtonText: { fontSize: normalize(14), color: Colours.onDark, fontWeight: '500' },
+    whiteText: { color: Colours.onDark },
     shadow: {
-      shadowColor: android ? 'black' : '#5E5E5E',
+      shadowColor: android ? Colours.ink : Colours.muted,
       shadowOffset: { width: 0, height: 3 },
       shadowOpacity: android ? 1 : 0.7,
       shadowRadius: 8,
       elevation: 8,
-      backgroundColor: 'transparent',
+      backgroundColor: Colours.clear,
     },
     shadow_light: {
-      shadowColor: '#000000',
+      shadowColor: Colours.shadow,
       shadowOffset: { width: 0, height: 3 },
       shadowOpacity: 0.15,
       shadowRadius: 8,
       elevation: 5,
     },
     shadow_yellow: {
-      shadowColor: android ? '#FFB500' : '#FFB50080',
+      shadowColor: android ? Colours.amber : Colours.amberGlow,
       shadowOffset: { width: 0, height: 3 },
       shadowOpacity: 1,
       shadowRadius: 6,

@@ -5,6 +5,7 @@ import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
 import { touchArea } from './touchArea';
+import { Colours } from './theme';
 
 const BACK_SIZE = normalize(38);
 
@@ -33,7 +34,7 @@ export default function BannerHeader({ source, dimColour, title, subtitle, onBac
           style={styles.back}
         >
           <View style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.backCircle]}>
-            <SolidIcon name="chevron-left" size={normalize(18)} color="white" />
+            <SolidIcon name="chevron-left" size={normalize(18)} color={Colours.onDark} />
           </View>
         </Pressable>
         <View style={[AppStyles.contentBox_25, styles.texts]}>
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   backCircle: {
     width: BACK_SIZE,
     height: BACK_SIZE,
-    backgroundColor: '#00000066',
+    backgroundColor: Colours.bannerScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,7 @@ import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import PullDownSection from './PullDownSection';
 import SheetTitleBar, { type SheetTitleAction } from './SheetTitleBar';
+import { Colours } from './theme';
 
 /** How much of the window a sheet takes: nine tenths of it, six tenths, or a fixed small panel. */
 export type SheetSize = 'tall' | 'half' | 'small';
@@ -127,6 +128,6 @@ export default function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  dim: { backgroundColor: '#00000099' },
-  clear: { backgroundColor: 'transparent' },
+  dim: { backgroundColor: Colours.backdrop },
+  clear: { backgroundColor: Colours.clear },
 });

@@ -14,6 +14,7 @@ import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
 import { textControlArea, withMargins } from './touchArea';
+import { Colours } from './theme';
 
 // Cards started in landscape are taller; the window is read once and rotation later changes nothing.
 const startWindow = Dimensions.get('window');
@@ -63,7 +64,7 @@ export default function Card({ style, imgSource, title, excerpt, buttonText, onN
                 <Text style={AppStyles.whiteButtonText}>
                   {buttonText}
                   {isExternal ? ' ' : null}
-                  {isExternal ? <SolidIcon name="up-right-from-square" size={normalize(12)} color="#1F1F1F" /> : null}
+                  {isExternal ? <SolidIcon name="up-right-from-square" size={normalize(12)} color={Colours.heading} /> : null}
                 </Text>
               </View>
             </Pressable>
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   box: { height: normalize(380) * ORIENTATION_FACTOR },
   picture: { width: '100%', height: '100%', borderRadius: CORNER_RADIUS },
   rounded: { borderRadius: CORNER_RADIUS },
-  tint: { backgroundColor: '#0000004D' },
+  tint: { backgroundColor: Colours.cardTint },
   column: { marginTop: 'auto', marginBottom: 35, paddingHorizontal: 20, alignItems: 'flex-start' },
   title: { marginTop: 22 },
   excerpt: { marginTop: 5 },

@@ -2,11 +2,12 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Rect, Svg } from './icons/svgElements';
 
 import { normalize } from './AppUtils';
+import { Colours } from './theme';
 
 // Fixed sizes, not scaled. Each bar is centred in a box a little wider than itself, and that
 // margin is the only spacing between the marks.
-const SELECTED = { boxWidth: 30, boxHeight: 5, barLength: 26.172, colour: '#fff' };
-const OTHER = { boxWidth: 25, boxHeight: 3, barLength: 16.325, colour: 'rgba(255,255,255,0.7)' };
+const SELECTED = { boxWidth: 30, boxHeight: 5, barLength: 26.172, colour: Colours.pageMark };
+const OTHER = { boxWidth: 25, boxHeight: 3, barLength: 16.325, colour: Colours.pageMarkOther };
 
 // The room above the marks, inside the row.
 const ROW_TOP_PADDING = normalize(30);

@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { normalize } from './AppUtils';
+import { pageYOf } from './pageY';
+import { Colours } from './theme';
 
 // A finger that ends more than this many points lower than it began is a pull down.
 const PULL_THRESHOLD = 5;
-
-type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
 
 type Props = {
   /** Height of the strip before scaling. */
@@ -14,13 +14,6 @@ type Props = {
   /** Called when a downward swipe that began on the strip ends. */
   onClose: () => void;
 };
-
-// Phones put the finger's page position on the event itself; browsers only on its touches.
-function pageYOf(event: GestureResponderEvent): number | null {
-  const touch = event.nativeEvent as TouchPosition;
-  const pageY = typeof touch.pageY === 'number' ? touch.pageY : touch.changedTouches?.[0]?.pageY;
-  return typeof pageY === 'number' ? pageY : null;
-}
 
 /** An invisible strip along the top of a sheet that closes the sheet on a downward swipe. */
 export default function PullDownSection({ height, onClose }: Props) {
@@ -53,5 +46,5 @@ export default function PullDownSection({ height, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', width: '100%', backgroundColor: 'transparent' },
+  strip: { position: 'absolute', width: '100%', backgroundColor: Colours.clear },
 });

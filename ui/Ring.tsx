@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Colours } from './theme';
 
 // A 2-point disc scaled 2000 times covers any phone or tablet window.
 const FULL_SCALE = 2000;
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     width: 2,
     height: 2,
     borderRadius: 2,
-    backgroundColor: '#00000099',
+    backgroundColor: Colours.backdrop,
   },
 });

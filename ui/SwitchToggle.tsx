@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { touchArea } from './touchArea';
+import { Colours } from './theme';
 
 // Where a background element sits inside the track, from the edge it belongs to.
 const IMAGE_INSET = 5;
@@ -101,10 +102,10 @@ export default function SwitchToggle({
   onPress,
   containerStyle = styles.defaultContainer,
   circleStyle = styles.defaultCircle,
-  backgroundColorOff = '#C4C4C4',
-  backgroundColorOn = 'black',
-  circleColorOff = '#6D6D6D',
-  circleColorOn = 'white',
+  backgroundColorOff = Colours.switchOff,
+  backgroundColorOn = Colours.ink,
+  circleColorOff = Colours.switchKnobOff,
+  circleColorOn = Colours.onDark,
   duration = 300,
   type,
   RTL = false,

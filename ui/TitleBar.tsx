@@ -4,6 +4,7 @@ import AppStyles from './AppStyles';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
 import { touchArea } from './touchArea';
+import { Colours } from './theme';
 
 const BACK_SIZE = 20;
 
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     marginTop: 50,
     height: 80,
     width: '100%',
-    backgroundColor: 'white',
+    backgroundColor: Colours.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: Colours.titleDivider,
     alignItems: 'center',
     justifyContent: 'center',
   },

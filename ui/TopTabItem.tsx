@@ -1,5 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { Route, TabBarItemProps } from 'react-native-tab-view';
+import { Colours } from './theme';
 
 type Props = TabBarItemProps<Route>;
 
@@ -17,8 +18,8 @@ export default function TopTabItem({
   accessibilityLabel,
   accessible,
   testID,
-  activeColor = 'black',
-  inactiveColor = '#939393',
+  activeColor = Colours.ink,
+  inactiveColor = Colours.caption,
   onPress,
   onLongPress,
   onLayout,
@@ -56,7 +57,7 @@ export default function TopTabItem({
 }
 
 const styles = StyleSheet.create({
-  pressable: { backgroundColor: 'transparent' },
+  pressable: { backgroundColor: Colours.clear },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
-  label: { textAlign: 'center', backgroundColor: 'transparent' },
+  label: { textAlign: 'center', backgroundColor: Colours.clear },
 });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { normalize } from './AppUtils';
 import BottomSheet from './BottomSheet';
 import { openInBrowser } from './Browser';
+import LoadingMark from './LoadingMark';
+import { usePageLoading } from './usePageLoading';
 import WebPage from './WebPage';
 import { isWebAddress } from './webAddress';
 
@@ -22,14 +24,14 @@ type Props = {
 
 /** A bottom sheet that shows one web page, with a title bar, a close button and a browser button. */
 export default function WebViewModal({ visible, onClose, title, uri, browserBtn = false }: Props) {
-  const [loading, setLoading] = useState(true);
+  const { loading, awaitLoad, onLoadEnd } = usePageLoading(true);
   const [shownBefore, setShownBefore] = useState(visible);
   const safe = isWebAddress(uri);
 
   // Each opening builds the page anew, so the indicator shows again until its first load ends.
   if (visible !== shownBefore) {
     setShownBefore(visible);
-    if (visible) setLoading(true);
+    if (visible) awaitLoad(0);
   }
 
   return (
@@ -44,10 +46,8 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
       testID="webview-modal"
     >
       <View style={styles.pageArea}>
-        <WebPage testID="webview-modal-page" title={title} uri={uri} onLoadEnd={() => setLoading(false)} />
-        {safe && loading ? (
-          <ActivityIndicator testID="webview-modal-loading" style={styles.loading} size="large" color="#00558C" />
-        ) : null}
+        <WebPage testID="webview-modal-page" title={title} uri={uri} onLoadEnd={onLoadEnd} />
+        {safe && loading ? <LoadingMark testID="webview-modal-loading" style={styles.loading} /> : null}
       </View>
     </BottomSheet>
   );

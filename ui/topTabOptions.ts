@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { normalize } from './AppUtils';
 import { FONT_MEDIUM } from './Text';
+import { Colours } from './theme';
 
 // The row of tabs starts this far in from the bar's left edge; the indicator moves with it.
 const ROW_OFFSET = 25;
@@ -35,27 +36,27 @@ export function topTabOptions({ tabWidth, allowFontScaling }: Look): MaterialTop
       margin: 0,
     },
     tabBarAllowFontScaling: allowFontScaling,
-    tabBarActiveTintColor: 'black',
-    tabBarInactiveTintColor: '#939393',
+    tabBarActiveTintColor: Colours.ink,
+    tabBarInactiveTintColor: Colours.caption,
     tabBarIndicatorStyle: styles.indicator,
     tabBarStyle: styles.bar,
-    tabBarPressColor: 'transparent',
+    tabBarPressColor: Colours.clear,
     tabBarPressOpacity: 1,
     sceneStyle: styles.scene,
   };
 }
 
 const styles = StyleSheet.create({
-  indicator: { backgroundColor: 'black', height: 3 },
+  indicator: { backgroundColor: Colours.ink, height: 3 },
   bar: {
-    backgroundColor: 'white',
+    backgroundColor: Colours.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#D8D8D8',
+    borderBottomColor: Colours.fieldBorder,
     elevation: 0,
     shadowOpacity: 0,
     shadowRadius: 0,
     ...Platform.select({ web: { boxShadow: 'none' } }),
   },
   // Pages may draw beyond their edges (card shadows), so the area behind them does not clip.
-  scene: { backgroundColor: '#fff', overflow: 'visible' },
+  scene: { backgroundColor: Colours.page, overflow: 'visible' },
 });

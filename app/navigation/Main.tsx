@@ -15,16 +15,16 @@ import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';
 import type { MainTabParamList } from './types';
+import { Colours, TAB_BAR_HEIGHT } from '../../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const BAR_HEIGHT = 90;
-const LABEL_FOCUSED = 'black';
-const LABEL_UNFOCUSED = '#5E5E5E';
+const LABEL_FOCUSED = Colours.ink;
+const LABEL_UNFOCUSED = Colours.muted;
 
 /** Each tab's page: out of reach while unseen, and with its focused control clear of the bar. */
 function tabPage({ children }: { children: ReactElement }): ReactElement {
-  return <ClearOfTabBar barHeight={BAR_HEIGHT}>{inertWhenUnseen({ children })}</ClearOfTabBar>;
+  return <ClearOfTabBar barHeight={TAB_BAR_HEIGHT}>{inertWhenUnseen({ children })}</ClearOfTabBar>;
 }
 
 function TabBarBackground() {
@@ -107,11 +107,11 @@ export default function Main() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    height: BAR_HEIGHT,
+    height: TAB_BAR_HEIGHT,
     paddingTop: 5,
     paddingBottom: 35,
     paddingHorizontal: 10,
-    backgroundColor: 'transparent',
+    backgroundColor: Colours.clear,
     borderTopWidth: 0,
     elevation: 0,
     shadowOpacity: 0,

@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Colours } from '../../ui/theme';
 
-const DOT_COLOUR = '#EF6924';
+const DOT_COLOUR = Colours.unreadDot;
 // The tab bar centres each icon in a slot this high, with the label right under the slot.
 const ICON_SLOT = 28;
 const LOWERED_BY = 3;

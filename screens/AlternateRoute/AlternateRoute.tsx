@@ -15,6 +15,7 @@ import GoogleMapsSheet from './GoogleMapsSheet';
 import LegendSheet from './LegendSheet';
 import PanZoomView from './PanZoomView';
 import { mapLayout } from './mapLayout';
+import { Colours } from '../../ui/theme';
 
 // The map keeps the sizes of the window the app started in, read at start and not when this
 // screen is first shown: turning the phone changes nothing here.
@@ -88,7 +89,7 @@ export default function AlternateRoute() {
           <Pressable accessibilityRole="button" style={AppStyles.blackButton_1} onPress={openMaps}>
             <Text style={AppStyles.blackButtonText}>
               {'Google Maps '}
-              <SolidIcon name="up-right-from-square" size={14} color="white" />
+              <SolidIcon name="up-right-from-square" size={14} color={Colours.onDark} />
             </Text>
           </Pressable>
         </View>
@@ -101,12 +102,12 @@ export default function AlternateRoute() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Colours.page },
   heading: { height: 150, marginTop: normalize(25), justifyContent: 'flex-end' },
   // Whole when the intro's lines fill the heading's box, as on the phones: the browser would
   // squash a one-line text, which clips what runs past it.
   title: { flexShrink: 0 },
-  intro: { color: 'black' },
+  intro: { color: Colours.ink },
   mapArea: { alignItems: 'center', justifyContent: 'center' },
   mapImage: { width: '100%', height: '100%' },
   buttons: { position: 'absolute', bottom: BUTTON_LIFT, alignSelf: 'center' },

@@ -4,6 +4,7 @@ import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import { Colours } from '../../ui/theme';
 
 const ICON_SIZE = normalize(25);
 
@@ -27,7 +28,7 @@ export default function Item({ icon, title }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingVertical: normalize(12), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D0D0D0' },
+  box: { paddingVertical: normalize(12), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colours.routeDivider },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#383838', marginLeft: normalize(15) },
+  title: { color: Colours.rowText, marginLeft: normalize(15) },
 });

@@ -9,8 +9,9 @@ import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { appVersion } from './appVersion';
 import { sendsSecurely } from './secureDestination';
+import { Colours } from '../../ui/theme';
 
-const BORDER = '#D8D8D8';
+const BORDER = Colours.fieldBorder;
 
 type Props = {
   /** 1 (or "1") for a question about the project; any other value asks for app support. Sent as the message's type. */
@@ -113,18 +114,18 @@ export default function ContactForm({ mailType }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: 'white' },
+  scroll: { flex: 1, backgroundColor: Colours.surface },
   content: { paddingTop: normalize(20) },
-  intro: { color: '#707070', fontSize: normalize(13), lineHeight: normalize(19), marginBottom: normalize(10) },
-  label: { fontSize: normalize(15), color: '#3A3A3A', fontWeight: '500', marginTop: normalize(15), marginBottom: normalize(8) },
-  required: { color: 'red', marginTop: 0, marginBottom: 0 },
+  intro: { color: Colours.secondaryText, fontSize: normalize(13), lineHeight: normalize(19), marginBottom: normalize(10) },
+  label: { fontSize: normalize(15), color: Colours.labelText, fontWeight: '500', marginTop: normalize(15), marginBottom: normalize(8) },
+  required: { color: Colours.required, marginTop: 0, marginBottom: 0 },
   input: {
     borderWidth: 1,
     borderColor: BORDER,
     borderRadius: 8,
     paddingHorizontal: normalize(12),
     fontSize: normalize(14),
-    color: 'black',
+    color: Colours.ink,
   },
   line: { height: normalize(45) },
   area: { height: 200, paddingTop: normalize(12), paddingBottom: normalize(12) },

@@ -9,6 +9,7 @@ import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions, unscrollable } from '../../ui/topTabOptions';
 import AppSupport from './AppSupport';
 import ProjectQuestion from './ProjectQuestion';
+import { Colours } from '../../ui/theme';
 
 export type HelpTabParamList = {
   'Project Question': undefined;
@@ -49,6 +50,6 @@ export default function HelpCentre() {
 
 const styles = StyleSheet.create({
   // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff', alignItems: 'stretch', justifyContent: 'flex-start' },
-  tabs: { flex: 1, marginTop: normalize(10), backgroundColor: '#fff' },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colours.page, alignItems: 'stretch', justifyContent: 'flex-start' },
+  tabs: { flex: 1, marginTop: normalize(10), backgroundColor: Colours.page },
 });

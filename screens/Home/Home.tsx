@@ -12,6 +12,7 @@ import Card from '../../ui/Card';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import Text from '../../ui/Text';
 import { MIN_TOUCH, textControlArea, touchArea, withMargins } from '../../ui/touchArea';
+import { TAB_BAR_ROOM } from '../../ui/theme';
 import WebViewModal from '../../ui/WebViewModal';
 import SvgDocument from '../../ui/icons/SvgDocument';
 import Item from '../Updates/Item';
@@ -153,7 +154,7 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
-  page: { paddingBottom: 100 },
+  page: { paddingBottom: TAB_BAR_ROOM },
   banner: { width: '100%', height: BANNER_HEIGHT },
   overlay: { position: 'absolute', top: 0, left: 0, width: '100%', height: BANNER_HEIGHT, zIndex: 1 },
   wordMark: { position: 'absolute', top: WORD_MARK_TOP, right: normalize(25) },

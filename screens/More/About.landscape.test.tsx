@@ -7,15 +7,6 @@ import More from './More';
 // A phone that was wider than high at start.
 jest.mock('../../ui/AppUtils', () => ({ ...jest.requireActual('../../ui/AppUtils'), startedInLandscape: true }));
 jest.mock('../../notifications/NotificationService');
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = forwardRef((props: object, ref) => {
-    useImperativeHandle(ref, () => ({ reload: () => {} }));
-    return createElement(View, props);
-  });
-  return { __esModule: true, WebView, default: WebView };
-});
 
 beforeAll(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterAll(() => jest.useRealTimers());

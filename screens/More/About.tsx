@@ -1,12 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import { normalize, startedInLandscape } from '../../ui/AppUtils';
 import Card from '../../ui/Card';
+import LoadingMark from '../../ui/LoadingMark';
 import Text from '../../ui/Text';
+import { TAB_BAR_ROOM } from '../../ui/theme';
+import { usePageLoading } from '../../ui/usePageLoading';
 import WebPage, { type WebPageHandle } from '../../ui/WebPage';
 import WebViewModal from '../../ui/WebViewModal';
 import { isWebAddress } from '../../ui/webAddress';
@@ -29,22 +32,16 @@ export default function About() {
   const navigation = useNavigation();
   const camera = useRef<WebPageHandle>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [reloading, setReloading] = useState(false);
-  // The reload the loading mark waits for: only that load's end takes the mark away.
-  const awaitedLoad = useRef<number | null>(null);
+  // No mark for the first load: the mark waits only for the reloads below.
+  const { loading: reloading, awaitLoad, onLoadEnd: onCameraLoadEnd } = usePageLoading(false);
 
   // The camera shows a live picture, so every return to this tab loads it afresh.
   useFocusEffect(
     useCallback(() => {
       if (!CAMERA_LOADS || !camera.current) return;
-      awaitedLoad.current = camera.current.reload();
-      setReloading(true);
-    }, []),
+      awaitLoad(camera.current.reload());
+    }, [awaitLoad]),
   );
-
-  const onCameraLoadEnd = (load: number) => {
-    if (load === awaitedLoad.current) setReloading(false);
-  };
 
   return (
     <ScrollView
@@ -78,7 +75,7 @@ export default function About() {
           </View>
           {reloading ? (
             <View testID="camera-loading-area" style={styles.loading} pointerEvents="none">
-              <ActivityIndicator testID="camera-loading" size="large" color="#00558C" />
+              <LoadingMark testID="camera-loading" />
             </View>
           ) : null}
         </View>
@@ -112,7 +109,7 @@ export default function About() {
 
 const styles = StyleSheet.create({
   // At least as high as the page, with room at the bottom for the tab bar laid over it.
-  content: { flexGrow: 1, paddingBottom: 100 },
+  content: { flexGrow: 1, paddingBottom: TAB_BAR_ROOM },
   block: { marginTop: normalize(25) },
   cameraHeading: { marginBottom: normalize(15) },
   clip: { overflow: 'hidden' },

@@ -9,6 +9,7 @@ import { getSvg, normalize } from '../../ui/AppUtils';
 import SwitchToggle from '../../ui/SwitchToggle';
 import ChevronButton from './ChevronButton';
 import SupportRow from './SupportRow';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const notificationIcon = getSvg('notification');
 const helpIcon = getSvg('help');
@@ -51,10 +52,10 @@ export default function Settings() {
             accessibilityLabel="Notifications"
             switchOn={switchOn}
             onPress={onSwitchPress}
-            circleColorOn="white"
-            circleColorOff="white"
-            backgroundColorOn="#FFB500"
-            backgroundColorOff="#939393"
+            circleColorOn={Colours.onDark}
+            circleColorOff={Colours.onDark}
+            backgroundColorOn={Colours.amber}
+            backgroundColorOff={Colours.caption}
             containerStyle={[styles.track, switchOn ? AppStyles.shadow_yellow : styles.glowOff]}
             circleStyle={styles.knob}
           />
@@ -93,7 +94,7 @@ export default function Settings() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Colours.page },
   track: {
     marginTop: 16,
     width: normalize(45),
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
   },
   glowOff: { shadowOpacity: 0, elevation: 0 },
   knob: { width: normalize(20), height: normalize(20), borderRadius: normalize(20) },
-  bottomSpace: { height: normalize(100) },
+  bottomSpace: { height: normalize(TAB_BAR_ROOM) },
 });

@@ -5,6 +5,7 @@ import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import { Colours } from '../../ui/theme';
 
 type Props = {
   /** The row's icon, an SVG document. */
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#EDEDED',
+    borderBottomColor: Colours.supportDivider,
   },
   label: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', marginRight: normalize(15) },
   texts: { flex: 1, marginLeft: normalize(10) },

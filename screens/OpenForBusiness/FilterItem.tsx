@@ -5,6 +5,7 @@ import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import { Colours } from '../../ui/theme';
 
 const SELECTED_MARK = getSvg('selectedXML');
 const UNSELECTED_MARK = getSvg('unselectedXML');
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: normalize(14),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C8C8C8',
+    borderBottomColor: Colours.filterDivider,
   },
-  name: { flex: 1, color: '#3A3A3A', marginRight: normalize(10) },
+  name: { flex: 1, color: Colours.labelText, marginRight: normalize(10) },
 });

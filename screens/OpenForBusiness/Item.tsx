@@ -3,12 +3,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Business } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
-import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
+import { decodeHtml, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import WebViewModal from '../../ui/WebViewModal';
-
-// Tiles are taller on a phone started in landscape; rotating later keeps the height.
-const LANDSCAPE_FACTOR = startedInLandscape ? 1.3 : 1;
+import { Colours, tilePicture } from '../../ui/theme';
 
 type Props = {
   /** The business this tile shows. */
@@ -47,14 +45,7 @@ export default function Item({ item }: Props) {
 const styles = StyleSheet.create({
   cell: { width: '48%' },
   pressed: { opacity: 0.5 },
-  picture: {
-    width: '100%',
-    height: normalize(200) * LANDSCAPE_FACTOR,
-    borderRadius: normalize(8),
-    borderWidth: 1,
-    borderColor: '#E4E4E4',
-    backgroundColor: '#F2F2F2',
-  },
+  picture: tilePicture,
   area: { fontWeight: '500', marginTop: normalize(8) },
-  title: { marginTop: normalize(2), color: '#1F1F1F' },
+  title: { marginTop: normalize(2), color: Colours.heading },
 });

@@ -19,32 +19,30 @@ import { getSvg, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import BottomSheet from '../../ui/BottomSheet';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import { pageYOf } from '../../ui/pageY';
 import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-business.jpg');
 const FILTER_ICON_1 = getSvg('filterXML1');
 const FILTER_ICON_2 = getSvg('filterXML2');
 const ICON_HEIGHT = normalize(10);
-// Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
-const BOTTOM_SPACE = 100;
 
-type RefreshKey = 'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE';
+// The grid redraws its tiles each time the phone turns.
+const ORIENTATION_KEYS: OrientationKeys<'DEFAULT' | 'PORTRAIT' | 'LANDSCAPE'> = {
+  initial: 'DEFAULT',
+  portrait: 'PORTRAIT',
+  landscape: 'LANDSCAPE',
+  square: 'landscape',
+};
 
 type Props = NativeStackScreenProps<MoreStackParamList, 'Open For Business'>;
-
-type TouchPosition = { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
-
-// Phones report the press's page position on the event; browsers may only have it on the touches.
-function pageYOf(event: GestureResponderEvent | undefined): number {
-  const touch = (event?.nativeEvent ?? {}) as TouchPosition;
-  const pageY = typeof touch.pageY === 'number' ? touch.pageY : touch.changedTouches?.[0]?.pageY;
-  return typeof pageY === 'number' ? pageY : 0;
-}
 
 /** The directory of local businesses, in two columns, with a filter by type of business. */
 export default function OpenForBusiness({ navigation }: Props) {
@@ -53,7 +51,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   const [shownBusinesses, setShownBusinesses] = useState<Business[]>([]);
   const [open, setOpen] = useState(false);
   const [circlePosition, setCirclePosition] = useState(0);
-  const [refreshKey, setRefreshKey] = useState<RefreshKey>('DEFAULT');
+  const refreshKey = useOrientationKey(ORIENTATION_KEYS);
   const { width: windowWidth } = useWindowDimensions();
 
   // Once per opening; the two requests do not wait for each other.
@@ -73,13 +71,6 @@ export default function OpenForBusiness({ navigation }: Props) {
       .catch((error: unknown) => console.error('Businesses could not be loaded:', error));
   }, []);
 
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setRefreshKey(window.width < window.height ? 'PORTRAIT' : 'LANDSCAPE');
-    });
-    return () => subscription.remove();
-  }, []);
-
   const applyFilter = (selection: readonly BusinessType[]) => setShownBusinesses(filterItem(selection, allBusinesses));
 
   // A new list each time, so the filter list redraws the row with its new mark.
@@ -90,7 +81,7 @@ export default function OpenForBusiness({ navigation }: Props) {
   };
 
   const openSheet = (event: GestureResponderEvent) => {
-    setCirclePosition(Dimensions.get('window').height - pageYOf(event));
+    setCirclePosition(Dimensions.get('window').height - (pageYOf(event) ?? 0));
     setOpen(true);
   };
 
@@ -118,7 +109,7 @@ export default function OpenForBusiness({ navigation }: Props) {
         ListHeaderComponent={
           <BannerHeader
             source={BANNER}
-            dimColour="#0000002E"
+            dimColour={Colours.businessPressed}
             title="Open For Business"
             subtitle="Support local businesses in the Rookmere District."
             onBack={() => navigation.goBack()}
@@ -169,10 +160,11 @@ export default function OpenForBusiness({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  container: { paddingBottom: BOTTOM_SPACE },
+  // Room kept free at the bottom of the screen, under the grid's own footer, for the tab bar.
+  container: { paddingBottom: TAB_BAR_ROOM },
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
-  footer: { height: BOTTOM_SPACE },
+  footer: { height: TAB_BAR_ROOM },
   filterStrip: { position: 'absolute', left: 0, right: 0, bottom: normalize(120), alignItems: 'center' },
   // The button is at least its padding and its text's size high; the touch area grows from that.
   filterTouch: touchArea(MIN_TOUCH, 2 * normalize(12) + normalize(14)),
@@ -180,7 +172,7 @@ const styles = StyleSheet.create({
   // As wide as the window, whatever the sheet's padding.
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#C8C8C8',
+    backgroundColor: Colours.filterDivider,
     alignSelf: 'center',
     marginVertical: normalize(15),
   },

@@ -2,11 +2,9 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { GalleryEntry } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
-import { decodeHtml, normalize, startedInLandscape } from '../../ui/AppUtils';
+import { decodeHtml, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
-
-// Photos are taller on a phone started in landscape; rotating later keeps the height.
-const PHOTO_HEIGHT = normalize(200) * (startedInLandscape ? 1.3 : 1);
+import { Colours, tilePicture } from '../../ui/theme';
 
 type Props = {
   /** The entry this tile shows: its first photo and its title. */
@@ -38,13 +36,6 @@ export default function Item({ item, onPress }: Props) {
 const styles = StyleSheet.create({
   tile: { width: '48%' },
   pressed: { opacity: 0.5 },
-  photo: {
-    width: '100%',
-    height: PHOTO_HEIGHT,
-    borderRadius: normalize(8),
-    borderWidth: 1,
-    borderColor: '#E4E4E4',
-    backgroundColor: '#F2F2F2',
-  },
-  title: { marginTop: normalize(8), color: '#1F1F1F' },
+  photo: tilePicture,
+  title: { marginTop: normalize(8), color: Colours.heading },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Dimensions, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type ModalProps } from 'react-native';
+import { AccessibilityInfo, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type ModalProps } from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getGallery } from '../../service/ContentService';
@@ -11,12 +11,12 @@ import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon, { solidIconBox } from '../../ui/icons/SolidIcon';
 import { touchArea } from '../../ui/touchArea';
+import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import Item from './Item';
 import PhotoViewer from './PhotoViewer';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-gallery.jpg');
-// Room under the grid's footer, clear of the tab bar laid over the screen.
-const BOTTOM_SPACE = 100;
 const CLOSE_SIZE = normalize(30);
 const CLOSE_PADDING = normalize(5);
 const CLOSE_BOX = solidIconBox('xmark', CLOSE_SIZE);
@@ -26,7 +26,13 @@ const CLOSE_TOP_PORTRAIT: DimensionValue = `${normalize(10)}%`;
 
 const VIEWER_ORIENTATIONS: ModalProps['supportedOrientations'] = ['portrait', 'landscape'];
 
-type RefreshKey = 'default' | 'portrait' | 'landscape';
+// The grid redraws its tiles each time the phone turns.
+const ORIENTATION_KEYS: OrientationKeys<'default' | 'portrait' | 'landscape'> = {
+  initial: 'default',
+  portrait: 'portrait',
+  landscape: 'landscape',
+  square: 'portrait',
+};
 
 type Props = NativeStackScreenProps<MoreStackParamList, 'Photo Gallery'>;
 
@@ -36,7 +42,7 @@ export default function PhotoGallery({ navigation }: Props) {
   const [selected, setSelected] = useState<GalleryEntry | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
-  const [refreshKey, setRefreshKey] = useState<RefreshKey>('default');
+  const refreshKey = useOrientationKey(ORIENTATION_KEYS);
   // The viewer fills the window as it is now, so it refits when a phone or tablet is turned.
   const windowSize = useWindowDimensions();
   const closeTop = windowSize.width > windowSize.height ? CLOSE_TOP_LANDSCAPE : CLOSE_TOP_PORTRAIT;
@@ -47,13 +53,6 @@ export default function PhotoGallery({ navigation }: Props) {
         if (entries.length > 0) setGallery(entries);
       })
       .catch((error: unknown) => console.error('Gallery could not be loaded:', error));
-  }, []);
-
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setRefreshKey(window.width > window.height ? 'landscape' : 'portrait');
-    });
-    return () => subscription.remove();
   }, []);
 
   // An entry without photos has nothing to show in a tile or the viewer, so it is left out.
@@ -82,7 +81,7 @@ export default function PhotoGallery({ navigation }: Props) {
         ListHeaderComponent={
           <BannerHeader
             source={BANNER}
-            dimColour="#2E2E2E2E"
+            dimColour={Colours.galleryPressed}
             title="Photo Gallery"
             subtitle="See project progress."
             onBack={() => navigation.goBack()}
@@ -112,7 +111,7 @@ export default function PhotoGallery({ navigation }: Props) {
             style={[styles.close, { top: closeTop }]}
           >
             <View style={styles.closeIcon}>
-              <SolidIcon name="xmark" size={CLOSE_SIZE} color="white" />
+              <SolidIcon name="xmark" size={CLOSE_SIZE} color={Colours.onDark} />
             </View>
           </Pressable>
         </View>
@@ -124,7 +123,8 @@ export default function PhotoGallery({ navigation }: Props) {
 const styles = StyleSheet.create({
   header: { marginBottom: normalize(25) },
   row: { justifyContent: 'space-between', paddingHorizontal: normalize(25), marginBottom: normalize(10) },
-  footer: { marginBottom: BOTTOM_SPACE },
+  // Room under the grid's footer, clear of the tab bar laid over the screen.
+  footer: { marginBottom: TAB_BAR_ROOM },
   // A finger-sized touch area around the cross, which is drawn where it was.
   close: {
     position: 'absolute',

@@ -18,6 +18,7 @@ import CarouselPagination, { PAGINATION_HEIGHT, pagePosition } from '../../ui/Ca
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
 import { fitFrame, frameFor, pageAt, type Size } from './frame';
+import { Colours } from '../../ui/theme';
 
 // The carousel's top margin, in percent of the viewer's width, in a window wider than high and in
 // any other.
@@ -34,7 +35,7 @@ type Props = {
 
 /** A paging carousel of one gallery entry's photos, with a counter, a caption and page marks. */
 export default function PhotoViewer({ imageList }: Props) {
-  const [images] = useState<GalleryImage[]>(() => imageList.acf.gallery_images);
+  const images = imageList.acf.gallery_images;
   // The photo whose shape sizes every page's frame: the page reached at the end of the last scroll.
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The viewer's own size, from its latest layout; none before the first.
@@ -117,7 +118,7 @@ export default function PhotoViewer({ imageList }: Props) {
         </View>
         <View testID="viewer-caption" style={styles.caption}>
           <View style={styles.captionTitle}>
-            <SolidIcon name="location-dot" size={normalize(12)} color="white" style={styles.pin} />
+            <SolidIcon name="location-dot" size={normalize(12)} color={Colours.onDark} style={styles.pin} />
             <Text style={[AppStyles.subHeadingText_1, AppStyles.whiteText, styles.bold]} numberOfLines={1}>
               {title}
             </Text>
@@ -156,25 +157,25 @@ export default function PhotoViewer({ imageList }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'transparent', alignItems: 'center' },
+  root: { flex: 1, backgroundColor: Colours.clear, alignItems: 'center' },
   area: { alignItems: 'center' },
   page: { alignItems: 'center', overflow: 'hidden' },
   counter: {
     position: 'absolute',
     top: normalize(10),
     right: normalize(10),
-    backgroundColor: '#00000099',
+    backgroundColor: Colours.backdrop,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  counterText: { color: 'white', fontSize: 12 },
+  counterText: { color: Colours.onDark, fontSize: 12 },
   caption: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#2E2E2EB3',
+    backgroundColor: Colours.captionScrim,
     paddingHorizontal: normalize(15),
     paddingVertical: normalize(10),
   },

@@ -7,6 +7,7 @@ import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import Text from '../../ui/Text';
 import TitleBar from '../../ui/TitleBar';
 import { TermsText } from './TermsText';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 /** The terms of use and privacy policy, as one scrolling text under a title bar. */
 export default function Privacy() {
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // Ends above the tab bar laid over the screen, so the last lines are never under it.
-  scroll: { marginBottom: 100 },
+  scroll: { marginBottom: TAB_BAR_ROOM },
   content: { paddingTop: normalize(20) },
-  terms: { color: '#707070', fontSize: normalize(13), lineHeight: normalize(19) },
+  terms: { color: Colours.secondaryText, fontSize: normalize(13), lineHeight: normalize(19) },
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { StoredKeys, writeValue } from '../../service/Storage';
@@ -12,14 +12,22 @@ import { normalize } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import WebViewModal from '../../ui/WebViewModal';
 import Item from './Item';
 import { pageOf } from './paging';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/updates-banner.jpg');
 const BANNER_HEIGHT = 250;
 
-type Orientation = 'default' | 'PORTRAIT' | 'LANDSCAPE';
+// Rows take their width from the window when drawn, so they are redrawn when the phone turns.
+const ORIENTATION_KEYS: OrientationKeys<'default' | 'PORTRAIT' | 'LANDSCAPE'> = {
+  initial: 'default',
+  portrait: 'PORTRAIT',
+  landscape: 'LANDSCAPE',
+  square: 'landscape',
+};
 
 /** The project's latest posts, four at a time; being here counts as having seen the updates. */
 export default function Update() {
@@ -30,7 +38,7 @@ export default function Update() {
   const [more, setMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [refreshKey, setRefreshKey] = useState<Orientation>('default');
+  const refreshKey = useOrientationKey(ORIENTATION_KEYS);
 
   const setNewData = useCallback((records: FeedPost[], pageCount: number) => {
     const next = pageOf(records, pageCount);
@@ -62,14 +70,6 @@ export default function Update() {
     }, [setNewData]),
   );
 
-  // Rows take their width from the window when drawn, so they are redrawn when the phone turns.
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setRefreshKey(window.width < window.height ? 'PORTRAIT' : 'LANDSCAPE');
-    });
-    return () => subscription.remove();
-  }, []);
-
   const header = (
     <ImageBackground source={BANNER} resizeMode="cover" style={styles.banner}>
       <View style={styles.dim}>
@@ -97,7 +97,7 @@ export default function Update() {
         <Text style={AppStyles.blackButtonText}>
           {'Detours and closures '}
           {'  '}
-          <SolidIcon name="up-right-from-square" size={14} color="white" />
+          <SolidIcon name="up-right-from-square" size={14} color={Colours.onDark} />
         </Text>
       </Pressable>
     </View>
@@ -124,12 +124,12 @@ export default function Update() {
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 100 },
+  container: { marginBottom: TAB_BAR_ROOM },
   banner: { width: '100%', height: BANNER_HEIGHT, marginBottom: normalize(20) },
-  dim: { flex: 1, backgroundColor: '#2E2E2E69', justifyContent: 'flex-end', paddingBottom: normalize(25) },
+  dim: { flex: 1, backgroundColor: Colours.feedScrim, justifyContent: 'flex-end', paddingBottom: normalize(25) },
   card: { alignSelf: 'center', marginRight: 0, marginBottom: normalize(15) },
-  footer: { width: '100%', alignItems: 'center', paddingBottom: 100, paddingTop: normalize(5) },
+  footer: { width: '100%', alignItems: 'center', paddingBottom: TAB_BAR_ROOM, paddingTop: normalize(5) },
   loadMore: { paddingVertical: normalize(15) },
-  loadMoreText: { color: '#383838' },
+  loadMoreText: { color: Colours.rowText },
   pageButton: { width: '80%', marginTop: normalize(10) },
 });

@@ -2,6 +2,7 @@ import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { Path, Svg } from './svgElements';
 
 import { solidGlyphs, type SolidIconName } from './solidGlyphs';
+import { Colours } from '../theme';
 
 export type { SolidIconName } from './solidGlyphs';
 
@@ -32,7 +33,7 @@ export function solidIconBox(name: SolidIconName, size: number): { width: number
 }
 
 /** A glyph of the solid icon set, drawn from its vector outline in the box its font would take. */
-export default function SolidIcon({ name, size, color = 'black', style }: Props) {
+export default function SolidIcon({ name, size, color = Colours.ink, style }: Props) {
   const glyph = solidGlyphs[name];
   const height = (size * LINE) / EM;
   // In a line of text a browser sets the picture's bottom on the baseline; the font's descent goes below it.
