@@ -283,7 +283,9 @@ describe('review on WordPress', () => {
     await runSendJob();
     await new Promise((r) => setTimeout(r, 2000));
     assert.ok(!pushedTexts().some((text) => text.startsWith('Quiet:')), 'no notification was sent');
-    assert.equal(stack.site.evalPhp<number>(`return count( $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT id FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) ) );`), 0);
+    // The quiet claim is the post's one job: it holds the announcement so that nothing sends later.
+    const jobs = stack.site.evalPhp<string[]>(`return $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) );`);
+    assert.deepEqual(jobs, ['quiet']);
     await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'quiet');
     assert.match((await page.locator('.wxt-status__label').textContent()) ?? '', /without notifying the phones/);
     assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).count(), 0, 'settled at the first publication');
