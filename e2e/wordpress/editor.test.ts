@@ -39,6 +39,7 @@ async function published<T>(type: string, id: number): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** The block editor's helpers, on this file's one page and site. */
 async function newPost(type: string, panel: string): Promise<void> {
   await openNewPost(page, site.origin, type, panel);
   if (process.env.E2E_EDITOR_DEBUG) await shot(`editor-debug-${type}`);

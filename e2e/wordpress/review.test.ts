@@ -2,7 +2,9 @@
 // submits a feed post, reads that it waits for an Editor, and the Editor sees the count on the
 // menu and gets the mail; the Editor publishes it and the phones are told; the editor's preview
 // and the app's web build at 390 × 844 break each card's text at the same words; "Notify phones"
-// off publishes with no send; awkward texts typed in the editor come back as typed.
+// off publishes with no send; awkward texts typed in the editor come back as typed. On the
+// WordPress release of WXT_WORDPRESS_RELEASE (6.1 unless named), with the editor's development
+// builds, and failing on what they warn of as the editors' path does.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
