@@ -3,7 +3,7 @@
 # WordPress plugin and the contract of both content servers, the release guard and the native
 # projects a release starts from, the web, Android and iOS bundles, then the end-to-end tests in
 # headless Chromium (against the local server, then once against the plugin on WordPress). The
-# plugin's own suite, the contract and the editors' path run on WordPress 6.1 (Debian 12's) and
+# plugin's own suite, the contract, the editors' path and review run on WordPress 6.1 (Debian 12's) and
 # again on 6.8 (Debian 13's, fetched into .tmp/ by scripts/wordpress/fetch-release.sh). What a
 # fresh machine lacks comes first, so a missing browser or missing Debian packages stop the run
 # before any long step.
@@ -39,5 +39,5 @@ echo "== web bundle and end-to-end tests"; node --import tsx e2e/build.ts
 # The same build once more, against the plugin on WordPress served on the build's content port.
 echo "== end-to-end flows, the push path, the editors' path and review on WordPress"
 E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/flows.test.ts e2e/wordpress/push.test.ts e2e/wordpress/editor.test.ts e2e/wordpress/review.test.ts
-echo "== the editors' path on WordPress 6.8"
-WXT_WORDPRESS_RELEASE=6.8 E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/editor.test.ts
+echo "== the editors' path and review on WordPress 6.8"
+WXT_WORDPRESS_RELEASE=6.8 E2E_SKIP_BUILD=1 node --import tsx e2e/build.ts e2e/wordpress/editor.test.ts e2e/wordpress/review.test.ts

@@ -10,11 +10,12 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
 import { repoRoot, startSite, type Site } from '../../scripts/wordpress/site';
-import { artifactsDir, chromiumPath, launchChromium, screenshot } from '../harness';
+import { artifactsDir, chromiumPath, launchChromium } from '../harness';
+import { editorPage, logIn, newPost as openNewPost, noEditorNotices, publish, shot as releaseShot, typeText, typeTitle } from './blockEditor';
 
 const SITE_DIR = join(repoRoot, '.tmp', `wordpress-editor-${process.pid}`);
 const PICTURES = ['about-business.jpg', 'about-gallery.jpg', 'about-project.jpg', 'home-banner.jpg'];
@@ -30,12 +31,6 @@ let media: Media[] = [];
 let push: PushStandIn;
 let started = 0;
 let timeTaken = 0;
-/** What the editor's scripts warned of in the console. */
-const notices: string[] = [];
-
-// WordPress's `deprecated()`, the data package's check of `useSelect` callbacks, and the template
-// the editor would look up for records that have no front-end pages.
-const EDITOR_NOTICE = /deprecated|useSelect|^template request/i;
 
 /** A record as the app reads it (no login). */
 async function published<T>(type: string, id: number): Promise<T> {
@@ -44,65 +39,14 @@ async function published<T>(type: string, id: number): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** Opens a new post of a type in the block editor, with the plugin's panel open. */
+/** The block editor's helpers, on this file's one page and site. */
 async function newPost(type: string, panel: string): Promise<void> {
-  await page.goto(`${site.origin}/wp-admin/post-new.php?post_type=${type}`);
-  await page.waitForFunction(() => Boolean((window as any).wp?.data?.select('core/editor')?.getCurrentPostId()));
-  // The first visit's welcome guide; the preferences store holds it on 6.1 and later.
-  await page.evaluate(() => {
-    const wp = (window as any).wp;
-    if (wp.data.select('core/preferences').get('core/edit-post', 'welcomeGuide') !== false) {
-      wp.data.dispatch('core/preferences').set('core/edit-post', 'welcomeGuide', false);
-    }
-  });
-  await documentTab();
-  const toggle = page.getByRole('button', { name: panel, exact: true });
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await openNewPost(page, site.origin, type, panel);
   if (process.env.E2E_EDITOR_DEBUG) await shot(`editor-debug-${type}`);
 }
 
-/** The sidebar's tab of the post (not of the selected block): a tab named after the post type on 6.8, a button on 6.1. */
-async function documentTab(): Promise<void> {
-  const name = await page.evaluate(() => {
-    const { select } = (window as any).wp.data;
-    return select('core').getPostType(select('core/editor').getCurrentPostType())?.labels.singular_name as string;
-  });
-  await page.getByRole('tab', { name, exact: true }).or(page.locator('.edit-post-sidebar__panel-tab').first()).click();
-}
-
-/** A screenshot, named after the release but for 6.1's. */
 function shot(name: string): Promise<string> {
-  return screenshot(page, site.release === '6.1' ? name : `${name}-${site.release}`);
-}
-
-/** Fails on what the editor warned of since the last check. */
-function noEditorNotices(): void {
-  const seen = notices.splice(0).filter((text) => EDITOR_NOTICE.test(text));
-  assert.deepEqual(seen, [], 'the editor warned in the console');
-}
-
-/** Where the post's title and blocks are: in an iframe on 6.8, in the page itself on 6.1. */
-async function canvas(): Promise<Page | FrameLocator> {
-  const frame = page.locator('iframe[name="editor-canvas"]');
-  await frame.or(page.getByRole('textbox', { name: 'Add title' })).first().waitFor();
-  return (await frame.count()) ? page.frameLocator('iframe[name="editor-canvas"]') : page;
-}
-
-async function typeTitle(title: string): Promise<void> {
-  await (await canvas()).getByRole('textbox', { name: 'Add title' }).fill(title);
-}
-
-/** Publishes the post being edited (with the pre-publish check) and gives its id. */
-async function publish(): Promise<number> {
-  await page.getByRole('button', { name: 'Publish', exact: true }).first().click();
-  await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Publish', exact: true }).click();
-  // The records have no front-end pages, so the editor closes the panel at once instead of showing
-  // the published post's link: wait for the saved state itself.
-  await page.waitForFunction(() => {
-    const editor = (window as any).wp.data.select('core/editor');
-    return editor.isCurrentPostPublished() && !editor.isSavingPost() && !editor.isEditedPostDirty();
-  });
-  return page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+  return releaseShot(page, site.release, name);
 }
 
 /** Picks pictures in the media modal that is open, in this order, and confirms. */
@@ -152,23 +96,7 @@ before(async () => {
     media.push((await res.json()) as Media);
   }
   browser = await launchChromium(chromiumPath());
-  const context = await browser.newContext({ viewport: { width: 1400, height: 1900 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  if (process.env.E2E_EDITOR_DEBUG) {
-    page.on('response', (response) => {
-      if (response.status() >= 400) console.log(`${response.status()} ${response.url()}`);
-    });
-  }
-  page.on('response', (response) => {
-    const url = response.url();
-    if (url.includes('_wp-find-template') || (url.includes('/wp/v2/templates/') && response.status() >= 400)) {
-      notices.push(`template request: ${response.status()} ${url}`);
-    }
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') notices.push(`${message.type()}: ${message.text()}`);
-  });
+  page = await editorPage(browser);
 });
 
 after(async () => {
@@ -181,16 +109,12 @@ after(async () => {
 
 describe("the editors' path in the block editor", () => {
   it('logs in to wp-admin', async () => {
-    await page.goto(`${site.origin}/wp-login.php`);
-    await page.locator('#user_login').fill(site.adminUser);
-    await page.locator('#user_pass').fill(site.adminPassword);
-    await page.locator('#wp-submit').click();
-    await page.waitForURL(/wp-admin/);
+    await logIn(page, site.origin, { login: site.adminUser, password: site.adminPassword });
   });
 
   it('creates a business with two new types, its main type, picture and link in one save', async () => {
     await newPost('wxt_businesses', 'App tile');
-    await typeTitle('Harbour Fish & Chips');
+    await typeTitle(page, 'Harbour Fish & Chips');
     const types = page.getByRole('button', { name: 'Business types', exact: true });
     if ((await types.getAttribute('aria-expanded')) !== 'true') await types.click();
     const add = page.getByRole('combobox', { name: 'Add New Business Type' });
@@ -210,7 +134,7 @@ describe("the editors' path in the block editor", () => {
     await page.locator('.wxt-card--tile').scrollIntoViewIfNeeded();
     await shot('editor-business');
 
-    const id = await publish();
+    const id = await publish(page);
     const record = await published<{ acf: Record<string, string>; featured_image: string; business_type: number[]; title: { rendered: string } }>('wxt_businesses', id);
     const ids = site.evalPhp<Record<string, number>>(
       "return array_column( get_terms( array( 'taxonomy' => 'wxt_business_type', 'hide_empty' => false ) ), 'term_id', 'name' );",
@@ -219,12 +143,12 @@ describe("the editors' path in the block editor", () => {
     assert.equal(record.featured_image, media[0].source_url);
     assert.equal(record.business_type.length, 2);
     assert.equal(record.business_type[0], ids['Food &amp; Drink'], 'the main type comes first, where the app\'s filter reads it');
-    noEditorNotices();
+    noEditorNotices(page);
   });
 
   it('creates a gallery entry with three pictures in the order picked', async () => {
     await newPost('wxt_gallery_item', 'Pictures and app tile');
-    await typeTitle('Piling on the quay');
+    await typeTitle(page, 'Piling on the quay');
     const order = [media[2].id, media[0].id, media[1].id];
     await page.locator('.wxt-panel').getByRole('button', { name: 'Add pictures' }).click();
     await pickInModal(order);
@@ -237,21 +161,19 @@ describe("the editors' path in the block editor", () => {
     await page.locator('.wxt-card--tile img').waitFor();
     await shot('editor-gallery');
 
-    const id = await publish();
+    const id = await publish(page);
     const record = await published<{ acf: { gallery_images: { url: string }[] } }>('wxt_gallery_item', id);
     assert.deepEqual(
       record.acf.gallery_images.map((image) => image.url),
       [media[2].source_url, media[0].source_url, media[1].source_url],
     );
-    noEditorNotices();
+    noEditorNotices(page);
   });
 
   it('refuses a typed address with its reason under the field, keeps it typed, then publishes a feed post and shows its announcement', async () => {
     await newPost('wxt_tweets', 'App card');
-    await typeTitle('Harbour Road');
-    await (await canvas()).getByRole('button', { name: 'Add default block' }).click();
-    await page.keyboard.type('Lane closures on Harbour Road & Quay Street from Monday. Expect delays.');
-    await documentTab();
+    await typeTitle(page, 'Harbour Road');
+    await typeText(page, 'Lane closures on Harbour Road & Quay Street from Monday. Expect delays.');
     await page.locator('.wxt-panel').getByRole('button', { name: 'Choose from the media library' }).first().click();
     await pickInModal([media[3].id]);
     await page.locator('.wxt-panel').getByRole('button', { name: 'Choose from the media library' }).click();
@@ -277,7 +199,7 @@ describe("the editors' path in the block editor", () => {
     assert.match(body ?? '', /Harbour Road & Quay Street/, 'the card shows the text decoded');
 
     assert.equal(await page.locator('.wxt-status__label').getAttribute('data-state'), 'none', 'not announced before it is published');
-    const id = await publish();
+    const id = await publish(page);
     const record = await published<{ acf: Record<string, string> }>('wxt_tweets', id);
     assert.deepEqual(record.acf, {
       image_url: media[3].source_url,
@@ -297,7 +219,7 @@ describe("the editors' path in the block editor", () => {
     assert.match((await status.textContent()) ?? '', /^Announced to 2 phones on /);
     await page.locator('.wxt-card--feed').scrollIntoViewIfNeeded();
     await shot('editor-feed-post');
-    noEditorNotices();
+    noEditorNotices(page);
 
     // The list of feed posts says the same.
     await page.goto(`${site.origin}/wp-admin/edit.php?post_type=wxt_tweets`);

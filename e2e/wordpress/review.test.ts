@@ -2,7 +2,9 @@
 // submits a feed post, reads that it waits for an Editor, and the Editor sees the count on the
 // menu and gets the mail; the Editor publishes it and the phones are told; the editor's preview
 // and the app's web build at 390 × 844 break each card's text at the same words; "Notify phones"
-// off publishes with no send; awkward texts typed in the editor come back as typed.
+// off publishes with no send; awkward texts typed in the editor come back as typed. On the
+// WordPress release of WXT_WORDPRESS_RELEASE (6.1 unless named), with the editor's development
+// builds, and failing on what they warn of as the editors' path does.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,8 +14,22 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
 import { repoRoot } from '../../scripts/wordpress/site';
-import { artifactsDir, screenshot } from '../harness';
 import { heading, tab } from '../screens';
+import {
+  editorPage,
+  editPost,
+  headerPublish,
+  logIn as logInAs,
+  newPost,
+  noEditorNotices,
+  openPanel,
+  prePublish,
+  publish,
+  saved,
+  shot as releaseShot,
+  typeText,
+  typeTitle,
+} from './blockEditor';
 import { startWordPressStack, type WordPressStack } from './stack';
 
 const PUSH_DIR = join(repoRoot, '.tmp', `wordpress-review-push-${process.pid}`);
@@ -42,39 +58,16 @@ function makeUser(role: string): User {
     return array( 'id' => $id, 'login' => $login, 'email' => $login . '@example.org' );`);
 }
 
-/** A browser page logged in to wp-admin as the user. */
+/** A browser page logged in to wp-admin as the user, its editor's console watched. */
 async function logIn(user: User, password = PASSWORD): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: { width: 1400, height: 1900 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${stack.site.origin}/wp-login.php`);
-  await page.locator('#user_login').fill(user.login);
-  await page.locator('#user_pass').fill(password);
-  await page.locator('#wp-submit').click();
-  await page.waitForURL(/wp-admin/);
+  const page = await editorPage(stack.browser);
+  contexts.push(page.context());
+  await logInAs(page, stack.site.origin, { login: user.login, password });
   return page;
 }
 
-/** Waits for the block editor, closes the welcome guide and opens the plugin's panel. */
-async function openPanel(page: Page, panel: string): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).wp?.data?.select('core/editor')?.getCurrentPostId()));
-  await page.evaluate(() => {
-    const wp = (window as any).wp;
-    if (wp.data.select('core/edit-post').isFeatureActive('welcomeGuide')) wp.data.dispatch('core/edit-post').toggleFeature('welcomeGuide');
-  });
-  await page.locator('.edit-post-sidebar__panel-tab').first().click();
-  const toggle = page.getByRole('button', { name: panel, exact: true });
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-}
-
-/** The post's saved status in the editor, once a save is over. */
-async function savedStatus(page: Page, status: string): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const editor = (window as any).wp.data.select('core/editor');
-    return !editor.isSavingPost() && editor.getCurrentPost().status === wanted;
-  }, status);
+function shot(target: Page | Locator, name: string): Promise<string> {
+  return releaseShot(target, stack.site.release, name);
 }
 
 /**
@@ -138,14 +131,6 @@ async function runSendJob(): Promise<void> {
   await (await fetch(`${stack.site.origin}/wp-cron.php`)).arrayBuffer();
 }
 
-/** Publishes the post open in the editor through the pre-publish check. */
-async function publish(page: Page): Promise<number> {
-  await page.locator('.edit-post-header').getByRole('button', { name: 'Publish', exact: true }).click();
-  await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Publish', exact: true }).click();
-  await savedStatus(page, 'publish');
-  return page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
-}
-
 /** The preview and the app's card side by side in one picture. */
 async function sideBySide(name: string, preview: Buffer, app: Buffer): Promise<string> {
   const context = await stack.browser.newContext({ viewport: { width: 800, height: 260 } });
@@ -157,11 +142,13 @@ async function sideBySide(name: string, preview: Buffer, app: Buffer): Promise<s
     `<body style="font:14px sans-serif;display:flex;gap:24px;padding:12px;margin:0">${img(preview, 'Editor preview')}${img(app, 'App, web build at 390 × 844')}</body>`,
   );
   await page.locator('img').last().evaluate((el) => (el as HTMLImageElement).decode());
-  return screenshot(page, name);
+  return shot(page, name);
 }
 
 before(async () => {
-  stack = await startWordPressStack();
+  // The editor's development builds, which warn of deprecated calls and of selectors that answer a
+  // new value each time.
+  stack = await startWordPressStack({ config: "define( 'SCRIPT_DEBUG', true );" });
   push = await startPushStandIn(PUSH_DIR, { workers: 2 });
   pointPushService(stack.site, push.origin);
   stack.site.evalPhp(`${TOKENS.map((t) => `WXT_Push_Tokens::store( '${t}' );`).join('\n')} return true;`);
@@ -179,26 +166,23 @@ after(async () => {
 describe('review on WordPress', () => {
   it('a Contributor submits a feed post and reads that it waits for an Editor', async () => {
     const page = await logIn(contributor);
-    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
-    await openPanel(page, 'App card');
-    await page.getByRole('textbox', { name: 'Add title' }).fill(TITLE);
-    await page.getByRole('button', { name: 'Add default block' }).click();
-    await page.keyboard.type(TEXT);
-    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    await newPost(page, stack.site.origin, 'wxt_tweets', 'App card');
+    await typeTitle(page, TITLE);
+    await typeText(page, TEXT);
     await page.getByRole('textbox', { name: 'Author name' }).fill('Rookmere District');
 
     // The header's Publish opens the pre-publish check, whose button submits.
-    await page.locator('.edit-post-header').getByRole('button', { name: /^(Publish|Submit for Review)$/ }).click();
-    await page.locator('.editor-post-publish-panel').getByRole('button', { name: 'Submit for Review' }).click();
-    await savedStatus(page, 'pending');
-    submitted = await page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+    await headerPublish(page, /^(Publish|Submit for Review)$/).click();
+    await prePublish(page).getByRole('button', { name: 'Submit for Review' }).click();
+    submitted = await saved(page, 'pending');
 
     const notice = page.locator('.wxt-status--pending');
     await notice.waitFor();
     assert.match((await notice.textContent()) ?? '', /waits for an Editor.*phones are told when it is published/);
     await page.waitForFunction(() => /Waiting for review/.test(document.querySelector('.wxt-status__label[data-state]')?.textContent ?? ''));
     await notice.scrollIntoViewIfNeeded();
-    await screenshot(page, 'review-contributor-pending');
+    await shot(page, 'review-contributor-pending');
+    noEditorNotices(page);
     // The Contributor leaves: the post's edit lock goes, so the Editor opens it without the
     // "being edited" dialog.
     await page.context().close();
@@ -225,13 +209,13 @@ describe('review on WordPress', () => {
     assert.equal(await bubble.textContent(), String(pending));
     assert.ok(pending >= 1);
     assert.match((await page.locator('#menu-posts-wxt_tweets > a .screen-reader-text').textContent()) ?? '', new RegExp(`^${pending} records? waiting for review$`));
-    await page.locator('#adminmenu').screenshot({ path: join(artifactsDir, 'review-editor-menu-count.png') });
+    await shot(page.locator('#adminmenu'), 'review-editor-menu-count');
 
     // The mail's link opens the post for review; publishing it takes it off the count.
-    await page.goto(`${stack.site.origin}/wp-admin/post.php?post=${submitted}&action=edit`);
-    await openPanel(page, 'App card');
+    await editPost(page, stack.site.origin, submitted, 'App card');
     assert.equal(await page.locator('.wxt-status--pending').count(), 0, 'an Editor is not told to wait');
     await publish(page);
+    noEditorNotices(page);
     await page.goto(`${stack.site.origin}/wp-admin/index.php`);
     assert.equal(await page.locator('#menu-posts-wxt_tweets > a .awaiting-mod').count(), pending > 1 ? 1 : 0);
     // Published with "Notify phones" as it came, on: the phones are told.
@@ -248,15 +232,14 @@ describe('review on WordPress', () => {
       ids.map(async (id) => (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${id}`)).json()) as { id: number; content: { rendered: string } }),
     );
     assert.match(feed[0].content.rendered, /&#8220;Monday&#8221;/, 'WordPress curls the quotes');
-    const editorPage = await logIn(editor);
+    const reviewer = await logIn(editor);
     const { page: app } = await stack.open('phonePortrait');
     await tab(app, 'Updates').click();
     await heading(app, 'Latest Updates').waitFor();
 
     for (const [n, post] of feed.entries()) {
-      await editorPage.goto(`${stack.site.origin}/wp-admin/post.php?post=${post.id}&action=edit`);
-      await openPanel(editorPage, 'App card');
-      const preview = editorPage.locator('.wxt-card--feed');
+      await editPost(reviewer, stack.site.origin, post.id, 'App card');
+      const preview = reviewer.locator('.wxt-card--feed');
       await preview.locator('.wxt-card__body[data-rendered="true"]').waitFor();
       await preview.scrollIntoViewIfNeeded();
       const card = app.getByTestId(`feed-post-${post.id}`);
@@ -278,48 +261,47 @@ describe('review on WordPress', () => {
       }
       await sideBySide(`review-preview-beside-app-${n + 1}`, await preview.screenshot(), await card.screenshot());
     }
+    noEditorNotices(reviewer);
   });
 
   it('"Notify phones" off in the pre-publish check publishes with no send, and the status says so', async () => {
     const page = await logIn(editor);
-    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
-    await openPanel(page, 'App card');
-    await page.getByRole('textbox', { name: 'Add title' }).fill('Typo fixed');
-    await page.getByRole('button', { name: 'Add default block' }).click();
-    await page.keyboard.type('Quiet: a minor correction to the Mill Lane detour times.');
-    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    await newPost(page, stack.site.origin, 'wxt_tweets', 'App card');
+    await typeTitle(page, 'Typo fixed');
+    await typeText(page, 'Quiet: a minor correction to the Mill Lane detour times.');
     assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).isChecked(), true, 'on by default');
 
-    await page.locator('.edit-post-header').getByRole('button', { name: 'Publish', exact: true }).click();
-    const check = page.locator('.editor-post-publish-panel');
+    await headerPublish(page).click();
+    const check = prePublish(page);
     const toggle = check.getByRole('checkbox', { name: 'Notify phones' });
     if (!(await toggle.isVisible())) await check.getByRole('button', { name: 'Phones' }).click();
     assert.equal(await toggle.isChecked(), true);
     await toggle.uncheck();
     await check.getByText('Published quietly').waitFor();
-    await check.screenshot({ path: join(artifactsDir, 'review-prepublish-notify-off.png') });
+    await shot(check, 'review-prepublish-notify-off');
     await check.getByRole('button', { name: 'Publish', exact: true }).click();
-    await savedStatus(page, 'publish');
-    const id = await page.evaluate(() => (window as any).wp.data.select('core/editor').getCurrentPostId() as number);
+    const id = await saved(page, 'publish');
 
     await runSendJob();
     await new Promise((r) => setTimeout(r, 2000));
     assert.ok(!pushedTexts().some((text) => text.startsWith('Quiet:')), 'no notification was sent');
-    assert.equal(stack.site.evalPhp<number>(`return count( $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT id FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) ) );`), 0);
+    // The quiet claim is the post's one job: it holds the announcement so that nothing sends later.
+    const jobs = stack.site.evalPhp<string[]>(`return $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) );`);
+    assert.deepEqual(jobs, ['quiet']);
     await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'quiet');
     assert.match((await page.locator('.wxt-status__label').textContent()) ?? '', /without notifying the phones/);
     assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).count(), 0, 'settled at the first publication');
     await page.locator('.wxt-status').scrollIntoViewIfNeeded();
-    await screenshot(page, 'review-published-quietly');
+    await shot(page, 'review-published-quietly');
+    noEditorNotices(page);
   });
 
   it('awkward texts typed in the editor come back through REST and in the app as typed', async () => {
     const page = await logIn(editor);
     const texts = ['Fish < Chips & Co', 'Area <north> & "south"', 'AT&T &amp; sons'];
     for (const typed of texts) {
-      await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_businesses`);
-      await openPanel(page, 'App tile');
-      await page.getByRole('textbox', { name: 'Add title' }).fill(`Shop ${texts.indexOf(typed) + 1}`);
+      await newPost(page, stack.site.origin, 'wxt_businesses', 'App tile');
+      await typeTitle(page, `Shop ${texts.indexOf(typed) + 1}`);
       await page.getByRole('textbox', { name: 'Affected area' }).fill(typed);
       const business = await publish(page);
       const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_businesses/${business}`)).json()) as { acf: { affected_area: string } };
@@ -330,17 +312,15 @@ describe('review on WordPress', () => {
       assert.equal(await page.getByRole('textbox', { name: 'Affected area' }).inputValue(), typed);
     }
 
-    await page.goto(`${stack.site.origin}/wp-admin/post-new.php?post_type=wxt_tweets`);
-    await openPanel(page, 'App card');
-    await page.getByRole('textbox', { name: 'Add title' }).fill('Awkward author');
-    await page.getByRole('button', { name: 'Add default block' }).click();
-    await page.keyboard.type('Signs are up on Quay Street.');
-    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    await newPost(page, stack.site.origin, 'wxt_tweets', 'App card');
+    await typeTitle(page, 'Awkward author');
+    await typeText(page, 'Signs are up on Quay Street.');
     await page.getByRole('textbox', { name: 'Author name' }).fill(texts[1]);
     await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).uncheck();
     const post = await publish(page);
     const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${post}`)).json()) as { acf: { username: string } };
     assert.equal(record.acf.username, texts[1]);
+    noEditorNotices(page);
 
     const { page: app } = await stack.open('phonePortrait');
     await tab(app, 'Updates').click();
@@ -348,7 +328,7 @@ describe('review on WordPress', () => {
     while ((await card.count()) === 0) await app.getByRole('button', { name: 'Load More' }).click();
     await card.getByText(texts[1], { exact: true }).waitFor();
     await card.scrollIntoViewIfNeeded();
-    await card.screenshot({ path: join(artifactsDir, 'review-app-awkward-author.png') });
+    await shot(card, 'review-app-awkward-author');
   });
 
   it('the settings page generates a message token and shows it once, and the map picker opens on the Media Library', async () => {
@@ -364,7 +344,7 @@ describe('review on WordPress', () => {
     assert.notEqual(token, before);
     assert.equal(stack.site.evalPhp<string>("return get_option( 'wxt_message_token' );"), token, 'stored');
     await shown.scrollIntoViewIfNeeded();
-    await screenshot(page, 'review-settings-token-generated');
+    await shot(page, 'review-settings-token-generated');
     await page.reload();
     assert.equal(await page.locator('#wxt-new-message-token').count(), 0, 'shown once');
     assert.ok(!(await page.content()).includes(token));
@@ -376,6 +356,6 @@ describe('review on WordPress', () => {
     assert.equal(await modal.getByRole('tab', { name: 'Media Library' }).getAttribute('aria-selected'), 'true');
     await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.media-modal .attachment img')).every((img) => (img as HTMLImageElement).complete));
-    await screenshot(page, 'review-settings-map-picker');
+    await shot(page, 'review-settings-map-picker');
   });
 });

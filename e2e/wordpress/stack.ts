@@ -14,12 +14,13 @@ export type WordPressStack = SampleSite & {
   open: (window?: WindowName) => Promise<{ page: Page; context: BrowserContext }>;
 };
 
-export async function startWordPressStack(): Promise<WordPressStack> {
+/** `config`: extra lines for the site's wp-config.php. */
+export async function startWordPressStack(options: { config?: string } = {}): Promise<WordPressStack> {
   const port = Number(process.env.E2E_CONTENT_PORT);
   const webDir = process.env.E2E_WEB_DIR;
   if (!port || !webDir) throw new Error('run the end-to-end tests through e2e/build.ts (npm run test:e2e)');
   const executablePath = chromiumPath();
-  const sample = await startSampleSite('e2e-wordpress', { port, captureMail: true });
+  const sample = await startSampleSite('e2e-wordpress', { port, captureMail: true, config: options.config });
   const web = await serveDirectory(webDir);
   const browser = await launchChromium(executablePath);
   mkdirSync(artifactsDir, { recursive: true });
