@@ -1,7 +1,8 @@
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { Path, Svg } from './svgElements';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { isWeb } from '../platform';
 import { solidGlyphs, type SolidIconName } from './solidGlyphs';
+import { Path, Svg } from './svgElements';
 
 export type { SolidIconName } from './solidGlyphs';
 
@@ -36,7 +37,7 @@ export default function SolidIcon({ name, size, color = 'black', style }: Props)
   const glyph = solidGlyphs[name];
   const height = (size * LINE) / EM;
   // In a line of text a browser sets the picture's bottom on the baseline; the font's descent goes below it.
-  const inline = Platform.OS === 'web' ? ({ verticalAlign: (-size * DESCENT) / EM } as ViewStyle) : null;
+  const inline = isWeb ? ({ verticalAlign: (-size * DESCENT) / EM } as ViewStyle) : null;
   return (
     <Svg
       testID={`icon-${name}`}
