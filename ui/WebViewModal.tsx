@@ -5,7 +5,7 @@ import { normalize } from './AppUtils';
 import BottomSheet from './BottomSheet';
 import { openInBrowser } from './Browser';
 import WebPage from './WebPage';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../service/addresses';
 
 type Props = {
   /** Shows the sheet while true; nothing is built or loaded while false. */

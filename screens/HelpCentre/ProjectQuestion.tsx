@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import WebPage from '../../ui/WebPage';
-import { isWebAddress } from '../../ui/webAddress';
+import { isWebAddress } from '../../service/addresses';
 
 /** The "Project Question" page: the municipality's help page, with an indicator until it has loaded. */
 export default function ProjectQuestion() {
