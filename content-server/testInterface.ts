@@ -18,7 +18,12 @@ export const TEST_PREFIX = '/__test__/';
 
 const LOOPBACK_NAMES = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-/** Whether a Host header names this machine: a loopback address or localhost, any port. */
+/**
+ * Whether a Host header names this machine: a loopback address or localhost, any port. Narrower
+ * than the app's rule for its server's address (service/addresses.ts), which also takes any
+ * "*.localhost" name: this gate admits only the names that cannot be anything but this machine,
+ * and reads a whole Host header, port included.
+ */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const m = /^(\[[^\]]+\]|[^:]+)(:\d{1,5})?$/.exec(host.trim());

@@ -75,10 +75,20 @@ let page: Page;
 before(async () => {
   browser = await launchChromium(chromiumPath());
   page = await browser.newPage();
-  const source = readFileSync(join(__dirname, '..', 'ui', 'htmlText.web.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } });
+  const transpiled = (file: string) =>
+    ts.transpileModule(readFileSync(join(__dirname, '..', 'ui', file), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    }).outputText;
+  // The decoder and the one module it imports, the text code both builds share.
+  const shared = `{ './plainText': function (exports) { ${transpiled('plainText.ts')} } }`;
   await page.setContent('<!DOCTYPE html><html><body></body></html>');
-  await page.addScriptTag({ content: `window.webText = (function () { var exports = {}; ${outputText}; return exports; })();` });
+  await page.addScriptTag({
+    content: `window.webText = (function () {
+      var modules = ${shared};
+      function require(name) { var exports = {}; modules[name](exports); return exports; }
+      var exports = {}; ${transpiled('htmlText.web.ts')}; return exports;
+    })();`,
+  });
 });
 
 after(() => browser?.close());

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
-import { checkOrigin, isLoopbackHost } from '../service/origin';
+import { checkOrigin, isLoopbackHost } from '../service/addresses';
 
 const repoRoot = join(__dirname, '..');
 

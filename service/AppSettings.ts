@@ -1,6 +1,6 @@
 // The app's settings, fixed at build time from EXPO_PUBLIC_* variables. Everything in this file
 // ends up inside the app bundle, so it is public: nothing here may be a secret.
-import { checkOrigin } from './origin';
+import { checkOrigin } from './addresses';
 
 const env = {
   contentServerOrigin: process.env.EXPO_PUBLIC_CONTENT_SERVER_ORIGIN,

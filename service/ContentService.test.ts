@@ -2,6 +2,17 @@
 // asked, reports only the final address, and hands over the whole body at once.
 type Service = typeof import('./ContentService');
 
+// The development server's "host:port", as the app config of a development build gives it.
+let mockHostUri: string | undefined;
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { hostUri: mockHostUri };
+    },
+  },
+}));
+
 const ORIGIN = 'https://content.example.org';
 
 type Reply = { url: string; body: string; length?: number };
@@ -48,6 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockHostUri = undefined;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -120,5 +132,38 @@ describe('on the phones’ client', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toMatchObject({ kind: 'timeout' });
+  });
+});
+
+describe('the transport a contact message may take', () => {
+  // What `npm start -- --lan` serves from: the bundle on 8081, the content server on 8787, one machine.
+  const LAN = 'http://192.168.1.20:8787/wp-json/wxt_plugin/v1';
+  const MESSAGE = { first: 'Ann', message: 'Over the air', email: 'ann@example.org', mailType: 0 };
+
+  it.each<[string, string, string | undefined, boolean, boolean]>([
+    // server's base, development server, development build, sent
+    ['over HTTPS', 'https://content.example.org/wp-json/wxt_plugin/v1', undefined, false, true],
+    ['over plain HTTP to this device', 'http://127.0.0.1:8787/wp-json/wxt_plugin/v1', undefined, false, true],
+    ['over plain HTTP on the network', LAN, undefined, true, false],
+    ['over plain HTTP to the development server\'s own machine', LAN, '192.168.1.20:8081', true, true],
+    ['over plain HTTP to another machine than the development server', LAN, '192.168.1.21:8081', true, false],
+    ['over plain HTTP to that machine from a release build', LAN, '192.168.1.20:8081', false, false],
+  ])('%s (%s, development server %p, development %p): sent %p', async (_, base, hostUri, development, sent) => {
+    mockHostUri = hostUri;
+    // Loaded as a development build, which takes a server on the network; then sent as the build given.
+    const service = loadService({ EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: new URL(base).origin });
+    jest.replaceProperty(global as unknown as { __DEV__: boolean }, '__DEV__', development);
+    answer({ url: `${base}/send_message`, body: SUCCESS });
+    const reply = service.postContactForm(MESSAGE);
+    if (sent) {
+      await expect(reply).resolves.toBe(true);
+      expect(asked).toHaveLength(1);
+      return;
+    }
+    const error = await reply.catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ kind: 'insecure' });
+    expect(asked).toHaveLength(0);
+    // The failure names the address, never what the user typed.
+    for (const typed of Object.values(MESSAGE)) if (typeof typed === 'string') expect(String((error as Error).message)).not.toContain(typed);
   });
 });

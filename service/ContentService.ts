@@ -14,10 +14,12 @@ import {
   type FeedPost,
   type GalleryEntry,
 } from './records';
-import ServerConfig from './ServerConfig';
+import { originOf, sendsSecurely } from './addresses';
 import { contentServerError, contentServerOrigin, AppSettings } from './AppSettings';
+import { developmentServerHost } from './developmentServer';
+import ServerConfig from './ServerConfig';
 
-export type ContentErrorKind = 'config' | 'network' | 'timeout' | 'too-large' | 'other-origin' | 'not-json';
+export type ContentErrorKind = 'config' | 'insecure' | 'network' | 'timeout' | 'too-large' | 'other-origin' | 'not-json';
 
 /** The one shape in which any request failure reaches a caller. */
 export class ContentError extends Error {
@@ -34,17 +36,6 @@ export class ContentError extends Error {
 function address(base: string, path: string): string {
   if (!base) throw new ContentError('config', path, `content server not usable: ${contentServerError}`);
   return base + path;
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/** Scheme, host and port of an address, lower-cased and without the scheme's default port. */
-function originOf(url: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?/i.exec(url);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const port = m[4] && m[4] !== DEFAULT_PORTS[scheme] ? `:${m[4]}` : '';
-  return `${scheme}://${m[3].toLowerCase()}${port}`;
 }
 
 /** Whether the reply came from the configured server, also after redirects the client followed. */
@@ -159,8 +150,11 @@ export function getJson(base: string, path: string): Promise<unknown> {
 }
 
 /** POSTs text fields, in order, as multipart form data; true when the server accepted them. */
-export async function postForm(path: string, fields: readonly (readonly [string, string])[]): Promise<boolean> {
+export async function postForm(path: string, fields: readonly (readonly [string, string])[], { typedByUser = false } = {}): Promise<boolean> {
   const url = address(ServerConfig.SERVER_PATH_V1, path);
+  if (typedByUser && !sendsSecurely(url, developmentServerHost())) {
+    throw new ContentError('insecure', url, 'what the user typed goes only over HTTPS (or to this device); the content server address is not one');
+  }
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   // Where the client allows it, a redirect fails the request before the form is sent on, so the
@@ -200,7 +194,7 @@ export async function getGallery(): Promise<GalleryEntry[]> {
 
 export type ContactMessage = { first: string; message: string; email: string; mailType: number | string };
 
-/** Sends a contact message exactly as typed; true when the server took it. */
+/** Sends a contact message exactly as typed, only over a secure transport; true when the server took it. */
 export function postContactForm({ first, message, email, mailType }: ContactMessage): Promise<boolean> {
   return postForm('/send_message', [
     ['token', AppSettings.messageToken],
@@ -209,7 +203,7 @@ export function postContactForm({ first, message, email, mailType }: ContactMess
     ['message', message],
     ['email', email],
     ['type', String(mailType)],
-  ]);
+  ], { typedByUser: true });
 }
 
 /** Registers this installation's push token; true when the server confirmed it. */

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { isWebAddress, schemeOf } from './webAddress';
+import { isWebAddress, schemeOf } from '../service/addresses';
 
 /** Opens a web page in the phone's browser. Other addresses are refused; a failure leaves the app as it was. */
 export async function openInBrowser(uri: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 type Props = { children: ReactNode };
 
@@ -9,9 +9,4 @@ type Props = { children: ReactNode };
  */
 export default function InertWhenUnseen({ children }: Props) {
   return <>{children}</>;
-}
-
-/** A navigator's `screenLayout` that puts each of its pages in InertWhenUnseen. */
-export function inertWhenUnseen({ children }: { children: ReactElement }): ReactElement {
-  return <InertWhenUnseen>{children}</InertWhenUnseen>;
 }

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Props = { children: ReactNode };
@@ -26,8 +26,3 @@ export default function InertWhenUnseen({ children }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
-
-/** A navigator's `screenLayout` that puts each of its pages in InertWhenUnseen. */
-export function inertWhenUnseen({ children }: { children: ReactElement }): ReactElement {
-  return <InertWhenUnseen>{children}</InertWhenUnseen>;
-}

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { isWeb } from './platform';
 import { Colours } from './theme';
 
 // A 2-point disc scaled 2000 times covers any phone or tablet window.
@@ -25,7 +27,7 @@ export default function Ring({ test, position }: Props) {
       duration: DURATION,
       easing: Easing.inOut(Easing.ease),
       // The browser has no native driver; everywhere else the frames stay off the JS thread.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: !isWeb,
     }).start();
   });
 

@@ -1,10 +1,11 @@
-import { Platform, StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { isWeb } from './platform';
 import { useShrinkToFit } from './shrinkToFit';
 
 // A browser draws a letter that the face lacks in its default face, a serif, in the middle of a
 // word; a generic family keeps it sans-serif. Phones take one family name, and fall back themselves.
-const FALLBACK = Platform.OS === 'web' ? ', sans-serif' : '';
+const FALLBACK = isWeb ? ', sans-serif' : '';
 
 export const FONT_REGULAR = `AlrightSans-Regular${FALLBACK}`;
 export const FONT_MEDIUM = `AlrightSans-Medium${FALLBACK}`;

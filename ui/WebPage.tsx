@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { openInSystem } from './Browser';
 import { decideLink } from './linkDecision';
 import { useWebAddress } from './useWebAddress';
-import { schemeOf } from './webAddress';
+import { schemeOf } from '../service/addresses';
 
 // Every navigation reaches the check below: the web view hands addresses outside its origin list
 // to the system to open in another app, so that list must not be what keeps pages in bounds.

@@ -7,7 +7,7 @@ import { openInBrowser } from './Browser';
 import LoadingMark from './LoadingMark';
 import { usePageLoading } from './usePageLoading';
 import WebPage from './WebPage';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../service/addresses';
 
 type Props = {
   /** Shows the sheet while true; nothing is built or loaded while false. */

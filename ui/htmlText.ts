@@ -1,6 +1,8 @@
-type Decoder = typeof import('entities/decode').decodeHTML;
+import { stripTags } from './plainText';
 
-const TAG = /(<([^>]+)>)/gi;
+export { limitTextLeight } from './plainText';
+
+type Decoder = typeof import('entities/decode').decodeHTML;
 
 // The decoder unpacks its table of named references when its module is evaluated, so it is
 // loaded with the first text to decode rather than at start.
@@ -14,11 +16,5 @@ function decoder(): Decoder {
 /** Strips tags, then decodes character references, so encoded tags survive as visible text. */
 export function decodeHtml(text: string): string {
   if (typeof text !== 'string') return '';
-  return decoder()(text.replace(TAG, ''));
-}
-
-/** Cuts a text to n UTF-16 code units followed by "..." unless it is shorter than n. */
-export function limitTextLeight(text: string, n: number): string {
-  if (typeof text !== 'string') return '';
-  return text.length < n ? text : `${text.slice(0, n)}...`;
+  return decoder()(stripTags(text));
 }

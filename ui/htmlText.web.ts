@@ -3,7 +3,10 @@
 // decoded and nothing else is markup. The decoded text is read from the field's text nodes: its
 // value would turn each carriage return that a reference made ("&#13;") into a line feed.
 
-const TAG = /(<([^>]+)>)/gi;
+import { stripTags } from './plainText';
+
+export { limitTextLeight } from './plainText';
+
 // No reference holds these, so splitting at them changes nothing that a reference decodes; kept
 // out of the parser because it would end a "</textarea" in the text, drop a NUL or turn a CR into
 // a line feed, where a decoder of text content keeps them.
@@ -27,11 +30,5 @@ function decodeReferences(text: string): string {
 /** Strips tags, then decodes character references, so encoded tags survive as visible text. */
 export function decodeHtml(text: string): string {
   if (typeof text !== 'string') return '';
-  return decodeReferences(text.replace(TAG, ''));
-}
-
-/** Cuts a text to n UTF-16 code units followed by "..." unless it is shorter than n. */
-export function limitTextLeight(text: string, n: number): string {
-  if (typeof text !== 'string') return '';
-  return text.length < n ? text : `${text.slice(0, n)}...`;
+  return decodeReferences(stripTags(text));
 }

@@ -2,6 +2,8 @@
 // of address go to the phone's own apps when the user follows them, and everything else stays
 // refused (scripts, data and file addresses, Android intents, other apps' schemes).
 
+import { isWebAddress, schemeName } from '../service/addresses';
+
 export type LinkDecision = 'load' | 'hand-off' | 'refuse';
 
 export type LinkRequest = {
@@ -15,17 +17,11 @@ export type LinkRequest = {
   pageLoaded: boolean;
 };
 
-const WEB_PAGE = /^https?:\/\/[^\s/?#]+/i;
 // Blank frames are inert documents that embedded players and widgets start from.
 const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 // Call, write, text and directions: the phone's dialler, mail, messages and map apps. "maps:" is
 // Apple Maps and "comgooglemaps:" the Google Maps app; their web pages load in the sheet.
 const SYSTEM_SCHEMES = new Set(['tel', 'mailto', 'sms', 'geo', 'maps', 'comgooglemaps']);
-
-function schemeOf(url: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
-  return m ? m[1].toLowerCase() : null;
-}
 
 /**
  * Decides a navigation inside a page. A system address is handed on only when the user followed
@@ -34,8 +30,8 @@ function schemeOf(url: string): string | null {
  * of the first load is the line between the page's own redirects and the user's taps.
  */
 export function decideLink({ url, platform, navigationType, pageLoaded }: LinkRequest): LinkDecision {
-  if (WEB_PAGE.test(url) || BLANK_FRAMES.has(url)) return 'load';
-  const scheme = schemeOf(url);
+  if (isWebAddress(url) || BLANK_FRAMES.has(url)) return 'load';
+  const scheme = schemeName(url);
   if (scheme === null || !SYSTEM_SCHEMES.has(scheme)) return 'refuse';
   if (!pageLoaded) return 'refuse';
   if (platform === 'ios' && navigationType !== 'click') return 'refuse';

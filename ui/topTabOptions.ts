@@ -2,6 +2,7 @@ import type { MaterialTopTabNavigationOptions } from '@react-navigation/material
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { normalize } from './AppUtils';
+import { isWeb } from './platform';
 import { FONT_MEDIUM } from './Text';
 import { Colours } from './theme';
 
@@ -20,7 +21,7 @@ type Look = {
  * scroll it to bring a focused element into view, shifting the strip and the pages sideways for
  * good; "clip" cannot be scrolled at all. Phones need nothing.
  */
-export const unscrollable: ViewStyle | null = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
+export const unscrollable: ViewStyle | null = isWeb ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 
 /** The settings of the app's sideways-scrolling top tabs: fixed tabs, black indicator, no ripple, no shadow. */
 export function topTabOptions({ tabWidth, allowFontScaling }: Look): MaterialTopTabNavigationOptions {

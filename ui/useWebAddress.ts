@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../service/addresses';
 
 /** Whether a page may load here; logs once per address why one may not. */
 export function useWebAddress(uri: string, title: string): boolean {

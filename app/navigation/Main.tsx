@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import Home from '../../screens/Home/Home';
 import { normalize } from '../../ui/AppUtils';
 import ClearOfTabBar from '../../ui/ClearOfTabBar';
-import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
+import { inertWhenUnseen } from '../../ui/inertLayout';
 import Text from '../../ui/Text';
 import { useNotificationFlag } from '../NotificationContext';
 import { flagFrom, readValue, StoredKeys } from '../../service/Storage';

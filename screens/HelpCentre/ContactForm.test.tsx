@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 
 import { postContactForm } from '../../service/ContentService';
-import ServerConfig from '../../service/ServerConfig';
 import { showAlert } from '../../ui/Alert';
 import ContactForm from './ContactForm';
-import { developmentServerHost, sendsSecurely } from './secureDestination';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));
-// The app config as the development server hands it over; `hostUri` is set by the tests that need one.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.3.1' } } }));
 jest.mock('../../ui/Alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/ContentService', () => ({ postContactForm: jest.fn() }));
@@ -156,105 +152,5 @@ describe('sending', () => {
     await act(async () => second.resolve(false));
     await act(async () => first.resolve(true));
     expect(alert.mock.calls).toEqual([REFUSED, SENT]);
-  });
-
-  it('sends nothing to a server reached over plain HTTP on the network', async () => {
-    const log = spyOnLog();
-    const restore = jest.replaceProperty(ServerConfig, 'SERVER_PATH_V1', 'http://192.168.1.20:8787/wp-json/wxt_plugin/v1');
-    render(<ContactForm mailType="0" />);
-    fill('Ann', 'ann@example.org', 'Over the air');
-    await press();
-    expect(send).not.toHaveBeenCalled();
-    expect(alert.mock.calls).toEqual([FAILED]);
-    for (const typed of ['Ann', 'ann@example.org', 'Over the air']) expect(log.logged()).not.toContain(typed);
-    restore.restore();
-    log.restore();
-  });
-});
-
-describe('where a message may go', () => {
-  it.each([
-    ['https://content.rookmeredistrict.ca/wp-json/wxt_plugin/v1', true],
-    ['HTTPS://Content.example/wp-json', true],
-    ['http://127.0.0.1:8787/wp-json/wxt_plugin/v1', true],
-    ['http://localhost:8787/wp-json', true],
-    ['http://[::1]:8787/wp-json', true],
-    ['http://192.168.1.20:8787/wp-json', false],
-    ['http://content.rookmeredistrict.ca/wp-json', false],
-    ['http://127.0.0.1.evil.example/wp-json', false],
-    ['', false],
-    ['ftp://content.example/', false],
-  ])('%s: %s', (url, secure) => {
-    expect(sendsSecurely(url)).toBe(secure);
-  });
-});
-
-describe('a development build on a phone', () => {
-  // What `npm start -- --lan` serves from: the bundle on 8081, the content server on 8787, one machine.
-  const LAN = 'http://192.168.1.20:8787/wp-json/wxt_plugin/v1';
-  const config = Constants.expoConfig as { hostUri?: string };
-  const devServer = (hostUri: string | undefined) => {
-    config.hostUri = hostUri;
-  };
-  const release = () => jest.replaceProperty(global as unknown as { __DEV__: boolean }, '__DEV__', false);
-
-  afterEach(() => {
-    delete config.hostUri;
-    jest.restoreAllMocks();
-  });
-
-  it.each([
-    ['192.168.1.20:8081', '192.168.1.20'],
-    ['Dev-Machine.local:8081', 'dev-machine.local'],
-    ['[fe80::1]:8081', '[fe80::1]'],
-    ['192.168.1.20', '192.168.1.20'],
-    [undefined, null],
-    ['', null],
-  ])('takes the development server host from %p: %p', (hostUri, host) => {
-    devServer(hostUri);
-    expect(developmentServerHost()).toBe(host);
-  });
-
-  it('has no development server in a release build, whatever the config says', () => {
-    devServer('192.168.1.20:8081');
-    release();
-    expect(developmentServerHost()).toBeNull();
-  });
-
-  it.each([
-    [LAN, '192.168.1.20', true],
-    ['HTTP://192.168.1.20/wp-json', '192.168.1.20', true],
-    ['http://dev-machine.local:8787/wp-json', 'dev-machine.local', true],
-    ['http://192.168.1.21:8787/wp-json', '192.168.1.20', false],
-    ['http://192.168.1.200:8787/wp-json', '192.168.1.20', false],
-    ['http://192.168.1.20.evil.example/wp-json', '192.168.1.20', false],
-    ['http://192.168.1.20@evil.example/wp-json', '192.168.1.20', false],
-    [LAN, null, false],
-  ])('%s with the development server at %p: %p', (url, devHost, secure) => {
-    expect(sendsSecurely(url, devHost)).toBe(secure);
-  });
-
-  it('sends the message to the development server\'s machine over plain HTTP', async () => {
-    devServer('192.168.1.20:8081');
-    jest.replaceProperty(ServerConfig, 'SERVER_PATH_V1', LAN);
-    send.mockResolvedValue(true);
-    render(<ContactForm mailType="0" />);
-    fill('Ann', 'ann@example.org', 'From Expo Go');
-    await press();
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls).toEqual([SENT]);
-  });
-
-  it('still refuses plain HTTP on the network in a release build', async () => {
-    const log = spyOnLog();
-    devServer('192.168.1.20:8081');
-    release();
-    jest.replaceProperty(ServerConfig, 'SERVER_PATH_V1', LAN);
-    render(<ContactForm mailType="0" />);
-    fill('Ann', 'ann@example.org', 'From a release');
-    await press();
-    expect(send).not.toHaveBeenCalled();
-    expect(alert.mock.calls).toEqual([FAILED]);
-    log.restore();
   });
 });

@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { postContactForm as sendContactMessage } from '../../service/ContentService';
-import ServerConfig from '../../service/ServerConfig';
 import { showAlert } from '../../ui/Alert';
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
 import { appVersion } from './appVersion';
-import { sendsSecurely } from './secureDestination';
 import { Colours } from '../../ui/theme';
 
 const BORDER = Colours.fieldBorder;
@@ -43,9 +41,6 @@ export default function ContactForm({ mailType }: Props) {
     }
     let accepted: boolean;
     try {
-      if (ServerConfig.SERVER_PATH_V1 && !sendsSecurely(ServerConfig.SERVER_PATH_V1)) {
-        throw new Error('contact messages go only over HTTPS (or to this device); the content server address is not one');
-      }
       accepted = await sendContactMessage({ first, message: description, email, mailType });
     } catch (error) {
       // The error names the address and what went wrong, never what the user typed.

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
-import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
+import { inertWhenUnseen } from '../../ui/inertLayout';
 import TitleBar from '../../ui/TitleBar';
 import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions, unscrollable } from '../../ui/topTabOptions';

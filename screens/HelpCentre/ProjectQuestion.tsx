@@ -6,7 +6,7 @@ import LoadingMark from '../../ui/LoadingMark';
 import { TAB_BAR_HEIGHT } from '../../ui/theme';
 import { usePageLoading } from '../../ui/usePageLoading';
 import WebPage from '../../ui/WebPage';
-import { isWebAddress } from '../../ui/webAddress';
+import { isWebAddress } from '../../service/addresses';
 
 /** The "Project Question" page: the municipality's help page, with an indicator until it has loaded. */
 export default function ProjectQuestion() {

@@ -12,7 +12,7 @@ import { TAB_BAR_ROOM } from '../../ui/theme';
 import { usePageLoading } from '../../ui/usePageLoading';
 import WebPage, { type WebPageHandle } from '../../ui/WebPage';
 import WebViewModal from '../../ui/WebViewModal';
-import { isWebAddress } from '../../ui/webAddress';
+import { isWebAddress } from '../../service/addresses';
 
 // The camera's gallery serves its full player only to desktop browsers; this is the one it accepts.
 export const CAMERA_USER_AGENT =

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
-import { inertWhenUnseen } from '../../ui/InertWhenUnseen';
+import { inertWhenUnseen } from '../../ui/inertLayout';
 import Text from '../../ui/Text';
 import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions, unscrollable } from '../../ui/topTabOptions';

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Dimensions, FlatList, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
+import * as platform from '../../ui/platform';
 import PhotoGallery from './PhotoGallery';
 import PhotoViewer from './PhotoViewer';
 import { startSizes } from '../../test/startSizes';
@@ -210,7 +211,7 @@ describe('PhotoViewer', () => {
 
   it('in the browser takes the page once the scrolling rests, as it reports no end of paging', () => {
     jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(platform, 'isWeb', true);
     render(<PhotoViewer imageList={FIVE} />);
     layOut();
     const carousel = screen.getByTestId('viewer-carousel');

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
-  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -16,6 +15,7 @@ import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize } from '../../ui/AppUtils';
 import CarouselPagination, { PAGINATION_HEIGHT, pagePosition } from '../../ui/CarouselPagination';
 import SolidIcon from '../../ui/icons/SolidIcon';
+import { isWeb } from '../../ui/platform';
 import Text from '../../ui/Text';
 import { fitFrame, frameFor, pageAt, type Size } from './frame';
 import { Colours } from '../../ui/theme';
@@ -84,7 +84,7 @@ export default function PhotoViewer({ imageList }: Props) {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const x = event.nativeEvent.contentOffset.x;
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
@@ -143,7 +143,7 @@ export default function PhotoViewer({ imageList }: Props) {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           // Lets a keyboard scroll the photos in the browser.
-          focusable={Platform.OS === 'web'}
+          focusable={isWeb}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
           onMomentumScrollEnd={onMomentumScrollEnd}
           onScroll={onScroll}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import { isWeb } from '../../ui/platform';
 import Text from '../../ui/Text';
 import TitleBar from '../../ui/TitleBar';
 import { TermsText } from './TermsText';
@@ -19,7 +20,7 @@ export default function Privacy() {
       <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content}
         testID="terms-scroll"
         // Lets a keyboard scroll the text in the browser.
-        focusable={Platform.OS === 'web'}
+        focusable={isWeb}
       >
         <Text style={styles.terms} testID="terms-text">
           {TermsText}

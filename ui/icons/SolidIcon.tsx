@@ -1,8 +1,9 @@
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { Path, Svg } from './svgElements';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { isWeb } from '../platform';
 import { solidGlyphs, type SolidIconName } from './solidGlyphs';
 import { Colours } from '../theme';
+import { Path, Svg } from './svgElements';
 
 export type { SolidIconName } from './solidGlyphs';
 
@@ -37,7 +38,7 @@ export default function SolidIcon({ name, size, color = Colours.ink, style }: Pr
   const glyph = solidGlyphs[name];
   const height = (size * LINE) / EM;
   // In a line of text a browser sets the picture's bottom on the baseline; the font's descent goes below it.
-  const inline = Platform.OS === 'web' ? ({ verticalAlign: (-size * DESCENT) / EM } as ViewStyle) : null;
+  const inline = isWeb ? ({ verticalAlign: (-size * DESCENT) / EM } as ViewStyle) : null;
   return (
     <Svg
       testID={`icon-${name}`}

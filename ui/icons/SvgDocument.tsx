@@ -29,7 +29,7 @@ function draw([tag, props, children]: SvgNode, key: number): ReactElement {
  * Draws an icon document of the registry at the given size, from its tree parsed at build time;
  * the caller's width and height replace the document's own, as with react-native-svg's SvgXml.
  */
-export default function SvgDocument({ xml, width, height, testID }: SvgDocumentProps) {
+export default function SvgDocument({ xml, width, height, testID }: SvgDocumentProps): ReactElement | null {
   const tree = documentTree(xml);
   if (!tree) return null;
   const [, props, children] = tree;

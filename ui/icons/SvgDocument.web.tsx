@@ -9,7 +9,7 @@ function draw([tag, props, children]: SvgNode, key: number): ReactElement {
 }
 
 /** Draws an icon document of the registry as the browser's own <svg>, at the given size. */
-export default function SvgDocument({ xml, width, height, testID }: SvgDocumentProps) {
+export default function SvgDocument({ xml, width, height, testID }: SvgDocumentProps): ReactElement | null {
   const tree = documentTree(xml);
   if (!tree) return null;
   const [, props, children] = tree;
