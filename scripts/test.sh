@@ -17,7 +17,7 @@ bash scripts/ensure-installed.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 
 echo "== type check"; npx tsc --noEmit
-echo "== lint"; npx eslint . --max-warnings 0
+echo "== lint and format"; npx eslint . --max-warnings 0; npx prettier --check . --log-level warn
 echo "== unit and component tests"; npx jest --ci
 echo "== WordPress plugin, on WordPress 6.1 and 6.8"
 php scripts/wordpress/check-standard.php
