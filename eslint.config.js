@@ -25,7 +25,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'warn',
-        { selector: 'ImportDeclaration[importKind!="type"] > ImportNamespaceSpecifier', message: 'Import the names used, so the bundles can leave the rest of the package out.' },
+        {
+          selector: 'ImportDeclaration[importKind!="type"] > ImportNamespaceSpecifier',
+          message: 'Import the names used, so the bundles can leave the rest of the package out.',
+        },
       ],
     },
   },
@@ -46,6 +49,19 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['wordpress-plugin/editor/node_modules/*', 'wordpress-plugin/rookmere-district/build/*', 'dist/*', 'dist-*/*', 'e2e/.build/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', 'ui/__scratch/*', '.metro-cache/*', 'bench/.out/*', 'bench/floor/.metro-cache/*'],
+    ignores: [
+      'wordpress-plugin/editor/node_modules/*',
+      'wordpress-plugin/rookmere-district/build/*',
+      'dist/*',
+      'dist-*/*',
+      'e2e/.build/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      '.tmp/*',
+      'ui/__scratch/*',
+      '.metro-cache/*',
+      'bench/.out/*',
+      'bench/floor/.metro-cache/*',
+    ],
   },
 ]);

@@ -60,7 +60,11 @@ describe('start-up', () => {
   it('loads the three faces, starts push registration, subscribes twice and becomes ready', async () => {
     await startApp();
     expect(loadFonts).toHaveBeenCalledWith(
-      expect.objectContaining({ 'AlrightSans-Regular': expect.anything(), 'AlrightSans-Medium': expect.anything(), 'AlrightSans-Bold': expect.anything() }),
+      expect.objectContaining({
+        'AlrightSans-Regular': expect.anything(),
+        'AlrightSans-Medium': expect.anything(),
+        'AlrightSans-Bold': expect.anything(),
+      }),
     );
     expect(registerForPushNotificationsAsync).toHaveBeenCalledTimes(1);
     expect(fake.received.size).toBe(1);
@@ -111,9 +115,24 @@ describe('start-up', () => {
 
   // Steps 3 to 6 are started in turn; one that throws as it starts ends the sequence there.
   it.each<[string, () => void, { registered: boolean; received: number; responses: number; badgeRead: boolean }]>([
-    ['push registration', () => (registerForPushNotificationsAsync as jest.Mock).mockImplementationOnce(() => { throw new Error('no push'); }), { registered: true, received: 0, responses: 0, badgeRead: false }],
-    ['the notification subscription', () => failOnce('addNotificationReceivedListener'), { registered: true, received: 0, responses: 0, badgeRead: false }],
-    ['the response subscription', () => failOnce('addNotificationResponseReceivedListener'), { registered: true, received: 1, responses: 0, badgeRead: false }],
+    [
+      'push registration',
+      () =>
+        (registerForPushNotificationsAsync as jest.Mock).mockImplementationOnce(() => {
+          throw new Error('no push');
+        }),
+      { registered: true, received: 0, responses: 0, badgeRead: false },
+    ],
+    [
+      'the notification subscription',
+      () => failOnce('addNotificationReceivedListener'),
+      { registered: true, received: 0, responses: 0, badgeRead: false },
+    ],
+    [
+      'the response subscription',
+      () => failOnce('addNotificationResponseReceivedListener'),
+      { registered: true, received: 1, responses: 0, badgeRead: false },
+    ],
     ['the badge query', () => failOnce('getBadgeCountAsync'), { registered: true, received: 1, responses: 1, badgeRead: false }],
   ])('when %s cannot be started: warns, skips the steps after it and becomes ready', async (_step, breakIt, ran) => {
     fake.badge = 2;

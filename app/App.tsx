@@ -3,20 +3,20 @@ import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
 import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
   getBadgeCountAsync,
   setBadgeCountAsync,
-  type Subscription,
   useLastNotificationResponse,
+  type Subscription,
 } from '../notifications/NotificationService';
+import registerForPushNotificationsAsync from '../notifications/registerForPushNotificationsAsync';
+import { StoredKeys, writeValue } from '../service/Storage';
 import loadFonts from './loadFonts';
 import { navigationRef, openUpdatesTab } from './navigation/navigationRef';
 import RootStack from './navigation/RootStack';
 import { NotificationContext } from './NotificationContext';
-import { StoredKeys, writeValue } from '../service/Storage';
 
 // Held from the moment the bundle loads, so the splash cannot drop before the first frame is ready.
 // Its failure is kept for the start-up sequence to report.

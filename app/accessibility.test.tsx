@@ -6,7 +6,6 @@ import { AccessibilityInfo, Modal } from 'react-native';
 
 import GoogleMapsSheet from '../screens/AlternateRoute/GoogleMapsSheet';
 import LegendSheet from '../screens/AlternateRoute/LegendSheet';
-import SheetTitleBar from '../ui/SheetTitleBar';
 import ChevronButton from '../screens/More/ChevronButton';
 import FilterItem from '../screens/OpenForBusiness/FilterItem';
 import BusinessItem from '../screens/OpenForBusiness/Item';
@@ -14,6 +13,7 @@ import GalleryItem from '../screens/PhotoGallery/Item';
 import type { Business, GalleryEntry } from '../service/records';
 import BannerHeader from '../ui/BannerHeader';
 import CarouselPagination from '../ui/CarouselPagination';
+import SheetTitleBar from '../ui/SheetTitleBar';
 import SwitchToggle from '../ui/SwitchToggle';
 import TitleBar from '../ui/TitleBar';
 import WebViewModal from '../ui/WebViewModal';
@@ -34,11 +34,15 @@ describe('icon-only buttons say what they do, and do it', () => {
     ['the sheet close button', 'Close', (press) => <WebViewModal visible title="Info" uri={PAGE} onClose={press} />],
     ['the sheet browser button', 'Open in browser', () => <WebViewModal visible browserBtn title="Info" uri={PAGE} onClose={() => {}} />],
     ['the sheet backdrop', 'Close sheet', (press) => <WebViewModal visible title="Info" uri={PAGE} onClose={press} />],
-    ['the map sheets\' close button', 'Close', (press) => <SheetTitleBar title="Legend" onClose={press} />],
-    ['the title bar\'s back button', 'Back', (press) => <TitleBar title="Help Centre" backIconSize={20} onBack={press} />],
-    ['the banner\'s back button', 'Back', (press) => (
-      <BannerHeader source={BANNER} dimColour="#0000002E" title="Photo Gallery" subtitle="See project progress." onBack={press} />
-    )],
+    ["the map sheets' close button", 'Close', (press) => <SheetTitleBar title="Legend" onClose={press} />],
+    ["the title bar's back button", 'Back', (press) => <TitleBar title="Help Centre" backIconSize={20} onBack={press} />],
+    [
+      "the banner's back button",
+      'Back',
+      (press) => (
+        <BannerHeader source={BANNER} dimColour="#0000002E" title="Photo Gallery" subtitle="See project progress." onBack={press} />
+      ),
+    ],
     ['a chevron row button', 'Open Help Centre', (press) => <ChevronButton accessibilityLabel="Open Help Centre" onPress={press} />],
   ])('%s: a button named "%s"', (_case, label, draw) => {
     const press = jest.fn();

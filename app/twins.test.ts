@@ -12,8 +12,10 @@ const WEB_TWIN = /\.web\.(tsx?)$/;
 function valueExports(fileName: string, source: string): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false);
   const names: string[] = [];
-  const exported = (node: ts.Node) => ts.canHaveModifiers(node) && !!ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
-  const isDefault = (node: ts.Node) => ts.canHaveModifiers(node) && !!ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.DefaultKeyword);
+  const exported = (node: ts.Node) =>
+    ts.canHaveModifiers(node) && !!ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+  const isDefault = (node: ts.Node) =>
+    ts.canHaveModifiers(node) && !!ts.getModifiers(node)?.some((m) => m.kind === ts.SyntaxKind.DefaultKeyword);
   for (const node of file.statements) {
     if (ts.isExportAssignment(node)) names.push(node.isExportEquals ? 'export=' : 'default');
     else if (ts.isExportDeclaration(node)) {
@@ -61,9 +63,17 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
 describe('the export names read from a module', () => {
   it.each<[string, string, string[]]>([
-    ['functions, constants and a default', 'export function a() {}\nexport const b = 1, c = 2;\nexport default function D() {}', ['a', 'b', 'c', 'default']],
+    [
+      'functions, constants and a default',
+      'export function a() {}\nexport const b = 1, c = 2;\nexport default function D() {}',
+      ['a', 'b', 'c', 'default'],
+    ],
     ['types, which the bundle drops, left out', 'export type T = 1;\nexport interface I {}\nexport const v = 1;', ['v']],
-    ['re-exports, by their exported names', "export { x as y } from './x';\nexport { type T, z } from './z';\nexport type { W } from './w';", ['y', 'z']],
+    [
+      're-exports, by their exported names',
+      "export { x as y } from './x';\nexport { type T, z } from './z';\nexport type { W } from './w';",
+      ['y', 'z'],
+    ],
     ['a default given as an expression', 'const f = () => 1;\nexport default f;', ['default']],
     ['names declared but not exported left out', 'function hidden() {}\nconst alsoHidden = 1;\nexport class K {}', ['K']],
   ])('%s', (_, source, names) => {
@@ -78,8 +88,18 @@ describe('the export names read from a module', () => {
 describe('a browser twin measured against its sibling', () => {
   it.each<[string, string, string, { missing: string[]; extra: string[] }]>([
     ['the same exports', 'export const A = 1;\nexport default 2;', 'export const A = 3;\nexport default 4;', { missing: [], extra: [] }],
-    ['a twin that lacks one', 'export const Circle = 1;\nexport const Path = 2;', 'export const Path = 2;', { missing: ['Circle'], extra: [] }],
-    ['a twin with one of its own', 'export function f() {}', 'export function f() {}\nexport function g() {}', { missing: [], extra: ['g'] }],
+    [
+      'a twin that lacks one',
+      'export const Circle = 1;\nexport const Path = 2;',
+      'export const Path = 2;',
+      { missing: ['Circle'], extra: [] },
+    ],
+    [
+      'a twin with one of its own',
+      'export function f() {}',
+      'export function f() {}\nexport function g() {}',
+      { missing: [], extra: ['g'] },
+    ],
   ])('%s', (_, sibling, twin, gaps) => {
     expect(exportGaps(valueExports('x.ts', sibling), valueExports('x.web.ts', twin))).toEqual(gaps);
   });
@@ -96,7 +116,11 @@ describe('the app’s browser twins', () => {
 
   // twins.ts holds each twin to its sibling's types; one left out of it is checked by name alone.
   it.each(twins)('$twin is held to the types of its sibling in twins.ts', ({ twin, sibling }) => {
-    const module = (path: string) => `typeof import('${relative('app', path).replace(/\\/g, '/').replace(/\.tsx?$/, '').replace(/^(?!\.)/, './')}')`;
+    const module = (path: string) =>
+      `typeof import('${relative('app', path)
+        .replace(/\\/g, '/')
+        .replace(/\.tsx?$/, '')
+        .replace(/^(?!\.)/, './')}')`;
     expect(read(join('app', 'twins.ts'))).toContain(`Twin<${module(sibling)}, ${module(twin)}>`);
   });
 });

@@ -220,10 +220,12 @@ export function heapRows(figures: HeapFigures): string[] {
   return [
     `| every tab and sheet, after a forced collection | after 1 round trip | after ${ROUND_TRIPS} | growth | goal |`,
     `|---|---|---|---|---|`,
-    ...([
-      ['JS heap in use (Runtime.getHeapUsage)', figures.heap],
-      ['of it, objects the scripts hold (heap snapshot, without compiled code)', figures.objects],
-    ] as const).map(
+    ...(
+      [
+        ['JS heap in use (Runtime.getHeapUsage)', figures.heap],
+        ['of it, objects the scripts hold (heap snapshot, without compiled code)', figures.objects],
+      ] as const
+    ).map(
       ([name, f]) => `| ${name} | ${mb(f.afterOne)} | ${mb(f.afterAll)} | ${(100 * (f.afterAll / f.afterOne - 1)).toFixed(1)}% | ≤ 5% |`,
     ),
   ];
@@ -244,7 +246,10 @@ async function main() {
     messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
   });
   const web = await serveDirectory(webDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const figures = await heapAfterRoundTrips(browser, web.origin, { snapshots: process.env.BENCH_SNAPSHOTS === '1' });
     process.stdout.write(`${heapRows(figures).join('\n')}\n`);

@@ -11,7 +11,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { chromium, type Browser } from 'playwright-core';
 
 import { startContentServer } from '../content-server/server';
@@ -200,7 +199,9 @@ async function main() {
       process.stdout.write(`CPU profile of one app start: ${file}\nself time by package (ms):\n`);
       // Every script the start loads (the runtime, the shared chunk, the entry) has its own map.
       const mapOf = (url: string) => {
-        const path = /\/_expo\/static\/js\/.*\.js$/.test(new URL(url, appWeb.origin).pathname) ? join(app.web, decodeURI(new URL(url).pathname)) : null;
+        const path = /\/_expo\/static\/js\/.*\.js$/.test(new URL(url, appWeb.origin).pathname)
+          ? join(app.web, decodeURI(new URL(url).pathname))
+          : null;
         return path ? (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[]; mappings: string }) : undefined;
       };
       const rows = selfTimeBy(JSON.parse(readFileSync(file, 'utf8')), mapOf);
@@ -217,7 +218,12 @@ async function main() {
   }
 
   const rows: [string, number, number, (n: number) => string][] = [
-    ['web JS, gzipped (all bundles)', gzipBytes(filesIn(join(app.web, '_expo'), '.js')), gzipBytes(filesIn(join(floor.web, '_expo'), '.js')), bytes],
+    [
+      'web JS, gzipped (all bundles)',
+      gzipBytes(filesIn(join(app.web, '_expo'), '.js')),
+      gzipBytes(filesIn(join(floor.web, '_expo'), '.js')),
+      bytes,
+    ],
     ['web JS loaded at start, gzipped', gzipBytes(startScripts(app.web)), gzipBytes(startScripts(floor.web)), bytes],
     ['Android Hermes bundle', hermesBytes(app.android), hermesBytes(floor.android), bytes],
     [

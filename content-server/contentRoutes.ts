@@ -188,7 +188,12 @@ export function contentRoutes(settings: ContentRouteSettings): ContentRoutes {
         );
       case 'not-json':
         // What a PHP notice printed ahead of the JSON looks like.
-        return send(ctx.res, 200, headers, '<br />\n<b>Notice</b>:  Undefined index: acf in <b>functions.php</b> on line <b>42</b><br />\n[]');
+        return send(
+          ctx.res,
+          200,
+          headers,
+          '<br />\n<b>Notice</b>:  Undefined index: acf in <b>functions.php</b> on line <b>42</b><br />\n[]',
+        );
       case 'single-encoded':
         return send(ctx.res, 200, headers, JSON.stringify({ success: true }));
       case 'success-false':

@@ -192,12 +192,18 @@ describe('test interface', () => {
       /** A request with headers of our choosing; fetch would not let a test set Host. */
       const raw = (method: string, path: string, headers: Record<string, string>, body = '') =>
         new Promise<{ status: number; cors: string | undefined; text: string }>((resolve, reject) => {
-          const req = request(`${server.origin}${path}`, { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk: string) => (text += chunk));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, cors: res.headers['access-control-allow-origin'] as string | undefined, text }));
-          });
+          const req = request(
+            `${server.origin}${path}`,
+            { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (chunk: string) => (text += chunk));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, cors: res.headers['access-control-allow-origin'] as string | undefined, text }),
+              );
+            },
+          );
           req.on('error', reject);
           req.end(body);
         });

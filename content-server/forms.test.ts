@@ -19,7 +19,12 @@ afterEach(() => server.close());
 describe('contact messages', () => {
   it('stores an accepted message with its fields exactly as sent', async () => {
     // FormData sends a line break as CRLF, and the server keeps what arrived.
-    const typed = { first: '  Zoë O’Brien ', message: 'App Version: 1.0.0\r\n\r\nLine two\t<b>&amp;</b>', email: 'not an e-mail', type: '0' };
+    const typed = {
+      first: '  Zoë O’Brien ',
+      message: 'App Version: 1.0.0\r\n\r\nLine two\t<b>&amp;</b>',
+      email: 'not an e-mail',
+      type: '0',
+    };
     const res = await post(server, SEND, form(messageFields(typed)));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
@@ -151,9 +156,11 @@ describe('contact messages', () => {
       return Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
     };
     const send = (body: Buffer) =>
-      fetch(server.origin + SEND, { method: 'POST', body: new Uint8Array(body), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }).then(
-        async (res) => ({ status: res.status, text: await res.text() }),
-      );
+      fetch(server.origin + SEND, {
+        method: 'POST',
+        body: new Uint8Array(body),
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      }).then(async (res) => ({ status: res.status, text: await res.text() }));
 
     // Each of these would otherwise be stored as U+FFFD, so that two different values became one.
     it.each<[string, number[]]>([
@@ -216,7 +223,13 @@ describe('push tokens', () => {
     ['an empty token', [['token', '']]],
     ['a blank token', [['token', '   ']]],
     ['no token field', [['push', 'abc']]],
-    ['two tokens', [['token', 'a'], ['token', 'b']]],
+    [
+      'two tokens',
+      [
+        ['token', 'a'],
+        ['token', 'b'],
+      ],
+    ],
     ['a token over 1 KiB', [['token', 't'.repeat(1025)]]],
   ])('refuses %s', async (_, fields) => {
     const res = await post(server, TOKEN_ROUTE, form(fields));

@@ -2,7 +2,6 @@
 // big is still read to its end (and thrown away) so the client gets our answer instead of a
 // reset connection; only a runaway body is cut off.
 import type { IncomingMessage } from 'node:http';
-
 import busboy from 'busboy';
 
 export type FormLimits = {
@@ -19,9 +18,7 @@ export type FormLimits = {
 
 export type FormField = readonly [name: string, value: string];
 
-export type FormResult =
-  | { ok: true; fields: FormField[] }
-  | { ok: false; status: 400 | 413; reason: string };
+export type FormResult = { ok: true; fields: FormField[] } | { ok: false; status: 400 | 413; reason: string };
 
 /** Past this much, a body is not worth reading to its end: the connection is dropped. */
 const RUNAWAY_BODY = 8 * 1024 * 1024;

@@ -47,7 +47,13 @@ describe('pages of a collection', () => {
     ['?per_page=1e1', tweetIds.slice(0, 10), '3', undefined, '?per_page=1e1&page=2'],
     // The links hold each parameter once, with its last value, as PHP reads a query.
     ['?per_page=5&_embed&per_page=7', tweetIds.slice(0, 7), '4', undefined, '?per_page=7&_embed=&page=2'],
-    ['?search=mill%20lane&page=2&per_page=4', tweetIds.slice(4, 8), '7', '?search=mill+lane&page=1&per_page=4', '?search=mill+lane&page=3&per_page=4'],
+    [
+      '?search=mill%20lane&page=2&per_page=4',
+      tweetIds.slice(4, 8),
+      '7',
+      '?search=mill+lane&page=1&per_page=4',
+      '?search=mill+lane&page=3&per_page=4',
+    ],
   ])('feed posts%s', async (query, ids, pages, prev, next) => {
     const page = await get(TWEETS + query);
     expect(page.status).toBe(200);
@@ -105,20 +111,18 @@ describe('bad paging values', () => {
     }
   });
 
-  it.each([
-    [`${TWEETS}?page=2`],
-    [`${TWEETS}?per_page=7&page=5`],
-    [`${BUSINESSES}?page=2`],
-    ['/wp-json/wp/v2/wxt_gallery_item?page=9'],
-  ])('%s, past the last page, answers WordPress’s page-number error', async (path) => {
-    const page = await get(path);
-    expect(page.status).toBe(400);
-    expect(page.body).toEqual({
-      code: 'rest_post_invalid_page_number',
-      message: 'The page number requested is larger than the number of pages available.',
-      data: { status: 400 },
-    });
-  });
+  it.each([[`${TWEETS}?page=2`], [`${TWEETS}?per_page=7&page=5`], [`${BUSINESSES}?page=2`], ['/wp-json/wp/v2/wxt_gallery_item?page=9']])(
+    '%s, past the last page, answers WordPress’s page-number error',
+    async (path) => {
+      const page = await get(path);
+      expect(page.status).toBe(400);
+      expect(page.body).toEqual({
+        code: 'rest_post_invalid_page_number',
+        message: 'The page number requested is larger than the number of pages available.',
+        data: { status: 400 },
+      });
+    },
+  );
 
   it('answers an empty list for business types past the last page, as the terms route does', async () => {
     const page = await get(`${TYPES}?page=3`);
@@ -141,7 +145,11 @@ describe('replaced content', () => {
     const first = await get(BUSINESSES);
     expect([first.ids?.length, first.total, first.pages]).toEqual([100, '1000', '10']);
     const last = await get(`${BUSINESSES}?per_page=100&page=10`);
-    expect(last.ids).toEqual(many(1000).slice(900).map((b) => b.id));
+    expect(last.ids).toEqual(
+      many(1000)
+        .slice(900)
+        .map((b) => b.id),
+    );
     expect(last.next).toBeUndefined();
     expect((await get(`${BUSINESSES}?per_page=100&page=11`)).status).toBe(400);
     // Everything else is still the sample content.

@@ -86,7 +86,12 @@ it('draws the same bytes for the same picture every time, so its ETag survives a
 });
 
 it.each(['Fish & Chips', 'Smith <Sons> "Quay"', "O'Neill's"])('draws a storefront named %s', (name) => {
-  const recipe: PictureRecipe = { width: 600, height: 400, format: 'jpeg', draw: storefront({ name, wall: '#8a4b3a', awning: '#c0392b', sign: '#2d3e50' }) };
+  const recipe: PictureRecipe = {
+    width: 600,
+    height: 400,
+    format: 'jpeg',
+    draw: storefront({ name, wall: '#8a4b3a', awning: '#c0392b', sign: '#2d3e50' }),
+  };
   expect(imageSize(encodePicture(recipe).body)).toEqual({ type: 'jpeg', width: 600, height: 400 });
 });
 

@@ -56,18 +56,61 @@ const bar = (pts: Point[], width: number, stroke: string) =>
 function emblem(kind: Emblem, base: string): string[] {
   switch (kind) {
     case 'city':
-      return [box(24, 44, 36, 72, W), box(40, 24, 56, 72, W), box(60, 36, 72, 72, W), el('path', { d: 'M40 24L48 14L56 24Z', fill: W }), box(18, 72, 78, 76, W)];
+      return [
+        box(24, 44, 36, 72, W),
+        box(40, 24, 56, 72, W),
+        box(60, 36, 72, 72, W),
+        el('path', { d: 'M40 24L48 14L56 24Z', fill: W }),
+        box(18, 72, 78, 76, W),
+      ];
     case 'project':
       return [
-        bar([[40, 78], [40, 22]], 5, W),
-        bar([[20, 24], [78, 24]], 4, W),
-        bar([[20, 24], [40, 14], [78, 24]], 2, W),
-        bar([[66, 24], [66, 50]], 2, W),
+        bar(
+          [
+            [40, 78],
+            [40, 22],
+          ],
+          5,
+          W,
+        ),
+        bar(
+          [
+            [20, 24],
+            [78, 24],
+          ],
+          4,
+          W,
+        ),
+        bar(
+          [
+            [20, 24],
+            [40, 14],
+            [78, 24],
+          ],
+          2,
+          W,
+        ),
+        bar(
+          [
+            [66, 24],
+            [66, 50],
+          ],
+          2,
+          W,
+        ),
         box(60, 50, 72, 58, W),
         box(26, 76, 54, 82, W),
       ];
     case 'transit':
-      return [box(20, 26, 76, 70, W, 8), box(26, 32, 70, 48, base), box(47, 32, 49, 48, W), dot(32, 72, 6, W), dot(64, 72, 6, W), dot(32, 72, 2.5, base), dot(64, 72, 2.5, base)];
+      return [
+        box(20, 26, 76, 70, W, 8),
+        box(26, 32, 70, 48, base),
+        box(47, 32, 49, 48, W),
+        dot(32, 72, 6, W),
+        dot(64, 72, 6, W),
+        dot(32, 72, 2.5, base),
+        dot(64, 72, 2.5, base),
+      ];
     case 'merchants':
       return [
         box(22, 46, 74, 76, W),
@@ -89,7 +132,12 @@ export function avatar(kind: Emblem, colour: string): PictureRecipe['draw'] {
         el(
           'defs',
           {},
-          el('linearGradient', { id: 'bg', x1: 0, y1: 0, x2: 0, y2: 1 }, el('stop', { offset: 0, 'stop-color': colour, 'stop-opacity': 0.8 }), el('stop', { offset: 1, 'stop-color': colour })),
+          el(
+            'linearGradient',
+            { id: 'bg', x1: 0, y1: 0, x2: 0, y2: 1 },
+            el('stop', { offset: 0, 'stop-color': colour, 'stop-opacity': 0.8 }),
+            el('stop', { offset: 1, 'stop-color': colour }),
+          ),
           el('clipPath', { id: 'round' }, dot(48, 48, 48, W)),
         ),
         // White under the translucent top of the gradient lightens the colour towards the top.
@@ -165,11 +213,28 @@ function viewBoxOf(doc: string): number[] {
 const label = (x: number, y: number, text: string, size: number, fill: string, weight = 600, turn = 0) =>
   el(
     'text',
-    { x, y, 'font-family': FONT, 'font-size': size, 'font-weight': weight, 'letter-spacing': size * 0.06, fill, transform: turn ? `rotate(${turn} ${x} ${y})` : undefined },
+    {
+      x,
+      y,
+      'font-family': FONT,
+      'font-size': size,
+      'font-weight': weight,
+      'letter-spacing': size * 0.06,
+      fill,
+      transform: turn ? `rotate(${turn} ${x} ${y})` : undefined,
+    },
     escapeXml(text),
   );
 const route = (pts: Point[], width: number, stroke: string, dash?: string) =>
-  el('path', { d: lineData(pts), fill: 'none', stroke, 'stroke-width': width, 'stroke-linecap': dash ? 'butt' : 'round', 'stroke-linejoin': 'round', 'stroke-dasharray': dash });
+  el('path', {
+    d: lineData(pts),
+    fill: 'none',
+    stroke,
+    'stroke-width': width,
+    'stroke-linecap': dash ? 'butt' : 'round',
+    'stroke-linejoin': 'round',
+    'stroke-dasharray': dash,
+  });
 
 /**
  * One of the app's icon documents placed on the map, on a white disc so it reads over streets
@@ -220,7 +285,11 @@ export function routesMap(): PictureRecipe['draw'] {
         const [x0, x1, y0, y1] = [edges[i] + 30, edges[i + 1] - 30, rows[j] + 30, rows[j + 1] - 30];
         const midX = (x0 + x1) / 2 - 6 + ((i + j) % 3) * 6;
         const midY = (y0 + y1) / 2 + (i % 2) * 8;
-        footprints.push(`M${x0} ${y0}H${n(midX)}V${n(midY)}H${x0}Z`, `M${n(midX + 14)} ${y0}H${x1}V${n(midY - 10)}H${n(midX + 14)}Z`, `M${x0} ${n(midY + 14)}H${x1}V${y1}H${x0}Z`);
+        footprints.push(
+          `M${x0} ${y0}H${n(midX)}V${n(midY)}H${x0}Z`,
+          `M${n(midX + 14)} ${y0}H${x1}V${n(midY - 10)}H${n(midX + 14)}Z`,
+          `M${x0} ${n(midY + 14)}H${x1}V${y1}H${x0}Z`,
+        );
       }
     }
     out.push(el('path', { d: footprints.join(''), fill: '#e0d9cb' }));
@@ -228,11 +297,45 @@ export function routesMap(): PictureRecipe['draw'] {
     // Streets; the major two are wider and yellow.
     for (const x of STREETS_X) {
       const wide = x === MAJOR_X;
-      out.push(route([[x, 0], [x, mh]], wide ? 44 : 30, '#d3ccbd'), route([[x, -10], [x, mh + 10]], wide ? 36 : 22, wide ? '#fce9a8' : W));
+      out.push(
+        route(
+          [
+            [x, 0],
+            [x, mh],
+          ],
+          wide ? 44 : 30,
+          '#d3ccbd',
+        ),
+        route(
+          [
+            [x, -10],
+            [x, mh + 10],
+          ],
+          wide ? 36 : 22,
+          wide ? '#fce9a8' : W,
+        ),
+      );
     }
     for (const y of STREETS_Y) {
       const wide = y === MAJOR_Y;
-      out.push(route([[0, y], [mw, y]], wide ? 44 : 30, '#d3ccbd'), route([[-10, y], [mw + 10, y]], wide ? 36 : 22, wide ? '#fce9a8' : W));
+      out.push(
+        route(
+          [
+            [0, y],
+            [mw, y],
+          ],
+          wide ? 44 : 30,
+          '#d3ccbd',
+        ),
+        route(
+          [
+            [-10, y],
+            [mw + 10, y],
+          ],
+          wide ? 36 : 22,
+          wide ? '#fce9a8' : W,
+        ),
+      );
     }
 
     // Fenwick Park with its trees, and the harbour in the south-west corner.
@@ -250,9 +353,32 @@ export function routesMap(): PictureRecipe['draw'] {
     const z = WORK_ZONE;
     out.push(
       box(z.x0, z.y0, z.x1, z.y1, 'url(#hatch)'),
-      el('rect', { x: z.x0, y: z.y0, width: z.x1 - z.x0, height: z.y1 - z.y0, fill: 'none', stroke: WORK_ORANGE, 'stroke-width': 5, 'stroke-dasharray': '22 12' }),
-      route([[z.x0, MAJOR_Y], [z.x1, MAJOR_Y]], 36, '#c9c3b6'),
-      route([[MAJOR_X, z.y0], [MAJOR_X, z.y1]], 36, '#c9c3b6'),
+      el('rect', {
+        x: z.x0,
+        y: z.y0,
+        width: z.x1 - z.x0,
+        height: z.y1 - z.y0,
+        fill: 'none',
+        stroke: WORK_ORANGE,
+        'stroke-width': 5,
+        'stroke-dasharray': '22 12',
+      }),
+      route(
+        [
+          [z.x0, MAJOR_Y],
+          [z.x1, MAJOR_Y],
+        ],
+        36,
+        '#c9c3b6',
+      ),
+      route(
+        [
+          [MAJOR_X, z.y0],
+          [MAJOR_X, z.y1],
+        ],
+        36,
+        '#c9c3b6',
+      ),
     );
 
     const street = '#8a8577';
@@ -268,7 +394,11 @@ export function routesMap(): PictureRecipe['draw'] {
 
     // A north arrow, in the top corner of what shows at start.
     const [nx, ny] = [1140, 70];
-    out.push(el('circle', { cx: nx, cy: ny, r: 34, fill: W, stroke: '#b8b1a2', 'stroke-width': 3 }), el('path', { d: `M${nx} ${ny - 26}L${nx + 9} ${ny + 4}L${nx - 9} ${ny + 4}Z`, fill: '#c0392b' }), label(nx - 7, ny + 27, 'N', 18, '#2b2b2b', 700));
+    out.push(
+      el('circle', { cx: nx, cy: ny, r: 34, fill: W, stroke: '#b8b1a2', 'stroke-width': 3 }),
+      el('path', { d: `M${nx} ${ny - 26}L${nx + 9} ${ny + 4}L${nx - 9} ${ny + 4}Z`, fill: '#c0392b' }),
+      label(nx - 7, ny + 27, 'N', 18, '#2b2b2b', 700),
+    );
     return svgDocument(width, height, out, `0 0 ${mw} ${mh}`);
   };
 }

@@ -140,7 +140,10 @@ describe('collections', () => {
     expect(names).toContain('Food & Drink');
     // Assigned Retail (22) first, then Food & Drink (21): the main type leads, not the name order.
     const typesOf = (id: number) => businesses.find((b: { id: number }) => b.id === id).business_type;
-    expect([typesOf(3108), typesOf(3099)]).toEqual([[22, 21], [22, 21]]);
+    expect([typesOf(3108), typesOf(3099)]).toEqual([
+      [22, 21],
+      [22, 21],
+    ]);
   });
 
   it('builds addresses on the public origin when one is given', async () => {

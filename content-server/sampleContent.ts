@@ -2,16 +2,7 @@
 // works, in the shapes WordPress gives them. Texts keep WordPress's encoding (entities, <p>,
 // <br />) so the app's decoding is exercised. Addresses are absolute, built on the origin the
 // phone uses to reach this server.
-import {
-  avatar,
-  constructionScene,
-  MAP_SIZE,
-  routesMap,
-  storefront,
-  type Emblem,
-  type PictureRecipe,
-  type SceneOptions,
-} from './pictures';
+import { avatar, constructionScene, MAP_SIZE, routesMap, storefront, type Emblem, type PictureRecipe, type SceneOptions } from './pictures';
 
 export type Rendered = { rendered: string };
 
@@ -158,7 +149,10 @@ const POSTS: PostSource[] = [
     date: '2025-06-16T14:20:00',
     by: 'transit',
     title: 'Bus detour on Fenwick Road',
-    html: '<p>Detour update: routes 4 and 11 now use Fenwick Road between Mill Lane and Carden Avenue.<br />\nTemporary stops have purple signs. <a href="{origin}' + UPDATES_PAGE + '">Route details</a></p>',
+    html:
+      '<p>Detour update: routes 4 and 11 now use Fenwick Road between Mill Lane and Carden Avenue.<br />\nTemporary stops have purple signs. <a href="{origin}' +
+      UPDATES_PAGE +
+      '">Route details</a></p>',
     scene: { sky: 'day', crane: false },
   },
   {
@@ -182,7 +176,10 @@ const POSTS: PostSource[] = [
     date: '2025-06-10T18:40:00',
     by: 'city',
     title: 'Open house comments',
-    html: '<p>Thanks to everyone who came out to the #RookmereDistrict open house. Your comments on the plaza design are summed up on the <a href="{origin}' + PROJECT_PAGE + '">project page</a>.</p>',
+    html:
+      '<p>Thanks to everyone who came out to the #RookmereDistrict open house. Your comments on the plaza design are summed up on the <a href="{origin}' +
+      PROJECT_PAGE +
+      '">project page</a>.</p>',
     scene: { sky: 'dusk' },
   },
   {
@@ -312,7 +309,10 @@ const POSTS: PostSource[] = [
     date: '2025-04-17T18:00:00',
     by: 'merchants',
     title: 'Merchants meet the project team',
-    html: '<p>Thanks to the 40 shop owners who met the project team last night. Notes from the meeting are on the <a href="{origin}' + PROJECT_PAGE + '">project page</a>.</p>',
+    html:
+      '<p>Thanks to the 40 shop owners who met the project team last night. Notes from the meeting are on the <a href="{origin}' +
+      PROJECT_PAGE +
+      '">project page</a>.</p>',
     scene: { sky: 'dusk' },
   },
   {
@@ -551,8 +551,16 @@ const GALLERY: GallerySource[] = [
     title: 'Harbour Street utility work',
     slug: 'harbour-street-utility-work',
     photos: [
-      { shape: 'landscape', caption: 'Crews lay the new water main under Harbour Street.', scene: { sky: 'day', frame: false, excavator: true } },
-      { shape: 'square', caption: 'Fresh asphalt over the finished trench, ready for line painting.', scene: { sky: 'overcast', crane: false } },
+      {
+        shape: 'landscape',
+        caption: 'Crews lay the new water main under Harbour Street.',
+        scene: { sky: 'day', frame: false, excavator: true },
+      },
+      {
+        shape: 'square',
+        caption: 'Fresh asphalt over the finished trench, ready for line painting.',
+        scene: { sky: 'overcast', crane: false },
+      },
     ],
   },
   {
@@ -573,7 +581,11 @@ const GALLERY: GallerySource[] = [
     photos: [
       { shape: 'square', caption: 'Forms for the plaza foundations, seen from Quay Street.', scene: { sky: 'day', excavator: true } },
       { shape: 'portrait', caption: 'The first floors of the new library wing.', scene: { sky: 'overcast' } },
-      { shape: 'landscape', caption: 'Drainage pipes staged along the work zone fence.', scene: { sky: 'dawn', crane: false, excavator: true } },
+      {
+        shape: 'landscape',
+        caption: 'Drainage pipes staged along the work zone fence.',
+        scene: { sky: 'dawn', crane: false, excavator: true },
+      },
     ],
   },
   {
@@ -581,7 +593,13 @@ const GALLERY: GallerySource[] = [
     date: '2025-05-21T12:00:00',
     title: 'Spring site clean-up',
     slug: 'spring-site-clean-up',
-    photos: [{ shape: 'landscape', caption: 'Volunteers and crews cleared the site before work began.', scene: { sky: 'day', frame: false, crane: false } }],
+    photos: [
+      {
+        shape: 'landscape',
+        caption: 'Volunteers and crews cleared the site before work began.',
+        scene: { sky: 'day', frame: false, crane: false },
+      },
+    ],
   },
   {
     id: 4100,
@@ -598,14 +616,22 @@ const GALLERY: GallerySource[] = [
     date: '2025-05-07T12:00:00',
     title: 'Mill Lane utility trench',
     slug: 'mill-lane-utility-trench',
-    photos: [{ shape: 'landscape', caption: 'The utility trench along Mill Lane, shored and fenced.', scene: { sky: 'dawn', excavator: true, crane: false } }],
+    photos: [
+      {
+        shape: 'landscape',
+        caption: 'The utility trench along Mill Lane, shored and fenced.',
+        scene: { sky: 'dawn', excavator: true, crane: false },
+      },
+    ],
   },
   {
     id: 4098,
     date: '2025-04-30T12:00:00',
     title: 'Survey &amp; staking',
     slug: 'survey-staking',
-    photos: [{ shape: 'square', caption: 'Survey stakes mark the edge of the new plaza.', scene: { sky: 'day', frame: false, crane: false } }],
+    photos: [
+      { shape: 'square', caption: 'Survey stakes mark the edge of the new plaza.', scene: { sky: 'day', frame: false, crane: false } },
+    ],
   },
   {
     id: 4097,
@@ -622,7 +648,13 @@ const GALLERY: GallerySource[] = [
     date: '2025-04-16T12:00:00',
     title: 'Site office and laydown yard',
     slug: 'site-office-laydown-yard',
-    photos: [{ shape: 'landscape', caption: 'The site office and the laydown yard on Carden Avenue.', scene: { sky: 'dusk', frame: false, excavator: true } }],
+    photos: [
+      {
+        shape: 'landscape',
+        caption: 'The site office and the laydown yard on Carden Avenue.',
+        scene: { sky: 'dusk', frame: false, excavator: true },
+      },
+    ],
   },
   {
     id: 4095,
@@ -650,7 +682,13 @@ const GALLERY: GallerySource[] = [
     date: '2025-03-26T12:00:00',
     title: 'Before the works',
     slug: 'before-the-works',
-    photos: [{ shape: 'landscape', caption: 'Harbour Street as it looked before the works began.', scene: { sky: 'day', frame: false, crane: false } }],
+    photos: [
+      {
+        shape: 'landscape',
+        caption: 'Harbour Street as it looked before the works began.',
+        scene: { sky: 'day', frame: false, crane: false },
+      },
+    ],
   },
 ];
 
@@ -675,7 +713,16 @@ function gmt(local: string): string {
   return new Date(Date.parse(`${local}-03:00`)).toISOString().slice(0, 19);
 }
 
-function wpPost(origin: string, type: string, rewrite: string, id: number, date: string, slug: string, title: string, html: string): WpPostBase {
+function wpPost(
+  origin: string,
+  type: string,
+  rewrite: string,
+  id: number,
+  date: string,
+  slug: string,
+  title: string,
+  html: string,
+): WpPostBase {
   return {
     id,
     date,
@@ -720,19 +767,17 @@ export function sampleContent(origin: string): SampleContent {
     };
   });
 
-  const businessTypes = TYPES.map(
-    (t): BusinessTypeRecord => ({
-      id: t.id,
-      count: BUSINESSES.filter((b) => b.types.includes(t.id)).length,
-      description: '',
-      link: `${origin}/business_type/${t.slug}/`,
-      name: t.name,
-      slug: t.slug,
-      taxonomy: 'business_type',
-      parent: 0,
-      meta: [],
-    }),
-  );
+  const businessTypes = TYPES.map((t): BusinessTypeRecord => ({
+    id: t.id,
+    count: BUSINESSES.filter((b) => b.types.includes(t.id)).length,
+    description: '',
+    link: `${origin}/business_type/${t.slug}/`,
+    name: t.name,
+    slug: t.slug,
+    taxonomy: 'business_type',
+    parent: 0,
+    meta: [],
+  }));
 
   const businessPages = new Map<string, BusinessPage>();
   const businesses = BUSINESSES.map((b): BusinessRecord => {
@@ -745,19 +790,17 @@ export function sampleContent(origin: string): SampleContent {
     };
   });
 
-  const gallery = GALLERY.map(
-    (entry, k): GalleryRecord => ({
-      ...wpPost(origin, 'wxt_gallery_item', 'gallery-item', entry.id, entry.date, entry.slug, entry.title, ''),
-      acf: {
-        gallery_images: galleryPhotos[k].map((p) => ({
-          url: `${origin}${p.path}`,
-          width: p.width,
-          height: p.height,
-          description: p.description,
-        })),
-      },
-    }),
-  );
+  const gallery = GALLERY.map((entry, k): GalleryRecord => ({
+    ...wpPost(origin, 'wxt_gallery_item', 'gallery-item', entry.id, entry.date, entry.slug, entry.title, ''),
+    acf: {
+      gallery_images: galleryPhotos[k].map((p) => ({
+        url: `${origin}${p.path}`,
+        width: p.width,
+        height: p.height,
+        description: p.description,
+      })),
+    },
+  }));
 
   return {
     tweets,

@@ -2,7 +2,9 @@
 // to the development values the Expo dev server uses too, so the two always agree locally.
 import type { ContentServerOptions } from './server';
 
-export type CliSettings = Required<Pick<ContentServerOptions, 'port' | 'host' | 'dbPath' | 'messageToken' | 'messageUsername' | 'testControl'>> & {
+export type CliSettings = Required<
+  Pick<ContentServerOptions, 'port' | 'host' | 'dbPath' | 'messageToken' | 'messageUsername' | 'testControl'>
+> & {
   publicOrigin?: string;
 };
 

@@ -47,7 +47,9 @@ const FIXED: Record<string, () => StandInPage> = {
   [PROJECT_PAGE]: () =>
     page(
       'Project page (local stand-in)',
-      para('This page stands in for the City of Wexmouth’s page about the Rookmere District redevelopment: its goals, its phases and who to contact.') +
+      para(
+        'This page stands in for the City of Wexmouth’s page about the Rookmere District redevelopment: its goals, its phases and who to contact.',
+      ) +
         `<div class="card"><strong>Phase 2, summer works</strong><p class="meta">New water mains, wider sidewalks and a harbour plaza between Mill Lane and Carden Avenue.</p></div>`,
     ),
   [UPDATES_PAGE]: () =>

@@ -32,11 +32,19 @@ async function started(extra: Partial<ContentServerOptions>): Promise<ContentSer
 const databaseOpen = () => existsSync(`${dbPath}-wal`);
 
 it.each<[string, (port: number) => Promise<Partial<ContentServerOptions>>, RegExp]>([
-  ['a port another server holds', async (port) => ((await started({ port })), {}), /EADDRINUSE/],
+  ['a port another server holds', async (port) => (await started({ port }), {}), /EADDRINUSE/],
   ['a public origin that is not an address', async () => ({ publicOrigin: 'content server' }), /public origin is not an address/],
   ['a public origin with a path', async () => ({ publicOrigin: 'http://192.168.1.20:8787/wp' }), /public origin must be/],
-  ['replacement records that are not a list', async () => ({ content: { tweets: 'none' as unknown as [] } }), /replacement tweets must be a list/],
-  ['replacement records made from the origin that are not a list', async () => ({ content: () => ({ gallery: {} as unknown as [] }) }), /replacement gallery must be a list/],
+  [
+    'replacement records that are not a list',
+    async () => ({ content: { tweets: 'none' as unknown as [] } }),
+    /replacement tweets must be a list/,
+  ],
+  [
+    'replacement records made from the origin that are not a list',
+    async () => ({ content: () => ({ gallery: {} as unknown as [] }) }),
+    /replacement gallery must be a list/,
+  ],
 ])('a start refused for %s closes the database and frees the port', async (_, options, reason) => {
   const port = await freePort();
   const extra = await options(port);

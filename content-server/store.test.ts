@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import type { ContentServer } from './server';
@@ -87,6 +86,11 @@ describe('while another connection holds the write lock', () => {
     setTimeout(() => other.exec('COMMIT'), 300);
     const replies = await Promise.all(posts);
     expect(replies.map((r) => r.text)).toEqual(Array(20).fill(ACCEPTED));
-    expect(server.messages().map((m) => m.first).sort()).toEqual(Array.from({ length: 20 }, (_, k) => `Writer ${k}`).sort());
+    expect(
+      server
+        .messages()
+        .map((m) => m.first)
+        .sort(),
+    ).toEqual(Array.from({ length: 20 }, (_, k) => `Writer ${k}`).sort());
   });
 });

@@ -81,9 +81,7 @@ export function openStore(path: string): Store {
        last_registered_at = excluded.last_registered_at,
        registrations = registrations + 1`,
   );
-  const selectMessages = db.prepare(
-    'SELECT id, first, message, email, type, field_order, received_at FROM messages ORDER BY id',
-  );
+  const selectMessages = db.prepare('SELECT id, first, message, email, type, field_order, received_at FROM messages ORDER BY id');
   const countMessages = db.prepare('SELECT COUNT(*) AS n FROM messages');
   const selectTokens = db.prepare(
     'SELECT token, first_registered_at, last_registered_at, registrations FROM tokens ORDER BY first_registered_at, token',
@@ -135,10 +133,10 @@ export function openStore(path: string): Store {
     addMessage: (m, at) =>
       write(() =>
         insertMessage.run({
-        first: m.first,
-        message: m.message,
-        email: m.email,
-        type: m.type,
+          first: m.first,
+          message: m.message,
+          email: m.email,
+          type: m.type,
           fieldOrder: JSON.stringify(m.fieldOrder),
           receivedAt: at.toISOString(),
         }),

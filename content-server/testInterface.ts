@@ -104,7 +104,8 @@ export async function testInterface(ctx: Context, state: TestInterfaceState): Pr
     // No CORS headers: a page that is not on this machine reads nothing of the answer.
     return send(ctx.res, 403, { 'Content-Type': JSON_TYPE }, errorBody(403));
   }
-  const plain = (status: number, value: unknown): void => send(ctx.res, status, { ...ctx.cors, 'Content-Type': JSON_TYPE }, JSON.stringify(value));
+  const plain = (status: number, value: unknown): void =>
+    send(ctx.res, status, { ...ctx.cors, 'Content-Type': JSON_TYPE }, JSON.stringify(value));
   switch (`${ctx.method} ${ctx.path}`) {
     case 'POST /__test__/faults':
       try {

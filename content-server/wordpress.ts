@@ -15,9 +15,7 @@ type Param = 'page' | 'per_page';
 /** One parameter's refusal, as WordPress's schema check words it. */
 type ParamError = { code: string; message: string; data: { param: Param } | null };
 
-export type Paging =
-  | { ok: true; page: number; perPage: number }
-  | { ok: false; body: unknown };
+export type Paging = { ok: true; page: number; perPage: number } | { ok: false; body: unknown };
 
 /** PHP's idea of a numeric text: optional blanks, a sign, digits with a point, an exponent. */
 const PHP_NUMERIC = /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?[ \t\n\r\v\f]*$/;

@@ -3,7 +3,6 @@
 // sample content imported (wordpress.test.ts). A difference between the two fails here.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import { decodeHTML } from 'entities';
 
 import { sampleContent, type SampleContent } from '../content-server/sampleContent';
@@ -30,7 +29,13 @@ export type Expected = Pick<SampleContent, 'tweets' | 'businessTypes' | 'busines
  */
 export function expectedContent(standInOrigin: string, pictureOrigin: string = standInOrigin): Expected {
   const sample = sampleContent(standInOrigin);
-  const picked = { tweets: sample.tweets, businessTypes: sample.businessTypes, businesses: sample.businesses, gallery: sample.gallery, appContent: sample.appContent };
+  const picked = {
+    tweets: sample.tweets,
+    businessTypes: sample.businessTypes,
+    businesses: sample.businesses,
+    gallery: sample.gallery,
+    appContent: sample.appContent,
+  };
   const uploads = `${standInOrigin}/wp-content/uploads/`;
   return JSON.parse(JSON.stringify(picked), (_, value: unknown) =>
     typeof value === 'string' && value.startsWith(uploads) ? `${pictureOrigin}/wp-content/uploads/${value.slice(uploads.length)}` : value,
@@ -137,7 +142,10 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
           assert.equal(plainText(post.content.rendered), plainText(want.content.rendered), `text of ${post.id}`);
           assert.equal(decodeHTML(post.title.rendered), decodeHTML(want.title.rendered));
         }
-        assert.ok(body.some((p: { acf: { profile_image: string } }) => p.acf.profile_image === ''), 'a post without a profile picture');
+        assert.ok(
+          body.some((p: { acf: { profile_image: string } }) => p.acf.profile_image === ''),
+          'a post without a profile picture',
+        );
       });
 
       it('business types carry their names as typed, in name order, with their counts', async () => {
@@ -148,7 +156,10 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
           want.map((t) => [decodeHTML(t.name), t.slug, t.count, 'business_type']),
         );
         assert.ok(body.every((t: { id: unknown }) => typeof t.id === 'number'));
-        assert.ok(body.some((t: { name: string }) => t.name === 'Food & Drink'), '"Food & Drink" as typed');
+        assert.ok(
+          body.some((t: { name: string }) => t.name === 'Food & Drink'),
+          '"Food & Drink" as typed',
+        );
       });
 
       it('businesses carry their picture, area, page and types with the main type first', async () => {
@@ -168,8 +179,14 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
             'types by name, the main type first',
           );
         }
-        assert.ok(body.some((b: { business_type: number[] }) => b.business_type.length === 0), 'a business without a type');
-        assert.ok(body.some((b: { business_type: number[] }) => b.business_type.length > 1), 'a business with two types');
+        assert.ok(
+          body.some((b: { business_type: number[] }) => b.business_type.length === 0),
+          'a business without a type',
+        );
+        assert.ok(
+          body.some((b: { business_type: number[] }) => b.business_type.length > 1),
+          'a business with two types',
+        );
       });
 
       it('gallery entries carry their photos in order, with numeric sizes and captions', async () => {
@@ -215,7 +232,10 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
       it('honours per_page and page with the totals', async () => {
         const reply = await get(`${WP}/wxt_tweets?per_page=3&page=2`);
         const ids = target.expected.tweets.map((t) => t.id);
-        assert.deepEqual(reply.body.map((r: { id: number }) => r.id), ids.slice(3, 6));
+        assert.deepEqual(
+          reply.body.map((r: { id: number }) => r.id),
+          ids.slice(3, 6),
+        );
         assert.equal(reply.headers.get('x-wp-total'), String(ids.length));
         assert.equal(reply.headers.get('x-wp-totalpages'), String(Math.ceil(ids.length / 3)));
       });
@@ -306,7 +326,10 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
 
       it('send_message refuses a message with a field missing', async () => {
         const before = await target.messageCount();
-        const reply = await post(`${PLUGIN}/send_message`, message().filter(([field]) => field !== 'email'));
+        const reply = await post(
+          `${PLUGIN}/send_message`,
+          message().filter(([field]) => field !== 'email'),
+        );
         assert.deepEqual(successOf(reply), { success: false });
         assert.equal(await target.messageCount(), before);
       });
@@ -351,7 +374,12 @@ export function contractSuite(name: string, setup: () => Promise<ContractTarget>
         ]);
         assert.deepEqual(
           [posts.length, types.length, businesses.length, gallery.length],
-          [target.expected.tweets.length, target.expected.businessTypes.length, target.expected.businesses.length, target.expected.gallery.length],
+          [
+            target.expected.tweets.length,
+            target.expected.businessTypes.length,
+            target.expected.businesses.length,
+            target.expected.gallery.length,
+          ],
         );
         assert.deepEqual(content, target.expected.appContent);
         assert.equal(await service.postPushToken(`ExponentPushToken[service-${Date.now().toString(36)}]`), true);

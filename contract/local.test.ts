@@ -5,7 +5,11 @@ import { contractSuite, expectedContent } from './contract';
 
 contractSuite('the local content server', async () => {
   const dev = readDevEnv();
-  const server = await startContentServer({ port: 0, messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN, messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME });
+  const server = await startContentServer({
+    port: 0,
+    messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
+    messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
+  });
   return {
     origin: server.origin,
     expected: expectedContent(server.origin),

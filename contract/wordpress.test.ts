@@ -14,8 +14,11 @@ contractSuite(`the plugin on WordPress ${releaseFromEnv()}`, async () => {
     messageToken: dev.EXPO_PUBLIC_MESSAGE_TOKEN,
     messageUsername: dev.EXPO_PUBLIC_MESSAGE_USERNAME,
     messageCount: async () =>
-      Number(site.evalPhp(`global $wpdb; return (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'wxt_message'" );`)),
-    tokens: async () => site.evalPhp<string[] | null>(`global $wpdb; return $wpdb->get_col( "SELECT token FROM {$wpdb->prefix}wxt_push_tokens" );`) ?? [],
+      Number(
+        site.evalPhp(`global $wpdb; return (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type = 'wxt_message'" );`),
+      ),
+    tokens: async () =>
+      site.evalPhp<string[] | null>(`global $wpdb; return $wpdb->get_col( "SELECT token FROM {$wpdb->prefix}wxt_push_tokens" );`) ?? [],
     close,
   };
 });

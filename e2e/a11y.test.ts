@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir, screenshot, startStack, type Stack } from './harness';
-import { alertText, heading, openHelpCentre, openMore, openSupport, openFromMore, waitOnScreen } from './moreScreens';
+import { alertText, heading, openFromMore, openHelpCentre, openMore, openSupport, waitOnScreen } from './moreScreens';
 import { feedPost, sheetAtRest, tab } from './screens';
 
 type Allowed = { rule: string; stop: RegExp; target: RegExp; reason: string };
@@ -22,7 +21,7 @@ const ALLOWED: Allowed[] = [
     rule: 'color-contrast',
     stop: /./,
     target: /^iframe\b/,
-    reason: 'text inside a framed outside page (here the local server\'s stand-in), not drawn by the app',
+    reason: "text inside a framed outside page (here the local server's stand-in), not drawn by the app",
   },
   {
     rule: 'color-contrast',
@@ -191,7 +190,10 @@ describe('accessibility audit of the browser build', () => {
     await tile.click();
     await page.getByTestId('photo-viewer').waitFor();
     await page.getByRole('dialog', { name: entry, exact: true }).waitFor();
-    await page.getByRole('img', { name: /^Photo 1 of \d+$/ }).first().waitFor();
+    await page
+      .getByRole('img', { name: /^Photo 1 of \d+$/ })
+      .first()
+      .waitFor();
     await audit(page, 'photo viewer');
     assertClean();
   });

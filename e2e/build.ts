@@ -8,7 +8,6 @@ import { exportBundle } from '../scripts/exportBundle';
 import { freePort } from '../scripts/freePort';
 import { localServerBuildEnv, repoRoot } from './devEnv';
 
-
 async function main() {
   const buildDir = join(repoRoot, 'e2e', '.build');
   const portFile = join(buildDir, 'content-port');
@@ -37,16 +36,12 @@ async function main() {
         .filter((name) => name.endsWith('.test.ts'))
         .sort()
         .map((name) => join('e2e', name));
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-    {
-      cwd: repoRoot,
-      env: { ...env, E2E_CONTENT_PORT: String(port), E2E_WEB_DIR: outDir },
-      stdio: 'inherit',
-      shell: false,
-    },
-  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    cwd: repoRoot,
+    env: { ...env, E2E_CONTENT_PORT: String(port), E2E_WEB_DIR: outDir },
+    stdio: 'inherit',
+    shell: false,
+  });
   process.exit(run.status ?? 1);
 }
 

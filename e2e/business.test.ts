@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from './harness';
@@ -60,10 +59,10 @@ async function toggle(page: Page, id: number) {
   const row = page.getByTestId(`filter-row-${id}`);
   const before = await row.getAttribute('aria-checked');
   await row.click();
-  await page.waitForFunction(
-    ({ sel, was }) => document.querySelector(sel)?.getAttribute('aria-checked') !== was,
-    { sel: `[data-testid="filter-row-${id}"]`, was: before },
-  );
+  await page.waitForFunction(({ sel, was }) => document.querySelector(sel)?.getAttribute('aria-checked') !== was, {
+    sel: `[data-testid="filter-row-${id}"]`,
+    was: before,
+  });
 }
 
 async function closeWithButton(page: Page) {
@@ -190,7 +189,12 @@ describe('Open for Business in a browser', () => {
     });
     const { page } = await stack.open('phonePortrait');
     await page.route('**/wp-json/wp/v2/wxt_businesses', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(many) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(many),
+      }),
     );
     await openFromMore(page, ROUTE);
     // Rows past the first ones render in batches just after the first frame.
@@ -204,7 +208,10 @@ describe('Open for Business in a browser', () => {
     const afterScroll = await tileIds(page, TILE);
     assert.ok(afterScroll.length < 300, `mounted ${afterScroll.length} of 1000 tiles after scrolling`);
     // The first rows stay for a quick return to the top; those after them are let go.
-    assert.ok(!afterScroll.includes(early), 'the tiles scrolled far out of view are let go (the grid only virtualises when the More stack card fills the window)');
+    assert.ok(
+      !afterScroll.includes(early),
+      'the tiles scrolled far out of view are let go (the grid only virtualises when the More stack card fills the window)',
+    );
 
     // A toggle still answers: the mark and the grid follow.
     const [a] = typesByUse();

@@ -13,7 +13,9 @@ async function main() {
   const page = await browser.newPage();
   let differing = 0;
   try {
-    for (const name of readdirSync(beforeDir).filter((n) => n.endsWith('.png') && !n.includes('.diff.')).sort()) {
+    for (const name of readdirSync(beforeDir)
+      .filter((n) => n.endsWith('.png') && !n.includes('.diff.'))
+      .sort()) {
       const a = readFileSync(join(beforeDir, name));
       let b: Buffer;
       try {

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import * as fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
@@ -14,16 +13,87 @@ import { decodeHtml as phoneDecode } from '../ui/htmlText';
 import { chromiumPath, launchChromium } from './harness';
 
 const PIECES = [
-  '&', '&', '&', '#', '#', 'x', 'X', ';', ';', '<', '>', ' ', '\n', '\r', '\r\n', '\0', '\t', '/',
-  '0', '1', '9', '12', '128', '159', '0041', 'D800', 'DFFF', '10FFFF', '110000', '99999999999', 'a', 'F', 'g', 'z',
-  'amp', 'AMP', 'lt', 'gt', 'quot', 'apos', 'nbsp', 'not', 'notin', 'copy', 'eacute', 'Eacute', 'frac12', 'sup2',
-  'hellip', 'rsquo', 'NotNestedLessLess', 'zwnj', 'textarea', 'b', 'p class="x"', '</textarea', 'é', '\u2019', '\u{1F6A7}',
+  '&',
+  '&',
+  '&',
+  '#',
+  '#',
+  'x',
+  'X',
+  ';',
+  ';',
+  '<',
+  '>',
+  ' ',
+  '\n',
+  '\r',
+  '\r\n',
+  '\0',
+  '\t',
+  '/',
+  '0',
+  '1',
+  '9',
+  '12',
+  '128',
+  '159',
+  '0041',
+  'D800',
+  'DFFF',
+  '10FFFF',
+  '110000',
+  '99999999999',
+  'a',
+  'F',
+  'g',
+  'z',
+  'amp',
+  'AMP',
+  'lt',
+  'gt',
+  'quot',
+  'apos',
+  'nbsp',
+  'not',
+  'notin',
+  'copy',
+  'eacute',
+  'Eacute',
+  'frac12',
+  'sup2',
+  'hellip',
+  'rsquo',
+  'NotNestedLessLess',
+  'zwnj',
+  'textarea',
+  'b',
+  'p class="x"',
+  '</textarea',
+  'é',
+  '\u2019',
+  '\u{1F6A7}',
 ];
 
 // Whole references of each form: named, decimal and hexadecimal (either case, leading zeros), with
 // and without the semicolon; the numbers lean on the ones the standard treats apart: carriage
 // return and line feed, NUL, the remapped 128–159, surrogates and the largest code points.
-const NAMES = ['amp', 'AMP', 'lt', 'gt', 'quot', 'apos', 'nbsp', 'not', 'notin', 'copy', 'eacute', 'frac12', 'hellip', 'NotNestedLessLess', 'bogus'];
+const NAMES = [
+  'amp',
+  'AMP',
+  'lt',
+  'gt',
+  'quot',
+  'apos',
+  'nbsp',
+  'not',
+  'notin',
+  'copy',
+  'eacute',
+  'frac12',
+  'hellip',
+  'NotNestedLessLess',
+  'bogus',
+];
 const CODES = fc.oneof(
   fc.constantFrom(13, 10, 9, 0, 128, 133, 150, 159, 0xd800, 0xdfff, 0x10ffff, 0x110000),
   fc.integer({ min: 0, max: 0x10ffff }),
@@ -33,7 +103,10 @@ const REFERENCE = fc.oneof(
   fc.tuple(CODES, fc.nat(2), fc.boolean()).map(([code, zeros, end]) => `&#${'0'.repeat(zeros)}${code}${end ? ';' : ''}`),
   fc
     .tuple(CODES, fc.constantFrom('x', 'X'), fc.boolean(), fc.nat(2), fc.boolean())
-    .map(([code, x, upper, zeros, end]) => `&#${x}${'0'.repeat(zeros)}${upper ? code.toString(16).toUpperCase() : code.toString(16)}${end ? ';' : ''}`),
+    .map(
+      ([code, x, upper, zeros, end]) =>
+        `&#${x}${'0'.repeat(zeros)}${upper ? code.toString(16).toUpperCase() : code.toString(16)}${end ? ';' : ''}`,
+    ),
 );
 
 /** Texts of up to 24 pieces and whole references, seeded so that every run checks the same table. */
@@ -94,12 +167,18 @@ before(async () => {
 after(() => browser?.close());
 
 const decodeInBrowser = (texts: string[]) =>
-  page.evaluate((all) => all.map((t) => (window as unknown as { webText: { decodeHtml: (s: string) => string } }).webText.decodeHtml(t)), texts);
+  page.evaluate(
+    (all) => all.map((t) => (window as unknown as { webText: { decodeHtml: (s: string) => string } }).webText.decodeHtml(t)),
+    texts,
+  );
 
 describe("the browser's decoder of the web build", () => {
   it('decodes the fixed cases as the HTML standard says', async () => {
     const got = await decodeInBrowser(FIXED.map(([text]) => text));
-    assert.deepEqual(got, FIXED.map(([, decoded]) => decoded));
+    assert.deepEqual(
+      got,
+      FIXED.map(([, decoded]) => decoded),
+    );
   });
 
   it('has random texts that hold every form of reference', () => {
@@ -107,7 +186,7 @@ describe("the browser's decoder of the web build", () => {
     assert.deepEqual(missing, []);
   });
 
-  it('agrees with the phones\' decoder on 20,000 random texts', async () => {
+  it("agrees with the phones' decoder on 20,000 random texts", async () => {
     const got = await decodeInBrowser(table);
     const differ = table.flatMap((text, i) => (got[i] === phoneDecode(text) ? [] : [{ text, web: got[i], phone: phoneDecode(text) }]));
     assert.deepEqual(differ.slice(0, 10), [], `${differ.length} texts differ`);

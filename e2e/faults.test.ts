@@ -4,7 +4,6 @@
 // screen keeps between visits, and nothing else).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import type { Fault } from '../content-server/server';
@@ -95,7 +94,10 @@ const SCREENS: ScreenCase[] = [
     ],
     // The strip draws the cards near the view first and more as it settles: its first four tell
     // which reply it shows.
-    state: async (page) => ({ feed: (await cardIds(page, 'home-strip')).slice(0, 4), content: await page.getByTestId('home-teaser').textContent() }),
+    state: async (page) => ({
+      feed: (await cardIds(page, 'home-strip')).slice(0, 4),
+      content: await page.getByTestId('home-teaser').textContent(),
+    }),
     empty: { feed: [], content: '' },
     use: (page) => openSheetAndClose(page, 'Learn More', 'About The Project'),
   },
@@ -223,9 +225,13 @@ async function expectState(page: Page, screen: ScreenCase, want: State, what: st
 
 async function expectUsable(page: Page, screen: ScreenCase, errors: Error[]) {
   await heading(page, screen.heading).last().waitFor();
-  for (const label of TAB_LABELS) assert.equal(await tab(page, label).getByText(label, { exact: true }).isVisible(), true, `tab label ${label}`);
+  for (const label of TAB_LABELS)
+    assert.equal(await tab(page, label).getByText(label, { exact: true }).isVisible(), true, `tab label ${label}`);
   await screen.use(page);
-  assert.deepEqual(errors.map((e) => e.message), []);
+  assert.deepEqual(
+    errors.map((e) => e.message),
+    [],
+  );
 }
 
 describe('every content request failing, on every screen that sends it', () => {
@@ -238,7 +244,11 @@ describe('every content request failing, on every screen that sends it', () => {
       await screen.open(page);
       // What the sample content shows, to compare against.
       let good = await screen.state(page);
-      for (let i = 0; i < 100 && Object.entries(good).some(([part, value]) => JSON.stringify(value) === JSON.stringify(screen.empty[part])); i += 1) {
+      for (
+        let i = 0;
+        i < 100 && Object.entries(good).some(([part, value]) => JSON.stringify(value) === JSON.stringify(screen.empty[part]));
+        i += 1
+      ) {
         await page.waitForTimeout(100);
         good = await screen.state(page);
       }
@@ -257,7 +267,8 @@ describe('every content request failing, on every screen that sends it', () => {
             await failed;
             await expectState(page, screen, failedPart(false), `${cell}, first visit`);
             await expectUsable(page, screen, errors);
-            if (route.part === screen.routes[0].part && fault.kind === 'html') await screenshot(page, `faults-${screen.name.replace(/\s+/g, '-').toLowerCase()}`);
+            if (route.part === screen.routes[0].part && fault.kind === 'html')
+              await screenshot(page, `faults-${screen.name.replace(/\s+/g, '-').toLowerCase()}`);
 
             // On a later visit, after a good reply.
             stack.server.faults.clear();
@@ -310,7 +321,11 @@ describe('the contact message failing', () => {
         assert.equal(stack.server.messages().length, stored, name);
         await heading(page, 'Help Centre').waitFor();
         for (const label of TAB_LABELS) assert.equal(await tab(page, label).getByText(label, { exact: true }).isVisible(), true);
-        assert.deepEqual(errors.map((e) => e.message), [], name);
+        assert.deepEqual(
+          errors.map((e) => e.message),
+          [],
+          name,
+        );
       } finally {
         stack.server.faults.clear();
       }

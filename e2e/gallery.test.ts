@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
@@ -33,13 +32,10 @@ async function counters(page: Page): Promise<string[]> {
 }
 
 async function waitForCounter(page: Page, text: string) {
-  await page.waitForFunction(
-    (want) => {
-      const all = Array.from(document.querySelectorAll('[data-testid="viewer-counter"]')).map((el) => el.textContent);
-      return all.length > 0 && all.every((t) => t === want);
-    },
-    text,
-  );
+  await page.waitForFunction((want) => {
+    const all = Array.from(document.querySelectorAll('[data-testid="viewer-counter"]')).map((el) => el.textContent);
+    return all.length > 0 && all.every((t) => t === want);
+  }, text);
 }
 
 /** Swipes the carousel by whole pages (negative: back), with the wheel over the photo. */
@@ -51,10 +47,7 @@ async function swipe(page: Page, pages: number, window: WindowName) {
   for (let i = 0; i < Math.abs(pages); i += 1) {
     const before = await page.getByTestId('viewer-carousel').evaluate((el) => el.scrollLeft);
     await page.mouse.wheel(Math.sign(pages) * width, 0);
-    await page.waitForFunction(
-      (was) => document.querySelector('[data-testid="viewer-carousel"]')?.scrollLeft !== was,
-      before,
-    );
+    await page.waitForFunction((was) => document.querySelector('[data-testid="viewer-carousel"]')?.scrollLeft !== was, before);
   }
 }
 
@@ -112,13 +105,21 @@ describe('the photo viewer fits the window it started in', () => {
         }
         await page.waitForTimeout(300);
         const { frame, counter, caption, marks } = await viewerBoxes(page, width);
-        console.log(`${window}, ${shape} photo: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`);
+        console.log(
+          `${window}, ${shape} photo: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`,
+        );
         const { width: w, height: h } = entry.acf.gallery_images[k];
         assert.ok(Math.abs(frame.width / frame.height - w / h) < 0.01, `${shape}: the frame keeps the photo's shape`);
         for (const [name, b] of Object.entries({ frame, counter, caption, marks })) {
-          assert.ok(b.x >= -0.5 && b.x + b.width <= width + 0.5 && b.y >= -0.5 && b.y + b.height <= height + 0.5, `${shape}: the ${name} lies inside the window (${span(b)})`);
+          assert.ok(
+            b.x >= -0.5 && b.x + b.width <= width + 0.5 && b.y >= -0.5 && b.y + b.height <= height + 0.5,
+            `${shape}: the ${name} lies inside the window (${span(b)})`,
+          );
         }
-        assert.ok(caption.y >= frame.y - 0.5 && caption.y + caption.height <= frame.y + frame.height + 0.5, `${shape}: the caption lies on the frame`);
+        assert.ok(
+          caption.y >= frame.y - 0.5 && caption.y + caption.height <= frame.y + frame.height + 0.5,
+          `${shape}: the caption lies on the frame`,
+        );
         assert.ok(marks.y >= frame.y + frame.height - 0.5, `${shape}: the marks lie under the frame`);
         await screenshot(page, `gallery-viewer-fit-${window}-${k + 1}`);
       }
@@ -147,17 +148,27 @@ describe('the photo viewer refits when the window turns', () => {
       // Past the browser's settling of a scroll, which would take another page if the carousel rested between two.
       await page.waitForTimeout(500);
       assert.deepEqual(new Set(await counters(page)), new Set([`2/${count}`]));
-      const selected = await page.locator('[data-testid^="page-mark"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      const selected = await page
+        .locator('[data-testid^="page-mark"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
       assert.equal(selected.indexOf('page-mark-selected'), 1);
       const scrollLeft = await page.getByTestId('viewer-carousel').evaluate((el) => el.scrollLeft);
-      assert.ok(Math.abs(scrollLeft - turned.width) < 1, `the carousel rests on the second page (scrolled ${scrollLeft} of pages ${turned.width} wide)`);
+      assert.ok(
+        Math.abs(scrollLeft - turned.width) < 1,
+        `the carousel rests on the second page (scrolled ${scrollLeft} of pages ${turned.width} wide)`,
+      );
 
       const { frame, counter, caption, marks } = await viewerBoxes(page, turned.width);
-      console.log(`${window} turned to ${turned.width}×${turned.height}: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`);
+      console.log(
+        `${window} turned to ${turned.width}×${turned.height}: frame ${span(frame)}, counter ${span(counter)}, caption ${span(caption)}, marks ${span(marks)}`,
+      );
       const { width: w, height: h } = entry.acf.gallery_images[1];
       assert.ok(Math.abs(frame.width / frame.height - w / h) < 0.01, "the frame keeps the photo's shape");
       for (const [name, b] of Object.entries({ frame, counter, caption, marks })) {
-        assert.ok(b.x >= -0.5 && b.x + b.width <= turned.width + 0.5 && b.y >= -0.5 && b.y + b.height <= turned.height + 0.5, `the ${name} lies inside the window (${span(b)})`);
+        assert.ok(
+          b.x >= -0.5 && b.x + b.width <= turned.width + 0.5 && b.y >= -0.5 && b.y + b.height <= turned.height + 0.5,
+          `the ${name} lies inside the window (${span(b)})`,
+        );
       }
       assert.ok(marks.y >= frame.y + frame.height - 0.5, 'the marks lie under the frame');
       await screenshot(page, `gallery-viewer-turned-${window}`);
@@ -175,7 +186,10 @@ describe('the photo gallery in a browser', () => {
       // Every entry, past stock WordPress's page of ten.
       assert.ok(entries.length > 10, `the server sends ${entries.length} entries`);
       await page.getByTestId(TILE + entries[entries.length - 1].id).waitFor({ state: 'attached' });
-      assert.deepEqual(await tileIds(page, TILE), entries.map((e) => e.id));
+      assert.deepEqual(
+        await tileIds(page, TILE),
+        entries.map((e) => e.id),
+      );
       await page.waitForTimeout(300); // pictures
       await screenshot(page, `gallery-${window}`);
 
@@ -190,7 +204,10 @@ describe('the photo gallery in a browser', () => {
       await swipe(page, 2, window);
       await waitForCounter(page, `3/${count}`);
       const marks = await page.locator('[data-testid^="page-mark"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
-      assert.deepEqual(marks, Array.from({ length: count }, (_, i) => (i === 2 ? 'page-mark-selected' : 'page-mark')));
+      assert.deepEqual(
+        marks,
+        Array.from({ length: count }, (_, i) => (i === 2 ? 'page-mark-selected' : 'page-mark')),
+      );
       await page.waitForTimeout(300);
       await screenshot(page, `gallery-viewer-third-${window}`);
 
@@ -226,12 +243,20 @@ describe('the photo gallery in a browser', () => {
     const many = Array.from({ length: 40 }, (_, i) => ({ ...entries[i % entries.length], id: 90000 + i }));
     const { page } = await stack.open('phonePortrait');
     await page.route('**/wp-json/wp/v2/wxt_gallery_item', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(many) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(many),
+      }),
     );
     await openFromMore(page, ROUTE);
     await page.getByTestId(`${TILE}90000`).waitFor();
     const box = await page.getByTestId('gallery-grid').boundingBox();
-    assert.ok(box && box.height <= Windows.phonePortrait.viewport.height, 'the grid is no taller than the window (the More stack card must fill the window, not grow with its content)');
+    assert.ok(
+      box && box.height <= Windows.phonePortrait.viewport.height,
+      'the grid is no taller than the window (the More stack card must fill the window, not grow with its content)',
+    );
     await wheelUntilShown(page, 'gallery-grid', `${TILE}90039`);
   });
 });

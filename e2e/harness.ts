@@ -2,7 +2,6 @@
 // log), the web export served on loopback, and headless Chromium at the app's window sizes.
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startContentServer, type ContentServer } from '../content-server/server';
@@ -31,14 +30,21 @@ export function chromiumPath(): string {
       if (dir && existsSync(file)) return file;
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.");
 }
 
 /** Headless Chromium without its background connections, which this machine's closed network refuses. */
 export async function launchChromium(executablePath: string): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     // Playwright's own handlers would end the process on Ctrl-C before the sites and servers are stopped.
     handleSIGINT: false,
     handleSIGTERM: false,

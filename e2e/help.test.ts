@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import type { Fault } from '../content-server/server';
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
-import { alertBox, alertText, closeAlert, focusWithin, heading, openAppSupport, openHelpCentre, shiftedSideways, tabWalk, waitOnScreen } from './moreScreens';
+import {
+  alertBox,
+  alertText,
+  closeAlert,
+  focusWithin,
+  heading,
+  openAppSupport,
+  openHelpCentre,
+  shiftedSideways,
+  tabWalk,
+  waitOnScreen,
+} from './moreScreens';
 
 const SEND = '/wp-json/wxt_plugin/v1/send_message';
 
@@ -75,7 +85,10 @@ describe('Help Centre', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const stops = await tabWalk(page, 12);
     console.log(`Tab order, Help Centre with Project Question shown: ${stops.join(' → ')}`);
-    assert.deepEqual(stops.filter((stop) => /contact-/.test(stop)), []);
+    assert.deepEqual(
+      stops.filter((stop) => /contact-/.test(stop)),
+      [],
+    );
     assert.equal(await focusWithin(page, 'contact-form'), false);
     await page.keyboard.type('a');
     assert.deepEqual(await fields(page), ['', '', 'App Version: 1.0.0']);
@@ -87,7 +100,12 @@ describe('Help Centre', () => {
     await waitOnScreen(sendButton(page));
     const formStops = await tabWalk(page, 5);
     console.log(`Tab order, Help Centre from the App Support tab: ${formStops.join(' → ')}`);
-    assert.deepEqual(formStops.slice(0, 4), ['contact-first "First Name"', 'contact-email "Email"', 'contact-description "Description"', 'contact-send']);
+    assert.deepEqual(formStops.slice(0, 4), [
+      'contact-first "First Name"',
+      'contact-email "Email"',
+      'contact-description "Description"',
+      'contact-send',
+    ]);
     for (const field of [first, email, description]) {
       await field(page).tap();
       await page.keyboard.type('a');
@@ -168,8 +186,16 @@ describe('the contact form', () => {
     ['the server is down', { kind: 'drop' }, ['Error', 'Please try again later.']],
     ['the reply is not JSON', { kind: 'not-json' }, ['Error', 'Please try again later.']],
     ['the reply is not double-encoded', { kind: 'single-encoded' }, ['Error', 'Please try again later.']],
-    ['the server refuses the message', { kind: 'success-false' }, ['Message Error', 'There is error submitting your message now. Please try again later.']],
-    ['the reply has no success', { kind: 'no-success' }, ['Message Error', 'There is error submitting your message now. Please try again later.']],
+    [
+      'the server refuses the message',
+      { kind: 'success-false' },
+      ['Message Error', 'There is error submitting your message now. Please try again later.'],
+    ],
+    [
+      'the reply has no success',
+      { kind: 'no-success' },
+      ['Message Error', 'There is error submitting your message now. Please try again later.'],
+    ],
   ];
   for (const [name, fault, shown] of failures) {
     it(`shows "${shown[0]}" and keeps the fields when ${name}`, async () => {

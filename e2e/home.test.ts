@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { makeNormalize } from '../ui/normalize';
@@ -67,7 +66,7 @@ async function bannerGeometry(page: Page, windowName: WindowName) {
     },
     { x: viewport.width / 2, y: bannerFoot - 70 },
   );
-  assert.equal(hit, true, 'the card is drawn above the banner\'s overlay where they overlap');
+  assert.equal(hit, true, "the card is drawn above the banner's overlay where they overlap");
 }
 
 describe('the Home screen in a browser', () => {
@@ -97,7 +96,10 @@ describe('the Home screen in a browser', () => {
         await page.waitForTimeout(100);
       }
       for (const id of await cardIds(page, 'home-strip')) seen.add(id);
-      assert.deepEqual(posts.filter((id) => seen.has(id)), posts);
+      assert.deepEqual(
+        posts.filter((id) => seen.has(id)),
+        posts,
+      );
       await feedPost(page, 'home-strip', posts.at(-1)!).scrollIntoViewIfNeeded();
       const last = await feedPost(page, 'home-strip', posts.at(-1)!).boundingBox();
       const size = page.viewportSize();

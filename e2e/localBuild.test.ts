@@ -21,7 +21,8 @@ const stops: (() => Promise<void> | void)[] = [];
 function shellEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const key of Object.keys(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('E2E_') || key.startsWith('CONTENT_SERVER_') || key === 'APP_BUILD_PURPOSE') delete env[key];
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('E2E_') || key.startsWith('CONTENT_SERVER_') || key === 'APP_BUILD_PURPOSE')
+      delete env[key];
   }
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
 }
@@ -58,10 +59,19 @@ before(async () => {
   });
   // The README's local build: the purpose and the content server, nothing else.
   const outDir = join(work, 'dist');
-  const status = await npm(['run', '--silent', 'export:web', '--', '--output-dir', outDir], shellEnv({ APP_BUILD_PURPOSE: 'local', EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin }));
+  const status = await npm(
+    ['run', '--silent', 'export:web', '--', '--output-dir', outDir],
+    shellEnv({ APP_BUILD_PURPOSE: 'local', EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin }),
+  );
   assert.equal(status, 0, 'the local build failed');
   for (let i = 0; i < 100; i += 1) {
-    if (await fetch(`${origin}/__test__/messages`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`${origin}/__test__/messages`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     await new Promise((r) => setTimeout(r, 100));
   }
   const web = await serveDirectory(outDir);
@@ -88,6 +98,9 @@ it('a README-literal local build sends a message the local server takes', async 
   await page.getByRole('button', { name: 'Send My Message' }).click();
   assert.deepEqual(await alertText(page), ['Message Sent', 'Thank you for submitting!']);
   const messages = await storedMessages(origin);
-  assert.deepEqual(messages.map((m) => m.first), ['Local Build']);
+  assert.deepEqual(
+    messages.map((m) => m.first),
+    ['Local Build'],
+  );
   console.log(`local build: "Message Sent"; the server at ${origin} holds ${messages.length} message from "${messages[0].first}"`);
 });

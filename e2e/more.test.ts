@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
@@ -131,9 +130,16 @@ describe('More under the keyboard', () => {
     const stops = await walk(page, 'about-scroll');
     console.log(`Tab order, More with Support shown: ${stops.join(' → ')}`);
     const onPage = stops.filter((stop) => /notification-switch|open-help-centre|open-privacy-policy|support-row/.test(stop));
-    assert.deepEqual(onPage.slice(0, 3), ['notification-switch "Notifications"', 'open-help-centre "Open Help Centre"', 'open-privacy-policy "Open Legal and Privacy"']);
+    assert.deepEqual(onPage.slice(0, 3), [
+      'notification-switch "Notifications"',
+      'open-help-centre "Open Help Centre"',
+      'open-privacy-policy "Open Legal and Privacy"',
+    ]);
     // Every stop has a name to read.
-    assert.deepEqual(stops.filter((stop) => / ""$/.test(stop)), []);
+    assert.deepEqual(
+      stops.filter((stop) => / ""$/.test(stop)),
+      [],
+    );
   });
 });
 

@@ -134,8 +134,15 @@ export async function wheelUntilShown(page: Page, listTestId: string, wantedTest
     const before = await list.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, box.height * 0.8);
     const moved = await page
-      .waitForFunction(({ id, was }) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? was) !== was, { id: listTestId, was: before }, { timeout: 2000 })
-      .then(() => true, () => false);
+      .waitForFunction(
+        ({ id, was }) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? was) !== was,
+        { id: listTestId, was: before },
+        { timeout: 2000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
     stalled = moved ? 0 : stalled + 1;
     if (stalled >= 5) throw new Error(`${listTestId} stopped scrolling before ${wantedTestId} came into view`);
   }

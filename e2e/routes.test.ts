@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack, type WindowName } from './harness';
@@ -88,8 +87,10 @@ describe('the Getting Around screen in a browser', () => {
     const maps = await page.getByRole('button', { name: /Google Maps/ }).boundingBox();
     const legend = await page.getByRole('button', { name: 'Legend' }).boundingBox();
     assert.ok(maps && legend);
-    console.log(`after turning: map area ${area.width} × ${area.height}, image box ${content.width} × ${content.height}; ` +
-      `back in portrait "Google Maps" x ${maps.x}–${maps.x + maps.width}, "Legend" x ${legend.x}–${legend.x + legend.width}`);
+    console.log(
+      `after turning: map area ${area.width} × ${area.height}, image box ${content.width} × ${content.height}; ` +
+        `back in portrait "Google Maps" x ${maps.x}–${maps.x + maps.width}, "Legend" x ${legend.x}–${legend.x + legend.width}`,
+    );
     assert.deepEqual([Math.round(maps.x), Math.round(maps.width)], [39, 312]);
     assert.ok(legend.x >= 0 && legend.x + legend.width <= 390, 'the legend button is inside the window');
     const cut = await page.getByRole('button', { name: /Google Maps/ }).evaluate((el) => el.scrollWidth > el.clientWidth + 1);
@@ -174,7 +175,9 @@ describe('the Getting Around screen in a browser', () => {
         y: after.top + ((cy - before.top) / before.height) * after.height - end.y,
       };
       const zoom = after.width / before.width;
-      console.log(`pinch ${how} about (${cx}, ${cy}): zoomed ${zoom.toFixed(3)} times, the point under the fingers drifted ${drift.x.toFixed(2)}, ${drift.y.toFixed(2)} px`);
+      console.log(
+        `pinch ${how} about (${cx}, ${cy}): zoomed ${zoom.toFixed(3)} times, the point under the fingers drifted ${drift.x.toFixed(2)}, ${drift.y.toFixed(2)} px`,
+      );
       assert.ok(Math.hypot(drift.x, drift.y) < 1, `drifted ${drift.x}, ${drift.y}`);
       assert.ok(Math.abs(zoom - 3) < 1e-3, `zoomed ${zoom} times`);
     });
@@ -194,7 +197,10 @@ describe('the Getting Around screen in a browser', () => {
     }
     const after = await page.getByTestId('route-map-content').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     assert.ok(Math.abs(after.width / before.width - 2) < 1e-3, `zoomed ${after.width / before.width} times`);
-    const landed = { x: after.left + ((x - before.left) / before.width) * after.width, y: after.top + ((y - before.top) / before.height) * after.height };
+    const landed = {
+      x: after.left + ((x - before.left) / before.width) * after.width,
+      y: after.top + ((y - before.top) / before.height) * after.height,
+    };
     assert.ok(Math.hypot(landed.x - x, landed.y - y) < 1, `the tapped point moved to ${landed.x}, ${landed.y}`);
   });
 

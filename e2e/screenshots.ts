@@ -4,7 +4,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { startStack, Windows, type Stack, type WindowName } from './harness';

@@ -2,7 +2,6 @@
 // mail links reach the system's handlers, and nothing the page does navigates the app away.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
@@ -53,7 +52,7 @@ function sandboxRefusals(page: Page): string[] {
   return said;
 }
 
-describe('links in a sheet\'s framed page, in the browser', () => {
+describe("links in a sheet's framed page, in the browser", () => {
   it('opens a new-window link in a tab of its own, outside the sandbox', async () => {
     const { page, context } = await stack.open('phonePortrait');
     const frame = await openLinksSheet(context, page);

@@ -3,7 +3,6 @@
 // its free stretch) or on the web view does not.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
@@ -25,7 +24,8 @@ type Point = { x: number; y: number };
 async function swipeDownFrom(page: Page, from: Point) {
   const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (const dy of [20, 40, 60]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
+  for (const dy of [20, 40, 60])
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
@@ -33,10 +33,13 @@ async function swipeDownFrom(page: Page, from: Point) {
 /** The boxes a swipe can start on: the sheet, its title bar, and its web view. */
 async function parts(page: Page, sheet: string, pageTestId: string) {
   const sheetBox = await page.getByTestId(sheet).boundingBox();
-  const bar = await page.getByTestId(sheet).getByRole('heading').evaluate((el) => {
-    const r = el.parentElement!.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
+  const bar = await page
+    .getByTestId(sheet)
+    .getByRole('heading')
+    .evaluate((el) => {
+      const r = el.parentElement!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
   const web = await page.getByTestId(pageTestId).boundingBox();
   assert.ok(sheetBox && web);
   return { sheet: sheetBox, bar, web };
@@ -48,7 +51,11 @@ const STARTS: [where: string, point: (p: Parts) => Point, closes: boolean][] = [
   ['the title', (p) => ({ x: p.bar.x + p.bar.width / 2, y: p.bar.y + p.bar.height / 2 }), false],
   ['the title bar beside the title', (p) => ({ x: p.bar.x + p.bar.width * 0.7, y: p.bar.y + p.bar.height / 2 }), false],
   ['the top of the web view', (p) => ({ x: p.web.x + p.web.width / 2, y: p.web.y + 4 }), false],
-  ['the gap between the title bar and the web view', (p) => ({ x: p.sheet.x + p.sheet.width / 2, y: (p.bar.y + p.bar.height + p.web.y) / 2 }), true],
+  [
+    'the gap between the title bar and the web view',
+    (p) => ({ x: p.sheet.x + p.sheet.width / 2, y: (p.bar.y + p.bar.height + p.web.y) / 2 }),
+    true,
+  ],
 ];
 
 const SHEETS: [name: string, sheet: string, pageTestId: string, open: (page: Page) => Promise<void>][] = [

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, startStack, Windows, type Stack, type WindowName } from './harness';
@@ -65,7 +64,7 @@ describe('the app shell in a browser', () => {
     assert.deepEqual(stack.contentRequests(), ['GET /wp-json/wxt_plugin/v1/app_content', 'GET /wp-json/wp/v2/wxt_tweets']);
   });
 
-  it('draws a tab\'s screen soon after the tap, on the first visit as on later ones', async () => {
+  it("draws a tab's screen soon after the tap, on the first visit as on later ones", async () => {
     const { page } = await stack.open('phonePortrait');
     await homeShown(page);
     await page.waitForLoadState('networkidle');
@@ -138,14 +137,19 @@ async function labelsBelowIcons(page: Page): Promise<void> {
     assert.equal(cut, false, `${label} is cut off`);
     const icon = tab(page, label).locator('[data-testid^="tab-icon-"]').filter({ visible: true });
     const shown = await icon.evaluateAll((icons) =>
-      icons.filter((el) => el.checkVisibility({ opacityProperty: true })).map((el) => {
-        const box = el.getBoundingClientRect();
-        return { name: el.getAttribute('data-testid'), bottom: box.bottom };
-      }),
+      icons
+        .filter((el) => el.checkVisibility({ opacityProperty: true }))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return { name: el.getAttribute('data-testid'), bottom: box.bottom };
+        }),
     );
     assert.equal(shown.length, 1, `${label} shows one picture: ${JSON.stringify(shown)}`);
     const labelTop = (await text.boundingBox())?.y ?? -1;
-    assert.ok(labelTop >= shown[0].bottom - 0.01, `${label} starts at ${labelTop}, inside ${shown[0].name}, which ends at ${shown[0].bottom}`);
+    assert.ok(
+      labelTop >= shown[0].bottom - 0.01,
+      `${label} starts at ${labelTop}, inside ${shown[0].name}, which ends at ${shown[0].bottom}`,
+    );
   }
 }
 
@@ -159,7 +163,7 @@ const ICONS: [label: string, focused: [number, number], unfocused: [number, numb
 const LABEL_FOCUSED = 'rgb(0, 0, 0)';
 const LABEL_UNFOCUSED = 'rgb(94, 94, 94)';
 
-describe('the tab bar\'s look', () => {
+describe("the tab bar's look", () => {
   for (const name of ['phonePortrait', 'phoneLandscape', 'tablet'] as const) {
     it(`is 90 high on the window's foot with its insets, with each tab's icon and label colour by focus (${name})`, async () => {
       const { width, height } = Windows[name].viewport;
@@ -177,7 +181,9 @@ describe('the tab bar\'s look', () => {
       const last = await tab(page, 'More').boundingBox();
       assert.ok(first && last);
       assert.deepEqual(
-        [first.x, width - (last.x + last.width), first.y - bar.top, bar.bottom - (first.y + first.height)].map((n) => Math.round(n * 10) / 10),
+        [first.x, width - (last.x + last.width), first.y - bar.top, bar.bottom - (first.y + first.height)].map(
+          (n) => Math.round(n * 10) / 10,
+        ),
         [10, 10, 5, 35],
         'the insets: 10 at the sides, 5 at the top, 35 at the foot',
       );
@@ -189,13 +195,17 @@ describe('the tab bar\'s look', () => {
           const shown = await tab(page, label)
             .locator('[data-testid^="tab-icon-"]')
             .evaluateAll((icons) =>
-              icons.filter((el) => el.checkVisibility({ opacityProperty: true })).map((el) => {
-                const r = el.getBoundingClientRect();
-                return [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
-              }),
+              icons
+                .filter((el) => el.checkVisibility({ opacityProperty: true }))
+                .map((el) => {
+                  const r = el.getBoundingClientRect();
+                  return [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+                }),
             );
           assert.deepEqual(shown, [isFocused ? focused : unfocused], `${label} with ${focusedLabel} focused: its icon`);
-          const colour = await tab(page, label).getByText(label, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+          const colour = await tab(page, label)
+            .getByText(label, { exact: true })
+            .evaluate((el) => getComputedStyle(el).color);
           assert.equal(colour, isFocused ? LABEL_FOCUSED : LABEL_UNFOCUSED, `${label} with ${focusedLabel} focused: its label colour`);
         }
       }
@@ -308,7 +318,13 @@ const SMALL_PHONE = { viewport: { width: 320, height: 568 }, deviceScaleFactor: 
 describe('"Getting Around" in a narrow window', () => {
   // Window, and the label's and heading's font sizes as the app's scaling gives them there
   // (normalize(9) and normalize(35), snapped to the window's pixels).
-  const WINDOWS: [name: string, window: (typeof Windows)[WindowName] | typeof SMALL_PHONE, label: number, heading: number, shrinks: boolean][] = [
+  const WINDOWS: [
+    name: string,
+    window: (typeof Windows)[WindowName] | typeof SMALL_PHONE,
+    label: number,
+    heading: number,
+    shrinks: boolean,
+  ][] = [
     ['320 × 568', SMALL_PHONE, 10, 40, true],
     ['phone portrait', Windows.phonePortrait, 8, 32, false],
   ];
@@ -323,7 +339,10 @@ describe('"Getting Around" in a narrow window', () => {
       await title.waitFor();
       await page.waitForTimeout(300);
       const label = tab(page, 'Getting Around').getByText('Getting Around', { exact: true });
-      for (const [what, text, size] of [['the tab label', label, labelSize], ['the heading', title, headingSize]] as const) {
+      for (const [what, text, size] of [
+        ['the tab label', label, labelSize],
+        ['the heading', title, headingSize],
+      ] as const) {
         const fit = await fitOf(text);
         assert.ok(fit.overflow <= 0, `${what} runs ${fit.overflow} past its box at ${fit.fontSize}px`);
         assert.ok(fit.overflowDown <= 1, `${what} is cut ${fit.overflowDown} short at its foot`);
@@ -392,7 +411,8 @@ describe('keyboard focus in a landscape window', () => {
         }, BAR);
         if (!focused || seen.has(focused.name)) continue;
         seen.add(focused.name);
-        if (focused.bottom > focused.limit + 0.5) hidden.push(`${focused.name}: ${focused.top}–${focused.bottom}, the bar from ${focused.limit}`);
+        if (focused.bottom > focused.limit + 0.5)
+          hidden.push(`${focused.name}: ${focused.top}–${focused.bottom}, the bar from ${focused.limit}`);
       }
       assert.ok(seen.size > 0, 'the keyboard reached a control');
       assert.deepEqual(hidden, []);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { sampleContent } from '../content-server/sampleContent';
@@ -68,9 +67,11 @@ describe('start-up in a browser', () => {
         await body.evaluate((el) => el.setAttribute('data-font-probe', ''));
         const faces = await facesDrawing(context, page, '[data-font-probe]');
         const others = faces.filter((family) => family !== 'app face');
-        if (others.some((family) => /serif/i.test(family) && !/sans/i.test(family))) problems.push(`"${text}" mixes in a serif: ${faces.join(', ')}`);
+        if (others.some((family) => /serif/i.test(family) && !/sans/i.test(family)))
+          problems.push(`"${text}" mixes in a serif: ${faces.join(', ')}`);
         if (inAppFace && others.length > 0) problems.push(`"${text}" leaves the app face: ${faces.join(', ')}`);
-        if (inAppFace) await page.getByTestId(`feed-post-${post.id}`).screenshot({ path: join(artifactsDir, 'startup-names-in-a-card.png') });
+        if (inAppFace)
+          await page.getByTestId(`feed-post-${post.id}`).screenshot({ path: join(artifactsDir, 'startup-names-in-a-card.png') });
         await context.close();
       }
     } finally {
@@ -91,7 +92,9 @@ describe('start-up in a browser', () => {
     await page.reload();
     await page.getByTestId('home-scroll').waitFor();
     const statuses = await page.evaluate(() =>
-      [...(document.fonts as unknown as Iterable<FontFace>)].filter((face) => face.family.includes('AlrightSans')).map((face) => face.status),
+      [...(document.fonts as unknown as Iterable<FontFace>)]
+        .filter((face) => face.family.includes('AlrightSans'))
+        .map((face) => face.status),
     );
     assert.deepEqual(statuses, ['error', 'error', 'error']);
     assert.ok(
@@ -140,7 +143,10 @@ describe('start-up in a browser', () => {
       return { clientHeight: node.clientHeight, scrollHeight: node.scrollHeight, scrollTop: node.scrollTop, window: innerHeight };
     });
     assert.ok(scroller, 'the screen has a scroll view');
-    assert.ok(scroller.clientHeight <= scroller.window, `the scroll view is ${scroller.clientHeight} high in a window of ${scroller.window}`);
+    assert.ok(
+      scroller.clientHeight <= scroller.window,
+      `the scroll view is ${scroller.clientHeight} high in a window of ${scroller.window}`,
+    );
     assert.ok(scroller.scrollHeight > scroller.clientHeight + 4000);
     assert.equal(scroller.scrollTop, 1000);
     await screenshot(page, 'more-stack-scrolled');

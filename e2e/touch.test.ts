@@ -2,7 +2,6 @@
 // which keeps its size and place. The figures measured go to the log.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness';
@@ -51,7 +50,7 @@ const EXCEPTIONS: { name: RegExp; role?: string; height: number; why: string }[]
   { name: /^Follow Us on $/, height: 24, why: '"Follow Us on " does nothing' },
   // The single-line fields are drawn normalize(45) high, 42 in a 390 × 844 window, and the whole
   // field takes the press.
-  { name: /^contact-(first|email)$/, role: 'input', height: 42, why: 'the form\'s single-line fields are normalize(45) high' },
+  { name: /^contact-(first|email)$/, role: 'input', height: 42, why: "the form's single-line fields are normalize(45) high" },
 ];
 
 type Pressed = { name: string; role: string; width: number; height: number };
@@ -63,19 +62,22 @@ type Pressed = { name: string; role: string; width: number; height: number };
  */
 function pressables(page: Page): Promise<Pressed[]> {
   return page.evaluate(() => {
-    const selector = '[tabindex], a[href], button, input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]';
-    return Array.from(document.querySelectorAll<HTMLElement>(selector))
-      .filter((el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0 && box.right > 0.5 && box.left < window.innerWidth - 0.5)
-      // A scroll view made focusable for the keyboard is a page, not a control.
-      .filter(({ el }) => !(el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) || el.getAttribute('role'))
-      .map(({ el, box }) => ({
-        name: el.dataset.testid || el.getAttribute('aria-label') || (el.textContent ?? '').slice(0, 40) || el.tagName,
-        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-        width: Math.round(box.width * 10) / 10,
-        height: Math.round(box.height * 10) / 10,
-      }));
+    const selector =
+      '[tabindex], a[href], button, input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]';
+    return (
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0 && box.right > 0.5 && box.left < window.innerWidth - 0.5)
+        // A scroll view made focusable for the keyboard is a page, not a control.
+        .filter(({ el }) => !(el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) || el.getAttribute('role'))
+        .map(({ el, box }) => ({
+          name: el.dataset.testid || el.getAttribute('aria-label') || (el.textContent ?? '').slice(0, 40) || el.tagName,
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          width: Math.round(box.width * 10) / 10,
+          height: Math.round(box.height * 10) / 10,
+        }))
+    );
   });
 }
 
@@ -84,8 +86,12 @@ async function everyControlFits(page: Page, screen: string) {
   const found = await pressables(page);
   assert.ok(found.length > 0, `${screen}: controls found`);
   const small = found.filter((c) => c.width < FINGER || c.height < FINGER);
-  const excused = small.filter((c) => EXCEPTIONS.some((e) => e.name.test(c.name) && (!e.role || e.role === c.role) && Math.abs(e.height - c.height) < 1));
-  measured.push(`${screen}: ${found.length} controls, ${small.length} smaller than a finger${excused.length ? ` (excused: ${excused.map((c) => c.name).join(', ')})` : ''}`);
+  const excused = small.filter((c) =>
+    EXCEPTIONS.some((e) => e.name.test(c.name) && (!e.role || e.role === c.role) && Math.abs(e.height - c.height) < 1),
+  );
+  measured.push(
+    `${screen}: ${found.length} controls, ${small.length} smaller than a finger${excused.length ? ` (excused: ${excused.map((c) => c.name).join(', ')})` : ''}`,
+  );
   const faults = small.filter((c) => !excused.includes(c)).map((c) => `${c.name} (${c.role}) ${c.width} × ${c.height}`);
   assert.deepEqual(faults, [], `${screen}: controls smaller than a finger`);
 }
@@ -103,7 +109,10 @@ describe('touch areas in phone portrait', () => {
       const picture = await card.boundingBox();
       const drawn = await card.getByRole('button').locator(':scope > *').first().boundingBox();
       assert.ok(picture && drawn);
-      assert.ok(Math.abs(picture.y + picture.height - 35 - (drawn.y + drawn.height)) < 0.5, `the button's foot lies 35 above the card's: ${JSON.stringify({ picture, drawn })}`);
+      assert.ok(
+        Math.abs(picture.y + picture.height - 35 - (drawn.y + drawn.height)) < 0.5,
+        `the button's foot lies 35 above the card's: ${JSON.stringify({ picture, drawn })}`,
+      );
     }
     await openMore(page);
     await fitsAFinger('About "Read More"', page.getByRole('button', { name: 'Read More, About the Project' }), [117, 42]);
@@ -189,7 +198,7 @@ describe('touch areas in phone portrait', () => {
     }
   });
 
-  it('the title bars\' and banners\' back buttons', async () => {
+  it("the title bars' and banners' back buttons", async () => {
     const { page } = await stack.open('phonePortrait');
     await openHelpCentre(page);
     await fitsAFinger('Help Centre back', byTestId(page, 'title-bar-back'), [20, 20]);
@@ -198,7 +207,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('Photo Gallery back', other.page.getByRole('button', { name: 'Back', exact: true }), [35, 35]);
   });
 
-  it('Getting Around: the sheets\' close buttons', async () => {
+  it("Getting Around: the sheets' close buttons", async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'Getting Around').click();
     await page.getByRole('button', { name: 'Legend' }).click();
@@ -210,7 +219,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('Google Maps close', byTestId(page, 'google-maps-close'), [28, 28]);
   });
 
-  it('a web page sheet\'s close and browser buttons', async () => {
+  it("a web page sheet's close and browser buttons", async () => {
     const { page } = await stack.open('phonePortrait');
     await tab(page, 'Updates').click();
     await page.getByRole('button', { name: /Detours and closures/ }).click();
@@ -219,7 +228,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('sheet browser button', byTestId(page, 'webview-modal-browser'), [28, 28]);
   });
 
-  it('Open for Business: the filter button and the filter sheet\'s close button', async () => {
+  it("Open for Business: the filter button and the filter sheet's close button", async () => {
     const { page } = await stack.open('phonePortrait');
     await openFromMore(page, 'Open For Business');
     await fitsAFinger('filter button', byTestId(page, 'filter-button'), [98, 38]);
@@ -228,7 +237,7 @@ describe('touch areas in phone portrait', () => {
     await fitsAFinger('filter close', byTestId(page, 'filter-close'), [28, 28]);
   });
 
-  it('the photo viewer\'s close button', async () => {
+  it("the photo viewer's close button", async () => {
     const { page } = await stack.open('phonePortrait');
     await openFromMore(page, 'Photo Gallery');
     await page.locator('[data-testid^="gallery-tile-"]').first().click();

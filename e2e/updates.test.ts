@@ -32,7 +32,10 @@ describe('the Updates screen in a browser', () => {
       await feedPost(page, 'updates-list', 2114).waitFor();
       assert.equal(await page.getByTestId('updates-loading').count(), 0);
       assert.deepEqual(await cardIds(page, 'updates-list'), [2114, 2113, 2112, 2111]);
-      await page.getByTestId('updates-list').getByText('Discover the most up-to-date information on closures, detours and project progress.').waitFor();
+      await page
+        .getByTestId('updates-list')
+        .getByText('Discover the most up-to-date information on closures, detours and project progress.')
+        .waitFor();
       await screenshot(page, `updates-${window}`);
 
       // Post 2112 has no author picture; the others do.
@@ -49,7 +52,7 @@ describe('the Updates screen in a browser', () => {
 
       // Four more a press, through every post the server sends (more than stock WordPress's ten).
       assert.ok(posts.length > 10, `the server sends ${posts.length} posts`);
-      for (let shown = 4; shown < posts.length; ) {
+      for (let shown = 4; shown < posts.length;) {
         await page.getByRole('button', { name: 'Load More' }).click();
         shown = Math.min(shown + 4, posts.length);
         await feedPost(page, 'updates-list', posts[shown - 1]).waitFor({ state: 'attached' });

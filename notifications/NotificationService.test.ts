@@ -41,7 +41,9 @@ describe('the notification service wrapper', () => {
     // The colour is red, green, blue and then alpha: a red light a little under half opaque.
     it('blinks a red light at 124/255 opacity', () => {
       const [, { lightColor }] = defaultChannel();
-      const [red, green, blue, alpha] = (lightColor.match(/^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i) ?? []).slice(1).map((h) => parseInt(h, 16));
+      const [red, green, blue, alpha] = (lightColor.match(/^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i) ?? [])
+        .slice(1)
+        .map((h) => parseInt(h, 16));
       expect({ red, green, blue, alpha }).toEqual({ red: 255, green: 35, blue: 31, alpha: 124 });
     });
 

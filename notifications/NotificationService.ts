@@ -9,13 +9,13 @@ import {
   getBadgeCountAsync as getBadgeCount,
   getExpoPushTokenAsync,
   getPermissionsAsync,
-  type NotificationBehavior,
-  type NotificationResponse as ServiceResponse,
   requestPermissionsAsync,
   setBadgeCountAsync as setBadgeCount,
   setNotificationChannelAsync,
   setNotificationHandler,
   useLastNotificationResponse as useLastResponse,
+  type NotificationBehavior,
+  type NotificationResponse as ServiceResponse,
 } from 'expo-notifications';
 
 export type Subscription = { remove: () => void };
@@ -24,16 +24,13 @@ export type NotificationResponse = ServiceResponse;
 
 export const isPhysicalDevice = (): boolean => isDevice;
 
-export const addNotificationReceivedListener = (listener: () => void): Subscription =>
-  addReceivedListener(listener);
+export const addNotificationReceivedListener = (listener: () => void): Subscription => addReceivedListener(listener);
 
-export const addNotificationResponseReceivedListener = (
-  listener: (response: NotificationResponse) => void,
-): Subscription => addResponseReceivedListener(listener);
+export const addNotificationResponseReceivedListener = (listener: (response: NotificationResponse) => void): Subscription =>
+  addResponseReceivedListener(listener);
 
 /** undefined while not known yet, null when there is none. */
-export const useLastNotificationResponse = (): NotificationResponse | null | undefined =>
-  useLastResponse();
+export const useLastNotificationResponse = (): NotificationResponse | null | undefined => useLastResponse();
 
 export const getBadgeCountAsync = (): Promise<number> => getBadgeCount();
 

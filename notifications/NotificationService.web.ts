@@ -21,9 +21,7 @@ const none: Subscription = { remove: () => {} };
 
 export const addNotificationReceivedListener = (_listener: () => void): Subscription => none;
 
-export const addNotificationResponseReceivedListener = (
-  _listener: (response: NotificationResponse) => void,
-): Subscription => none;
+export const addNotificationResponseReceivedListener = (_listener: (response: NotificationResponse) => void): Subscription => none;
 
 export const useLastNotificationResponse = (): NotificationResponse | null | undefined => null;
 

@@ -1,8 +1,8 @@
 // The push registration at start, against arbitrary devices and server answers: the routine never
 // rejects, what it stores follows the registration rules, and the token never reaches the log.
+import { inspect } from 'node:util';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
-import { inspect } from 'node:util';
 import { Platform } from 'react-native';
 
 import { answerWith, lacks, postReplyText, readOnce, respond, same, successRule } from '../test/propertyTesting';
@@ -92,7 +92,10 @@ it('never rejects; stores, sends and sets up only what the registration rules sa
       const stored = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
       same(stored['@token_registered'] ?? null, sends && accepted(given) ? 'true' : kept.registered);
       same(stored['@allow_notification'] ?? null, refused ? 'false' : kept.allow);
-      same(Object.keys(stored).every((key) => STORED_KEYS.includes(key)), true);
+      same(
+        Object.keys(stored).every((key) => STORED_KEYS.includes(key)),
+        true,
+      );
 
       // The channel is set up on Android unless the routine ended early.
       const endedEarly = d.physical && (d.failing !== 'none' || refused);

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { readValue, StoredKeys, writeValue } from '../service/Storage';
-import { postPushToken } from '../service/ContentService';
 import { AppSettings } from '../service/AppSettings';
+import { postPushToken } from '../service/ContentService';
+import { readValue, StoredKeys, writeValue } from '../service/Storage';
 import {
   getPermissionGranted,
   getPushToken,

@@ -1,7 +1,7 @@
 // Illustrated photographs of the works: construction sites under four skies, shop fronts, a table
 // of prints and the finished district. The app's own card pictures and the local server's sample
 // photos both come from here. Each scene is a function of the picture's size, so one fits any shape.
-import { el, escapeXml, lineData, linearGradient, mix, n, radialGradient, seededRandom, svgDocument, FONT, type Point } from './svg';
+import { el, escapeXml, FONT, linearGradient, lineData, mix, n, radialGradient, seededRandom, svgDocument, type Point } from './svg';
 
 export type Scene = (width: number, height: number) => string;
 
@@ -22,7 +22,15 @@ const rect = (x: number, y: number, width: number, height: number, fill: string,
   el('rect', { x, y, width: Math.max(0, width), height: Math.max(0, height), fill, ...extra });
 const poly = (pts: Point[], fill: string, opacity?: number) => el('path', { d: lineData(pts, true), fill, opacity });
 const line = (pts: Point[], width: number, stroke: string, extra: Record<string, string | number> = {}) =>
-  el('path', { d: lineData(pts), fill: 'none', stroke, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...extra });
+  el('path', {
+    d: lineData(pts),
+    fill: 'none',
+    stroke,
+    'stroke-width': width,
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+    ...extra,
+  });
 const circle = (cx: number, cy: number, r: number, fill: string, opacity?: number) => el('circle', { cx, cy, r, fill, opacity });
 
 // ---------------------------------------------------------------------------------------------
@@ -119,14 +127,25 @@ function siteParts(o: SiteOptions): SceneParts {
     for (let x = 0; x < W; x += unit * 0.16) out.push(rect(x, horizon - boardH, Math.max(1, unit * 0.003), boardH, '#062538'));
 
     out.push(rect(0, horizon, W, H - horizon, `url(#${id}ground)`));
-    for (let k = 0; k < 50; k++) out.push(circle(W * rand(), horizon + (H - horizon) * rand(), unit * 0.005 * (1 + rand()), '#4e4234', 0.35));
+    for (let k = 0; k < 50; k++)
+      out.push(circle(W * rand(), horizon + (H - horizon) * rand(), unit * 0.005 * (1 + rand()), '#4e4234', 0.35));
 
     const roadTop = horizon + (H - horizon) * 0.38;
     const roadBottom = horizon + (H - horizon) * 0.86;
     out.push(rect(0, roadTop - unit * 0.01, W, unit * 0.01, '#bdb8ae'), rect(0, roadTop, W, roadBottom - roadTop, '#4a4d52'));
     for (let k = 0; k < 60; k++) out.push(circle(W * rand(), roadTop + (roadBottom - roadTop) * rand(), unit * 0.004, '#5d6066', 0.6));
     const mid = (roadTop + roadBottom) / 2;
-    out.push(line([[0, mid], [W, mid]], unit * 0.009, '#f1f1ea', { 'stroke-dasharray': `${n(unit * 0.06)} ${n(unit * 0.05)}`, 'stroke-linecap': 'butt' }));
+    out.push(
+      line(
+        [
+          [0, mid],
+          [W, mid],
+        ],
+        unit * 0.009,
+        '#f1f1ea',
+        { 'stroke-dasharray': `${n(unit * 0.06)} ${n(unit * 0.05)}`, 'stroke-linecap': 'butt' },
+      ),
+    );
     out.push(rect(0, roadBottom, W, unit * 0.012, '#bdb8ae'));
 
     if (o.excavator) out.push(excavator(W * (portrait ? 0.26 : 0.16), roadTop - unit * 0.005, unit));
@@ -141,7 +160,12 @@ function siteParts(o: SiteOptions): SceneParts {
 
 function cloud(rand: () => number, x: number, y: number, size: number): string {
   const puffs = Array.from({ length: 5 }, (_, k) =>
-    el('ellipse', { cx: x + (k - 2) * size * 0.9, cy: y + (rand() - 0.5) * size * 0.5, rx: size * (0.8 + rand() * 0.6), ry: size * (0.5 + rand() * 0.3) }),
+    el('ellipse', {
+      cx: x + (k - 2) * size * 0.9,
+      cy: y + (rand() - 0.5) * size * 0.5,
+      rx: size * (0.8 + rand() * 0.6),
+      ry: size * (0.5 + rand() * 0.3),
+    }),
   );
   return el('g', { fill: '#ffffff', opacity: 0.7 }, ...puffs);
 }
@@ -154,7 +178,17 @@ function skyline(rand: () => number, W: number, base: number, unit: number, colo
     const w = unit * (0.05 + rand() * 0.09);
     const h = unit * (0.06 + rand() * maxHeight);
     out.push(rect(x, base - h, w, h, colour));
-    if (rand() < 0.3) out.push(line([[x + w / 2, base - h], [x + w / 2, base - h - unit * 0.04]], Math.max(1, unit * 0.004), colour));
+    if (rand() < 0.3)
+      out.push(
+        line(
+          [
+            [x + w / 2, base - h],
+            [x + w / 2, base - h - unit * 0.04],
+          ],
+          Math.max(1, unit * 0.004),
+          colour,
+        ),
+      );
     for (let wy = base - h + unit * 0.02; wy < base - unit * 0.02; wy += unit * 0.03) {
       for (let wx = x + unit * 0.012; wx < x + w - unit * 0.02; wx += unit * 0.022) {
         if (rand() < litShare) windows.push(`M${n(wx)} ${n(wy)}h${n(unit * 0.01)}v${n(unit * 0.014)}h-${n(unit * 0.01)}z`);
@@ -181,7 +215,18 @@ function buildingFrame(rand: () => number, left: number, right: number, base: nu
     if (f < glazed) {
       out.push(rect(left, y0, right - left, floorH, glass));
       const x = left + bayW * (f % 3);
-      out.push(poly([[x, y1], [x + bayW * 0.6, y0], [x + bayW * 1.1, y0], [x + bayW * 0.5, y1]], '#ffffff', 0.18));
+      out.push(
+        poly(
+          [
+            [x, y1],
+            [x + bayW * 0.6, y0],
+            [x + bayW * 1.1, y0],
+            [x + bayW * 0.5, y1],
+          ],
+          '#ffffff',
+          0.18,
+        ),
+      );
     } else if (rand() < 0.4) {
       const b = Math.floor(rand() * bays);
       out.push(rect(left + b * bayW, y0, bayW, floorH, '#e07b39', { opacity: 0.45 }));
@@ -192,12 +237,22 @@ function buildingFrame(rand: () => number, left: number, right: number, base: nu
   // Rebar sticking out of the unfinished top floor, and a scaffold up one side.
   for (let b = 0; b <= bays; b++) {
     const x = left + b * bayW;
-    out.push(line([[x, base - height], [x, base - height - floorH * 0.5]], Math.max(1, bayW * 0.03), '#6b5a4a'));
+    out.push(
+      line(
+        [
+          [x, base - height],
+          [x, base - height - floorH * 0.5],
+        ],
+        Math.max(1, bayW * 0.03),
+        '#6b5a4a',
+      ),
+    );
   }
   const scaffold: string[] = [];
   const sx0 = right + bayW * 0.15;
   const sx1 = right + bayW * 0.55;
-  for (let y = base; y > base - height * 0.8; y -= floorH) scaffold.push(`M${n(sx0)} ${n(y)}H${n(sx1)}M${n(sx0)} ${n(y)}L${n(sx1)} ${n(y - floorH)}`);
+  for (let y = base; y > base - height * 0.8; y -= floorH)
+    scaffold.push(`M${n(sx0)} ${n(y)}H${n(sx1)}M${n(sx0)} ${n(y)}L${n(sx1)} ${n(y - floorH)}`);
   scaffold.push(`M${n(sx0)} ${n(base)}V${n(base - height * 0.8)}M${n(sx1)} ${n(base)}V${n(base - height * 0.8)}`);
   out.push(el('path', { d: scaffold.join(''), fill: 'none', stroke: '#8b8f94', 'stroke-width': Math.max(1, bayW * 0.025) }));
   return out;
@@ -216,13 +271,35 @@ function crane(mastX: number, base: number, top: number, unit: number, jibLeft: 
   const hookY = top + (base - top) * 0.42;
   return [
     el('path', { d: lattice.join(''), fill: 'none', stroke: YELLOW, 'stroke-width': stroke }),
-    line([[jibLeft, top], [mastX, top - half * 3], [jibRight, top]], stroke * 0.6, '#3a3a3a'),
-    line([[mastX, top - half * 3], [mastX, top]], stroke, YELLOW),
+    line(
+      [
+        [jibLeft, top],
+        [mastX, top - half * 3],
+        [jibRight, top],
+      ],
+      stroke * 0.6,
+      '#3a3a3a',
+    ),
+    line(
+      [
+        [mastX, top - half * 3],
+        [mastX, top],
+      ],
+      stroke,
+      YELLOW,
+    ),
     rect(jibRight - unit * 0.05, top, unit * 0.04, unit * 0.03, '#7d7d7d'),
     rect(jibLeft, top, unit * 0.04, unit * 0.035, '#6d6d6d'),
     rect(mastX - half * 1.8, top + half * 0.2, half * 3.6, half * 2.4, YELLOW),
     rect(mastX - half * 1.3, top + half * 0.6, half * 1.5, half * 1.2, '#9cc8e0'),
-    line([[hookX, top], [hookX, hookY]], Math.max(1, stroke * 0.5), '#3a3a3a'),
+    line(
+      [
+        [hookX, top],
+        [hookX, hookY],
+      ],
+      Math.max(1, stroke * 0.5),
+      '#3a3a3a',
+    ),
     rect(hookX - half, hookY, half * 2, half * 1.2, '#3a3a3a'),
     rect(hookX - half * 4, hookY + half * 1.2, half * 8, half, '#c0392b'),
   ];
@@ -241,7 +318,15 @@ function excavator(x: number, groundY: number, unit: number): string {
     rect(x - s * 1.1, groundY - s * 1.9, s, s * 0.8, '#f0a202'),
     rect(x - s * 0.95, groundY - s * 1.75, s * 0.7, s * 0.5, '#9cc8e0'),
     line([[x + s * 0.6, groundY - s * 1.0], elbow, wrist], s * 0.28, '#f0a202'),
-    poly([[wrist[0] - s * 0.3, wrist[1]], [wrist[0] + s * 0.5, wrist[1] - s * 0.1], [wrist[0] + s * 0.4, wrist[1] + s * 0.55], [wrist[0] - s * 0.1, wrist[1] + s * 0.5]], '#2f2f2f'),
+    poly(
+      [
+        [wrist[0] - s * 0.3, wrist[1]],
+        [wrist[0] + s * 0.5, wrist[1] - s * 0.1],
+        [wrist[0] + s * 0.4, wrist[1] + s * 0.55],
+        [wrist[0] - s * 0.1, wrist[1] + s * 0.5],
+      ],
+      '#2f2f2f',
+    ),
   );
 }
 
@@ -251,7 +336,17 @@ function barriers(rand: () => number, y: number, unit: number, W: number): strin
   const bh = unit * 0.05;
   for (let x = W * 0.34, k = 0; x < W * 0.94; x += bw * 1.04, k++) {
     // Jersey barriers, alternately red and white.
-    out.push(poly([[x, y], [x + bw * 0.12, y - bh], [x + bw * 0.88, y - bh], [x + bw, y]], k % 2 ? '#f4f1ea' : '#d23a2a'));
+    out.push(
+      poly(
+        [
+          [x, y],
+          [x + bw * 0.12, y - bh],
+          [x + bw * 0.88, y - bh],
+          [x + bw, y],
+        ],
+        k % 2 ? '#f4f1ea' : '#d23a2a',
+      ),
+    );
     out.push(rect(x + bw * 0.1, y - bh * 0.45, bw * 0.8, bh * 0.08, '#000000', { opacity: 0.12 }));
   }
   for (let k = 0; k < 3; k++) out.push(cone(W * (0.05 + rand() * 0.24), y + unit * 0.02 * k, unit * 0.065));
@@ -263,8 +358,24 @@ function cone(cx: number, y: number, h: number): string {
     'g',
     {},
     rect(cx - h * 0.35, y - h * 0.07, h * 0.7, h * 0.1, ORANGE),
-    poly([[cx - h * 0.25, y - h * 0.05], [cx - h * 0.06, y - h], [cx + h * 0.06, y - h], [cx + h * 0.25, y - h * 0.05]], ORANGE),
-    poly([[cx - h * 0.18, y - h * 0.38], [cx - h * 0.13, y - h * 0.58], [cx + h * 0.13, y - h * 0.58], [cx + h * 0.18, y - h * 0.38]], '#ffffff'),
+    poly(
+      [
+        [cx - h * 0.25, y - h * 0.05],
+        [cx - h * 0.06, y - h],
+        [cx + h * 0.06, y - h],
+        [cx + h * 0.25, y - h * 0.05],
+      ],
+      ORANGE,
+    ),
+    poly(
+      [
+        [cx - h * 0.18, y - h * 0.38],
+        [cx - h * 0.13, y - h * 0.58],
+        [cx + h * 0.13, y - h * 0.58],
+        [cx + h * 0.18, y - h * 0.38],
+      ],
+      '#ffffff',
+    ),
   );
 }
 
@@ -277,8 +388,24 @@ function detourSign(x: number, groundY: number, unit: number): string {
     {},
     rect(x - unit * 0.004, top, unit * 0.008, groundY - top, '#3b3b3b'),
     rect(x - w / 2, top, w, h, '#f39a1e', { rx: w * 0.06 }),
-    line([[x - w * 0.25, top + h * 0.78], [x - w * 0.25, top + h * 0.45], [x + w * 0.18, top + h * 0.45]], w * 0.08, '#1b1b1b', { 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter' }),
-    poly([[x + w * 0.16, top + h * 0.26], [x + w * 0.34, top + h * 0.45], [x + w * 0.16, top + h * 0.64]], '#1b1b1b'),
+    line(
+      [
+        [x - w * 0.25, top + h * 0.78],
+        [x - w * 0.25, top + h * 0.45],
+        [x + w * 0.18, top + h * 0.45],
+      ],
+      w * 0.08,
+      '#1b1b1b',
+      { 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter' },
+    ),
+    poly(
+      [
+        [x + w * 0.16, top + h * 0.26],
+        [x + w * 0.34, top + h * 0.45],
+        [x + w * 0.16, top + h * 0.64],
+      ],
+      '#1b1b1b',
+    ),
   );
 }
 
@@ -302,7 +429,9 @@ function shopParts(o: StorefrontOptions, id: string): string[] {
     const colour = k % 2 ? cream : o.awning;
     stripes.push(rect(x, 108, 30, 42, colour), circle(x + 15, 150, 15, colour));
   }
-  const goods = Array.from({ length: 5 }, (_, k) => circle(wx0 + 20 + k * ((wx1 - wx0 - 40) / 4), wy1 - 22, 16, k % 2 ? o.awning : o.sign, 0.85));
+  const goods = Array.from({ length: 5 }, (_, k) =>
+    circle(wx0 + 20 + k * ((wx1 - wx0 - 40) / 4), wy1 - 22, 16, k % 2 ? o.awning : o.sign, 0.85),
+  );
   return [
     el(
       'defs',
@@ -320,26 +449,59 @@ function shopParts(o: StorefrontOptions, id: string): string[] {
     ),
     rect(0, 0, 600, 400, `url(#${id}brick)`),
     rect(24, 30, 552, 70, o.sign, { rx: 4 }),
-    el('text', { x: 300, y: 65 + fontSize * 0.36, 'font-family': FONT, 'font-weight': 700, 'font-size': fontSize, 'text-anchor': 'middle', fill: cream }, escapeXml(o.name)),
+    el(
+      'text',
+      {
+        x: 300,
+        y: 65 + fontSize * 0.36,
+        'font-family': FONT,
+        'font-weight': 700,
+        'font-size': fontSize,
+        'text-anchor': 'middle',
+        fill: cream,
+      },
+      escapeXml(o.name),
+    ),
     ...stripes,
     rect(0, 104, 600, 6, mix(o.awning, '#000000', 0.3)),
     rect(wx0 - 8, wy0 - 8, wx1 - wx0 + 16, wy1 - wy0 + 16, '#2f2f2f'),
     rect(wx0, wy0, wx1 - wx0, wy1 - wy0, `url(#${id}window)`),
     ...[0.15, 0.55].map((off) => {
       const x = wx0 + (wx1 - wx0) * off;
-      return poly([[x, wy1], [x + 60, wy0], [x + 100, wy0], [x + 40, wy1]], '#ffffff', 0.16);
+      return poly(
+        [
+          [x, wy1],
+          [x + 60, wy0],
+          [x + 100, wy0],
+          [x + 40, wy1],
+        ],
+        '#ffffff',
+        0.16,
+      );
     }),
     rect((wx0 + wx1) / 2 - 3, wy0, 6, wy1 - wy0, '#2f2f2f'),
     ...goods,
     rect(wx0 + 14, wy0 + 14, 82, 32, '#c62828', { rx: 6 }),
-    el('text', { x: wx0 + 55, y: wy0 + 36, 'font-family': FONT, 'font-weight': 700, 'font-size': 18, 'text-anchor': 'middle', fill: '#ffffff' }, 'OPEN'),
+    el(
+      'text',
+      { x: wx0 + 55, y: wy0 + 36, 'font-family': FONT, 'font-weight': 700, 'font-size': 18, 'text-anchor': 'middle', fill: '#ffffff' },
+      'OPEN',
+    ),
     rect(414, 172, 132, 190, '#2f2f2f'),
     rect(420, 178, 120, 184, mix(o.sign, '#000000', 0.15)),
     rect(434, 192, 92, 88, '#8fb8cf'),
     circle(526, 300, 5, '#e5c07b'),
     rect(0, 362, 600, 38, '#bdb9b0'),
     el('path', { d: Array.from({ length: 10 }, (_, k) => `M${k * 60} 362V400`).join(''), stroke: '#a29e95', 'stroke-width': 2 }),
-    poly([[552, 330], [588, 330], [582, 364], [558, 364]], '#b5653b'),
+    poly(
+      [
+        [552, 330],
+        [588, 330],
+        [582, 364],
+        [558, 364],
+      ],
+      '#b5653b',
+    ),
     circle(570, 308, 16, '#3f7d3a'),
     circle(558, 318, 12, '#3f7d3a'),
     circle(582, 318, 12, '#3f7d3a'),
@@ -348,7 +510,10 @@ function shopParts(o: StorefrontOptions, id: string): string[] {
 
 /** A business's picture: its shop front, filling any size. */
 export function storefront(options: StorefrontOptions): Scene {
-  return (width, height) => svgDocument(width, height, [el('svg', { width, height, viewBox: '0 0 600 400', preserveAspectRatio: 'xMidYMid slice' }, ...shopParts(options, 's'))]);
+  return (width, height) =>
+    svgDocument(width, height, [
+      el('svg', { width, height, viewBox: '0 0 600 400', preserveAspectRatio: 'xMidYMid slice' }, ...shopParts(options, 's')),
+    ]);
 }
 
 const HIGH_STREET: readonly (StorefrontOptions & { upper: string })[] = [
@@ -372,7 +537,10 @@ export const highStreet: Scene = (W, H) => {
   HIGH_STREET.forEach((shop, k) => {
     const x = k * shopW;
     const roof = H * (0.06 + (k % 2) * 0.07);
-    out.push(rect(x, roof, shopW, shopTop - roof, shop.upper), rect(x - 2, roof - H * 0.015, shopW + 4, H * 0.02, mix(shop.upper, '#000000', 0.25)));
+    out.push(
+      rect(x, roof, shopW, shopTop - roof, shop.upper),
+      rect(x - 2, roof - H * 0.015, shopW + 4, H * 0.02, mix(shop.upper, '#000000', 0.25)),
+    );
     for (let y = roof + H * 0.05; y + H * 0.13 < shopTop; y += H * 0.17) {
       for (let c = 0; c < 3; c++) {
         const wx = x + shopW * (0.12 + c * 0.28);
@@ -380,7 +548,16 @@ export const highStreet: Scene = (W, H) => {
         out.push(rect(wx, y + H * 0.058, shopW * 0.2, 4, '#f2eee6'));
       }
     }
-    out.push(nested((_w, _h, id) => [el('g', { transform: `scale(${n(shopW / 600)})` }, ...shopParts(shop, id))], `shop${k}`, x, shopTop, shopW, shopH));
+    out.push(
+      nested(
+        (_w, _h, id) => [el('g', { transform: `scale(${n(shopW / 600)})` }, ...shopParts(shop, id))],
+        `shop${k}`,
+        x,
+        shopTop,
+        shopW,
+        shopH,
+      ),
+    );
   });
   out.push(rect(0, street, W, H - street, '#bdb9b0'), rect(0, street + (H - street) * 0.7, W, (H - street) * 0.3, '#4a4d52'));
   // A pedestrian barrier along the kerb with the project's orange notices.
@@ -388,7 +565,10 @@ export const highStreet: Scene = (W, H) => {
   const bh = (H - street) * 0.5;
   const mesh: string[] = [];
   for (let x = W * 0.55; x <= W * 0.98; x += W * 0.012) mesh.push(`M${n(x)} ${n(barrierTop)}V${n(barrierTop + bh)}`);
-  out.push(el('path', { d: mesh.join(''), stroke: '#d8d8d8', 'stroke-width': 2 }), rect(W * 0.55, barrierTop, W * 0.43, bh, 'none', { stroke: '#cfcfcf', 'stroke-width': 6 }));
+  out.push(
+    el('path', { d: mesh.join(''), stroke: '#d8d8d8', 'stroke-width': 2 }),
+    rect(W * 0.55, barrierTop, W * 0.43, bh, 'none', { stroke: '#cfcfcf', 'stroke-width': 6 }),
+  );
   for (const x of [W * 0.6, W * 0.8]) out.push(rect(x, barrierTop + bh * 0.2, W * 0.12, bh * 0.45, ORANGE, { rx: 4 }));
   return svgDocument(W, H, out);
 };
@@ -399,16 +579,21 @@ export const highStreet: Scene = (W, H) => {
 export const printsOnTable: Scene = (W, H) => {
   const rand = seededRandom(720);
   const grain: string[] = [];
-  for (let y = 0; y < H; y += H * 0.004 + rand() * H * 0.01) grain.push(`M0 ${n(y)}C${n(W * 0.3)} ${n(y + (rand() - 0.5) * 20)} ${n(W * 0.7)} ${n(y + (rand() - 0.5) * 20)} ${n(W)} ${n(y)}`);
+  for (let y = 0; y < H; y += H * 0.004 + rand() * H * 0.01)
+    grain.push(`M0 ${n(y)}C${n(W * 0.3)} ${n(y + (rand() - 0.5) * 20)} ${n(W * 0.7)} ${n(y + (rand() - 0.5) * 20)} ${n(W)} ${n(y)}`);
   const out: string[] = [
     el(
       'defs',
       {},
-      linearGradient('wood', [
-        [0, '#8a5a36'],
-        [0.5, '#9b6a42'],
-        [1, '#6e4526'],
-      ], [0, 0, 1, 1]),
+      linearGradient(
+        'wood',
+        [
+          [0, '#8a5a36'],
+          [0.5, '#9b6a42'],
+          [1, '#6e4526'],
+        ],
+        [0, 0, 1, 1],
+      ),
       el('filter', { id: 'shadow', x: -0.2, y: -0.2, width: 1.4, height: 1.4 }, el('feGaussianBlur', { stdDeviation: W * 0.01 })),
       radialGradient('lens', [
         [0, '#5a7ab8'],
@@ -474,14 +659,22 @@ export const finishedDistrict: Scene = (W, H) => {
         [0, '#3d78b8'],
         [1, '#d6e8f4'],
       ]),
-      linearGradient('glassA', [
-        [0, '#9cc3dd'],
-        [1, '#2f5b7c'],
-      ], [0, 0, 1, 1]),
-      linearGradient('glassB', [
-        [0, '#6f9fc0'],
-        [1, '#1f4260'],
-      ], [1, 0, 0, 1]),
+      linearGradient(
+        'glassA',
+        [
+          [0, '#9cc3dd'],
+          [1, '#2f5b7c'],
+        ],
+        [0, 0, 1, 1],
+      ),
+      linearGradient(
+        'glassB',
+        [
+          [0, '#6f9fc0'],
+          [1, '#1f4260'],
+        ],
+        [1, 0, 0, 1],
+      ),
       linearGradient('plaza', [
         [0, '#d8d2c6'],
         [1, '#b3aa9a'],
@@ -541,7 +734,10 @@ export const finishedDistrict: Scene = (W, H) => {
   }
   for (const fx of [0.2, 0.5, 0.8]) {
     const [x, y] = [W * fx, H * 0.76];
-    out.push(rect(x - unit * 0.003, y - unit * 0.16, unit * 0.006, unit * 0.16, '#3b3f44'), rect(x - unit * 0.02, y - unit * 0.165, unit * 0.04, unit * 0.01, '#3b3f44'));
+    out.push(
+      rect(x - unit * 0.003, y - unit * 0.16, unit * 0.006, unit * 0.16, '#3b3f44'),
+      rect(x - unit * 0.02, y - unit * 0.165, unit * 0.04, unit * 0.01, '#3b3f44'),
+    );
   }
   const people: [number, number, string][] = [
     [0.42, 0.86, '#c0392b'],

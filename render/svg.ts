@@ -2,7 +2,6 @@
 // resvg, with the app's own font files for any text. Shared by the asset script and the local
 // content server; every call gives the same bytes for the same document.
 import path from 'node:path';
-
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 

@@ -29,11 +29,19 @@ function run(machine: Machine, env: Record<string, string> = {}) {
   tool('id', `echo ${machine.uid}`);
   symlinkSync('/usr/bin/env', join(bin, 'env'));
   if (machine.sudo !== 'none') {
-    tool('sudo', machine.sudo === 'passwordless' ? `echo "sudo $*" >> ${log}\n[ "$1" = -n ] && shift\n[ "$1" = true ] && exit 0\nexec "$@"` : 'echo "a password is required" >&2\nexit 1');
+    tool(
+      'sudo',
+      machine.sudo === 'passwordless'
+        ? `echo "sudo $*" >> ${log}\n[ "$1" = -n ] && shift\n[ "$1" = true ] && exit 0\nexec "$@"`
+        : 'echo "a password is required" >&2\nexit 1',
+    );
   }
   if (machine.apt) {
     // Installing leaves a chromium on the PATH, as Debian's package does.
-    tool('apt-get', `echo "apt-get $*" >> ${log}\ncase "$*" in *install*) printf '#!/bin/sh\\n' > ${bin}/chromium; /bin/chmod +x ${bin}/chromium;; esac`);
+    tool(
+      'apt-get',
+      `echo "apt-get $*" >> ${log}\ncase "$*" in *install*) printf '#!/bin/sh\\n' > ${bin}/chromium; /bin/chmod +x ${bin}/chromium;; esac`,
+    );
   }
   if (machine.chromium) tool('chromium', 'exit 0');
   const result = spawnSync('/bin/bash', [script], { env: { NODE_ENV: 'test', PATH: bin, ...env }, encoding: 'utf8' });
@@ -65,7 +73,10 @@ describe('a machine without Chromium', () => {
   it('installs it through sudo when sudo needs no password', () => {
     const result = run({ uid: 1000, sudo: 'passwordless', apt: true });
     assert.equal(result.status, 0, result.stderr);
-    assert.deepEqual(result.calls.filter((c) => c.startsWith('apt-get')), ['apt-get update -qq', 'apt-get install -y -qq chromium']);
+    assert.deepEqual(
+      result.calls.filter((c) => c.startsWith('apt-get')),
+      ['apt-get update -qq', 'apt-get install -y -qq chromium'],
+    );
     assert.ok(result.calls.includes('sudo -n apt-get update -qq'));
   });
 

@@ -26,7 +26,12 @@ it('inlines each web build’s own content server, build after build', () => {
   ];
   for (const [k, build] of builds.entries()) {
     const outDir = join(work, `web-${k}`);
-    const env = { ...process.env, APP_BUILD_PURPOSE: 'local', EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: build.origin, EXPO_PUBLIC_MESSAGE_USERNAME: build.username };
+    const env = {
+      ...process.env,
+      APP_BUILD_PURPOSE: 'local',
+      EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: build.origin,
+      EXPO_PUBLIC_MESSAGE_USERNAME: build.username,
+    };
     assert.equal(exportBundle('web', outDir, env, ['ignore', 'ignore', 'inherit']), 0, 'the export failed');
     const text = bundleText(outDir);
     for (const other of builds) {

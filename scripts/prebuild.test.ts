@@ -8,9 +8,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-
+import { inflateSync } from 'node:zlib';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -62,9 +61,18 @@ const standIns = { EXPO_PUBLIC_MESSAGE_TOKEN: randomBytes(32).toString('hex'), E
 function productionEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const key of Object.keys(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EAS_') || key === 'APP_BUILD_PURPOSE' || key === 'GOOGLE_SERVICES_JSON') delete env[key];
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EAS_') || key === 'APP_BUILD_PURPOSE' || key === 'GOOGLE_SERVICES_JSON')
+      delete env[key];
   }
-  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EAS_BUILD_PROFILE: 'production', ...profileEnv('production'), ...standIns };
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EAS_BUILD_PROFILE: 'production',
+    ...profileEnv('production'),
+    ...standIns,
+  };
 }
 
 /** The working tree as it is (committed or not), without what git ignores; node_modules shared. */
@@ -100,7 +108,7 @@ function pngPixels(file: string): { width: number; height: number; rgba: Buffer 
   const [depth, colourType, , , interlace] = data.subarray(24, 29);
   assert.deepEqual([depth, colourType, interlace], [8, 6, 0], `${file}: not 8-bit RGBA without interlacing`);
   const chunks: Buffer[] = [];
-  for (let at = 8; at < data.length; ) {
+  for (let at = 8; at < data.length;) {
     const length = data.readUInt32BE(at);
     if (data.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(data.subarray(at + 8, at + 8 + length));
     at += length + 12;
@@ -116,7 +124,8 @@ function pngPixels(file: string): { width: number; height: number; rgba: Buffer 
       const b = y > 0 ? rgba[(y - 1) * stride + x] : 0;
       const c = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
       const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
       rgba[y * stride + x] = (value + predicted) & 0xff;
     }
@@ -125,7 +134,8 @@ function pngPixels(file: string): { width: number; height: number; rgba: Buffer 
 }
 
 describe('Android', () => {
-  const manifest = () => AndroidConfig.Manifest.readAndroidManifestAsync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const manifest = () =>
+    AndroidConfig.Manifest.readAndroidManifestAsync(join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   const resources = async (file: string) => (await AndroidConfig.Resources.readResourcesXMLAsync({ path: res('values', file) })).resources;
 
   it('asks for no permission beyond what the app uses', async () => {
@@ -172,8 +182,12 @@ describe('Android', () => {
   });
 
   it('gives the launcher icon a monochrome layer for themed icons', () => {
-    assert.match(readFileSync(res('mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8'), /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
-    for (const [folder] of DENSITIES) assert.ok(existsSync(res(folder.replace('drawable', 'mipmap'), 'ic_launcher_monochrome.webp')), folder);
+    assert.match(
+      readFileSync(res('mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8'),
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    for (const [folder] of DENSITIES)
+      assert.ok(existsSync(res(folder.replace('drawable', 'mipmap'), 'ic_launcher_monochrome.webp')), folder);
   });
 
   it('keeps the light interface style and the navy splash', async () => {
@@ -191,7 +205,10 @@ function librariesDeclared(): Map<string, Set<string>> {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isFile() && entry.name === 'PrivacyInfo.xcprivacy') {
-        for (const api of (readPlist(path).NSPrivacyAccessedAPITypes ?? []) as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]) {
+        for (const api of (readPlist(path).NSPrivacyAccessedAPITypes ?? []) as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]) {
           const reasons = declared.get(api.NSPrivacyAccessedAPIType) ?? new Set<string>();
           api.NSPrivacyAccessedAPITypeReasons.forEach((r) => reasons.add(r));
           declared.set(api.NSPrivacyAccessedAPIType, reasons);
@@ -221,7 +238,10 @@ describe('iOS', () => {
   });
 
   it('ships a privacy manifest that tracks nothing', () => {
-    assert.match(readFileSync(join(project, 'ios', 'RookmereDistrict.xcodeproj', 'project.pbxproj'), 'utf8'), /PrivacyInfo\.xcprivacy in Resources/);
+    assert.match(
+      readFileSync(join(project, 'ios', 'RookmereDistrict.xcodeproj', 'project.pbxproj'), 'utf8'),
+      /PrivacyInfo\.xcprivacy in Resources/,
+    );
     const manifest = readPlist(iosApp('PrivacyInfo.xcprivacy'));
     assert.equal(manifest.NSPrivacyTracking, false);
     assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
@@ -230,10 +250,9 @@ describe('iOS', () => {
   it('declares every required-reason API that React Native and the libraries declare', () => {
     const manifest = readPlist(iosApp('PrivacyInfo.xcprivacy'));
     const own = new Map(
-      (manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map((api) => [
-        api.NSPrivacyAccessedAPIType,
-        new Set(api.NSPrivacyAccessedAPITypeReasons),
-      ]),
+      (manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map(
+        (api) => [api.NSPrivacyAccessedAPIType, new Set(api.NSPrivacyAccessedAPITypeReasons)],
+      ),
     );
     const declared = librariesDeclared();
     assert.ok(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'), 'React Native’s own manifest was not found');
@@ -252,7 +271,8 @@ describe('production settings', () => {
   it('commit no secret: the message token and the project id come from EAS', () => {
     for (const name of Object.keys(eas.build)) {
       const env = profileEnv(name);
-      for (const key of ['EXPO_PUBLIC_MESSAGE_TOKEN', 'EXPO_PUBLIC_EAS_PROJECT_ID', 'GOOGLE_SERVICES_JSON']) assert.ok(!(key in env), `${name} sets ${key}`);
+      for (const key of ['EXPO_PUBLIC_MESSAGE_TOKEN', 'EXPO_PUBLIC_EAS_PROJECT_ID', 'GOOGLE_SERVICES_JSON'])
+        assert.ok(!(key in env), `${name} sets ${key}`);
     }
   });
 
@@ -281,7 +301,11 @@ describe('production settings', () => {
       readdirSync(dir, { recursive: true, encoding: 'utf8' })
         .map((file) => join(dir, file))
         .filter((file) => statSync(file).isFile())
-        .filter((file) => /\.(xml|plist|entitlements|json|gradle|kts|kt|java|swift|m|mm|h|properties|pbxproj|storyboard|xcprivacy)$/.test(file) || file.endsWith('Podfile'));
+        .filter(
+          (file) =>
+            /\.(xml|plist|entitlements|json|gradle|kts|kt|java|swift|m|mm|h|properties|pbxproj|storyboard|xcprivacy)$/.test(file) ||
+            file.endsWith('Podfile'),
+        );
     const files = [...textFiles(join(project, 'android')), ...textFiles(join(project, 'ios'))];
     assert.ok(files.length > 20, 'the native projects were not read');
     for (const file of files) {

@@ -35,25 +35,68 @@ const CASES: Case[] = [
     'bundle',
     ['EXPO_PUBLIC_MESSAGE_TOKEN is not set', 'EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not set', 'EXPO_PUBLIC_EAS_PROJECT_ID is not set'],
   ],
-  ['another purpose is a release', { APP_BUILD_PURPOSE: 'test', ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: '' }, 'bundle', ['EXPO_PUBLIC_MESSAGE_TOKEN is not set']],
+  [
+    'another purpose is a release',
+    { APP_BUILD_PURPOSE: 'test', ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: '' },
+    'bundle',
+    ['EXPO_PUBLIC_MESSAGE_TOKEN is not set'],
+  ],
   ['a token of spaces', { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: '   ' }, 'bundle', ['EXPO_PUBLIC_MESSAGE_TOKEN is not set']],
-  ['a short token', { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: 'ab'.repeat(31) }, 'bundle', ['EXPO_PUBLIC_MESSAGE_TOKEN is not 64 lowercase hexadecimal characters']],
-  ['an upper-case token', { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: 'AB'.repeat(32) }, 'bundle', ['EXPO_PUBLIC_MESSAGE_TOKEN is not 64 lowercase hexadecimal characters']],
-  ['the development token', { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: devToken }, 'bundle', ['EXPO_PUBLIC_MESSAGE_TOKEN is the development token of .env.development']],
-  ['plain http', { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'http://content.example.org' }, 'bundle', ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)']],
-  ['the local server', { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'http://127.0.0.1:8787' }, 'bundle', ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)']],
-  ['a path, not an origin', { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'https://example.org/wp-json' }, 'bundle', ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)']],
-  ...['https://localhost:8443', 'https://127.0.0.1', 'https://[::1]'].map(
-    (origin): Case => [
-      `https on loopback (${origin})`,
-      { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin },
-      'bundle',
-      ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN points at this machine, not at a server the phones can reach'],
-    ],
-  ),
-  ['a project name for an id', { ...GOOD, EXPO_PUBLIC_EAS_PROJECT_ID: 'rookmere-district' }, 'bundle', ['EXPO_PUBLIC_EAS_PROJECT_ID is not an Expo project id (a UUID)']],
+  [
+    'a short token',
+    { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: 'ab'.repeat(31) },
+    'bundle',
+    ['EXPO_PUBLIC_MESSAGE_TOKEN is not 64 lowercase hexadecimal characters'],
+  ],
+  [
+    'an upper-case token',
+    { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: 'AB'.repeat(32) },
+    'bundle',
+    ['EXPO_PUBLIC_MESSAGE_TOKEN is not 64 lowercase hexadecimal characters'],
+  ],
+  [
+    'the development token',
+    { ...GOOD, EXPO_PUBLIC_MESSAGE_TOKEN: devToken },
+    'bundle',
+    ['EXPO_PUBLIC_MESSAGE_TOKEN is the development token of .env.development'],
+  ],
+  [
+    'plain http',
+    { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'http://content.example.org' },
+    'bundle',
+    ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)'],
+  ],
+  [
+    'the local server',
+    { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'http://127.0.0.1:8787' },
+    'bundle',
+    ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)'],
+  ],
+  [
+    'a path, not an origin',
+    { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: 'https://example.org/wp-json' },
+    'bundle',
+    ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN is not an https origin (scheme and host)'],
+  ],
+  ...['https://localhost:8443', 'https://127.0.0.1', 'https://[::1]'].map((origin): Case => [
+    `https on loopback (${origin})`,
+    { ...GOOD, EXPO_PUBLIC_CONTENT_SERVER_ORIGIN: origin },
+    'bundle',
+    ['EXPO_PUBLIC_CONTENT_SERVER_ORIGIN points at this machine, not at a server the phones can reach'],
+  ]),
+  [
+    'a project name for an id',
+    { ...GOOD, EXPO_PUBLIC_EAS_PROJECT_ID: 'rookmere-district' },
+    'bundle',
+    ['EXPO_PUBLIC_EAS_PROJECT_ID is not an Expo project id (a UUID)'],
+  ],
   ['Android without Firebase', GOOD, 'android', ['GOOGLE_SERVICES_JSON is not set']],
-  ['Android with a missing Firebase file', { ...GOOD, GOOGLE_SERVICES_JSON: join(work, 'nothing.json') }, 'android', ['GOOGLE_SERVICES_JSON names no file']],
+  [
+    'Android with a missing Firebase file',
+    { ...GOOD, GOOGLE_SERVICES_JSON: join(work, 'nothing.json') },
+    'android',
+    ['GOOGLE_SERVICES_JSON names no file'],
+  ],
   ['iOS needs no Firebase file', GOOD, 'ios', []],
 ];
 
@@ -83,7 +126,10 @@ describe('release settings', () => {
   it('gives a local build the development values, under the shell’s own, and not the production ones', () => {
     const root = mkdtempSync(join(work, 'project-'));
     writeFileSync(join(root, '.env.production'), `EXPO_PUBLIC_MESSAGE_TOKEN=${'c3'.repeat(32)}\nEXPO_PUBLIC_EAS_PROJECT_ID=from-file\n`);
-    writeFileSync(join(root, '.env.development'), `EXPO_PUBLIC_MESSAGE_TOKEN=${'e5'.repeat(32)}\nEXPO_PUBLIC_MESSAGE_USERNAME=devaccount\n`);
+    writeFileSync(
+      join(root, '.env.development'),
+      `EXPO_PUBLIC_MESSAGE_TOKEN=${'e5'.repeat(32)}\nEXPO_PUBLIC_MESSAGE_USERNAME=devaccount\n`,
+    );
     const local = buildEnv({ APP_BUILD_PURPOSE: 'local', EXPO_PUBLIC_MESSAGE_USERNAME: 'from-shell' }, root);
     assert.equal(local.EXPO_PUBLIC_MESSAGE_TOKEN, 'e5'.repeat(32));
     assert.equal(local.EXPO_PUBLIC_MESSAGE_USERNAME, 'from-shell');
@@ -95,7 +141,8 @@ describe('release settings', () => {
 function cleanEnv(extra: Env): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const key of Object.keys(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EAS_') || key === 'APP_BUILD_PURPOSE' || key === 'GOOGLE_SERVICES_JSON') delete env[key];
+    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EAS_') || key === 'APP_BUILD_PURPOSE' || key === 'GOOGLE_SERVICES_JSON')
+      delete env[key];
   }
   return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
 }

@@ -5,7 +5,6 @@
 //   node --import tsx scripts/releaseGuard.ts    (the EAS builds run it after installing)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { parseProjectEnv } from '@expo/env';
 
 import { checkOrigin, isLoopbackHost } from '../service/addresses';
@@ -44,7 +43,11 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  */
 export function releaseProblems(
   env: Env,
-  { devToken, target = 'bundle', fileExists = existsSync }: { devToken: string; target?: GuardTarget; fileExists?: (path: string) => boolean },
+  {
+    devToken,
+    target = 'bundle',
+    fileExists = existsSync,
+  }: { devToken: string; target?: GuardTarget; fileExists?: (path: string) => boolean },
 ): string[] {
   if (isLocalBuild(env)) return [];
   const value = (name: string) => env[name]?.trim() ?? '';
@@ -58,8 +61,10 @@ export function releaseProblems(
   const origin = value(RELEASE_SETTINGS.origin);
   const check = checkOrigin(origin, false);
   if (origin === '') problems.push(`${RELEASE_SETTINGS.origin} is not set`);
-  else if (!check.ok || !check.origin.startsWith('https://')) problems.push(`${RELEASE_SETTINGS.origin} is not an https origin (scheme and host)`);
-  else if (isLoopbackHost(new URL(check.origin).hostname)) problems.push(`${RELEASE_SETTINGS.origin} points at this machine, not at a server the phones can reach`);
+  else if (!check.ok || !check.origin.startsWith('https://'))
+    problems.push(`${RELEASE_SETTINGS.origin} is not an https origin (scheme and host)`);
+  else if (isLoopbackHost(new URL(check.origin).hostname))
+    problems.push(`${RELEASE_SETTINGS.origin} points at this machine, not at a server the phones can reach`);
 
   const projectId = value(RELEASE_SETTINGS.projectId);
   if (projectId === '') problems.push(`${RELEASE_SETTINGS.projectId} is not set`);

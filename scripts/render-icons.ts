@@ -3,9 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { el, linearGradient, n, renderPicture } from '../render/svg';
 import { svgDocuments } from '../ui/icons/svgDocuments';
 import { makeNormalize } from '../ui/normalize';
-import { el, linearGradient, n, renderPicture } from '../render/svg';
 
 type Key = keyof typeof svgDocuments;
 type Backdrop = 'light' | 'dark' | 'photo';
@@ -56,12 +56,16 @@ function fitted(xml: string, width: number, height: number): string {
 }
 
 function page(xml: string, { width, height, backdrop }: Drawing, scale: number): string {
-  const photo = linearGradient(PHOTO, [
-    [0, '#c9b58f'],
-    [0.35, '#8e9a6b'],
-    [0.7, '#5b6f7d'],
-    [1, '#d8d2c4'],
-  ], [0, 0, 0.6, 1]);
+  const photo = linearGradient(
+    PHOTO,
+    [
+      [0, '#c9b58f'],
+      [0.35, '#8e9a6b'],
+      [0.7, '#5b6f7d'],
+      [1, '#d8d2c4'],
+    ],
+    [0, 0, 0.6, 1],
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${n(width * scale)}" height="${n(height * scale)}" viewBox="0 0 ${n(width)} ${n(height)}">${el('defs', {}, photo)}${el('rect', { width, height, fill: backdrops[backdrop] })}${fitted(xml, width, height)}</svg>`;
 }
 

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
-
 import { decompress } from 'wawoff2';
 
 import { FACES, fontsDir, inWebFaces, pluginFontsDir, webCharacters, webFont } from './web-fonts';
@@ -73,7 +72,10 @@ describe('the web faces', () => {
 
   it("are the plugin's copies too, with their licence, so the editor preview draws as the app does", () => {
     for (const face of FACES) {
-      assert.ok(readFileSync(join(pluginFontsDir, `${face}.woff2`)).equals(readFileSync(join(fontsDir, `${face}.woff2`))), `run npm run web-fonts: the plugin's ${face}.woff2 differs`);
+      assert.ok(
+        readFileSync(join(pluginFontsDir, `${face}.woff2`)).equals(readFileSync(join(fontsDir, `${face}.woff2`))),
+        `run npm run web-fonts: the plugin's ${face}.woff2 differs`,
+      );
     }
     const licences = readdirSync(fontsDir).filter((name) => name.startsWith('LICENSE'));
     assert.ok(licences.length > 0);

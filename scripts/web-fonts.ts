@@ -7,7 +7,6 @@
 // same copies for its editor preview.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import subsetFont from 'subset-font';
 
 export const FACES = ['AlrightSans-Regular-v3', 'AlrightSans-Medium-v3', 'AlrightSans-Bold-v3'];

@@ -282,7 +282,8 @@ describe('a reply that does not complete', () => {
       stalled.push(res);
       if (req.url!.endsWith('/wxt_tweets')) return; // never answers
       // Headers at once, then nothing at all.
-      if (req.url!.endsWith('/app_token') || req.url!.endsWith('/wxt_gallery_item')) return void res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders();
+      if (req.url!.endsWith('/app_token') || req.url!.endsWith('/wxt_gallery_item'))
+        return void res.writeHead(200, { 'content-type': 'application/json' }).flushHeaders();
       // Headers and the start of a list at once, then one byte every 50 ms, never ending.
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('[');

@@ -1,8 +1,8 @@
 // Every request against arbitrary server answers, through a stand-in for fetch: a GET hands the
 // reply read as JSON to its reader, a form POST is accepted only for the double-encoded success
 // reply, and no failure carries what was sent into the debug log.
-import * as fc from 'fast-check';
 import { inspect } from 'node:util';
+import * as fc from 'fast-check';
 
 import {
   answerWith,
@@ -157,7 +157,9 @@ describe('the contact message', () => {
   it('keeps the sent form out of its failure even when the server echoes it back', async () => {
     const fields = { first: 'Ada Lovelace', message: 'App Version: 1.0.0\nWhere is the detour?', email: 'ada@example.org', mailType: 0 };
     fetchMock.mockImplementation(async (_url: string, init: RequestInit) => {
-      const echo = fieldsOf(init).map(([name, value]) => `${name}=${value}`).join('&');
+      const echo = fieldsOf(init)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('&');
       return new Response(`<html><body>Bad request: ${echo}</body></html>`, { status: 400 });
     });
     const { value, error } = await outcome(service.postContactForm(fields));

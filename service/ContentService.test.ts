@@ -145,7 +145,7 @@ describe('the transport a contact message may take', () => {
     ['over HTTPS', 'https://content.example.org/wp-json/wxt_plugin/v1', undefined, false, true],
     ['over plain HTTP to this device', 'http://127.0.0.1:8787/wp-json/wxt_plugin/v1', undefined, false, true],
     ['over plain HTTP on the network', LAN, undefined, true, false],
-    ['over plain HTTP to the development server\'s own machine', LAN, '192.168.1.20:8081', true, true],
+    ["over plain HTTP to the development server's own machine", LAN, '192.168.1.20:8081', true, true],
     ['over plain HTTP to another machine than the development server', LAN, '192.168.1.21:8081', true, false],
     ['over plain HTTP to that machine from a release build', LAN, '192.168.1.20:8081', false, false],
   ])('%s (%s, development server %p, development %p): sent %p', async (_, base, hostUri, development, sent) => {
@@ -164,6 +164,7 @@ describe('the transport a contact message may take', () => {
     expect(error).toMatchObject({ kind: 'insecure' });
     expect(asked).toHaveLength(0);
     // The failure names the address, never what the user typed.
-    for (const typed of Object.values(MESSAGE)) if (typeof typed === 'string') expect(String((error as Error).message)).not.toContain(typed);
+    for (const typed of Object.values(MESSAGE))
+      if (typeof typed === 'string') expect(String((error as Error).message)).not.toContain(typed);
   });
 });

@@ -1,6 +1,9 @@
 // Every request the app sends to the content server. No cache and no retry: each call is one
 // request, and the caller keeps whatever it needs of the reply. A request that takes too long,
 // brings too large a body or answers from another origin fails like any other failed request.
+import { originOf, sendsSecurely } from './addresses';
+import { AppSettings, contentServerError, contentServerOrigin } from './AppSettings';
+import { developmentServerHost } from './developmentServer';
 import {
   readSuccessReply,
   toAppContent,
@@ -14,9 +17,6 @@ import {
   type FeedPost,
   type GalleryEntry,
 } from './records';
-import { originOf, sendsSecurely } from './addresses';
-import { contentServerError, contentServerOrigin, AppSettings } from './AppSettings';
-import { developmentServerHost } from './developmentServer';
 import ServerConfig from './ServerConfig';
 
 export type ContentErrorKind = 'config' | 'insecure' | 'network' | 'timeout' | 'too-large' | 'other-origin' | 'not-json';
@@ -150,10 +150,18 @@ export function getJson(base: string, path: string): Promise<unknown> {
 }
 
 /** POSTs text fields, in order, as multipart form data; true when the server accepted them. */
-export async function postForm(path: string, fields: readonly (readonly [string, string])[], { typedByUser = false } = {}): Promise<boolean> {
+export async function postForm(
+  path: string,
+  fields: readonly (readonly [string, string])[],
+  { typedByUser = false } = {},
+): Promise<boolean> {
   const url = address(ServerConfig.SERVER_PATH_V1, path);
   if (typedByUser && !sendsSecurely(url, developmentServerHost())) {
-    throw new ContentError('insecure', url, 'what the user typed goes only over HTTPS (or to this device); the content server address is not one');
+    throw new ContentError(
+      'insecure',
+      url,
+      'what the user typed goes only over HTTPS (or to this device); the content server address is not one',
+    );
   }
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -196,14 +204,18 @@ export type ContactMessage = { first: string; message: string; email: string; ma
 
 /** Sends a contact message exactly as typed, only over a secure transport; true when the server took it. */
 export function postContactForm({ first, message, email, mailType }: ContactMessage): Promise<boolean> {
-  return postForm('/send_message', [
-    ['token', AppSettings.messageToken],
-    ['username', AppSettings.messageUsername],
-    ['first', first],
-    ['message', message],
-    ['email', email],
-    ['type', String(mailType)],
-  ], { typedByUser: true });
+  return postForm(
+    '/send_message',
+    [
+      ['token', AppSettings.messageToken],
+      ['username', AppSettings.messageUsername],
+      ['first', first],
+      ['message', message],
+      ['email', email],
+      ['type', String(mailType)],
+    ],
+    { typedByUser: true },
+  );
 }
 
 /** Registers this installation's push token; true when the server confirmed it. */

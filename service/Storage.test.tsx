@@ -1,12 +1,12 @@
 // What the app keeps on the phone: only its three keys, whatever happens at start and after, and
 // the push token never in the debug log.
+import { inspect } from 'node:util';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { inspect } from 'node:util';
 
+import App from '../app/App';
 import type * as FakeService from '../notifications/__mocks__/NotificationService';
 import { changeNotificationPreference } from '../notifications/notificationPreference';
-import App from '../app/App';
 
 jest.mock('../notifications/NotificationService');
 jest.mock('expo-splash-screen', () => ({

@@ -54,7 +54,7 @@ describe('isWebAddress lets only http and https pages through', () => {
   });
 });
 
-describe('the origin a reply came from, as compared with the content server\'s', () => {
+describe("the origin a reply came from, as compared with the content server's", () => {
   it.each<[string, string | null]>([
     ['https://CONTENT.example.org/moved', 'https://content.example.org'],
     ['https://content.example.org:443/x', 'https://content.example.org'],

@@ -15,22 +15,13 @@ import {
   validFeedPost,
   validGalleryEntry,
 } from '../test/propertyTesting';
-import {
-  readSuccessReply,
-  toAppContent,
-  toBusinesses,
-  toBusinessTypes,
-  toFeedPosts,
-  toGalleryEntries,
-} from './records';
+import { readSuccessReply, toAppContent, toBusinesses, toBusinessTypes, toFeedPosts, toGalleryEntries } from './records';
 
 const RUNS = { numRuns: Number(process.env.PROPERTY_RUNS ?? 10_000) };
 
 type Json = Record<string, unknown>;
 
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The member at `path`, or undefined where the way there is not a record. */
 function at(value: unknown, ...path: string[]): unknown {
@@ -138,15 +129,17 @@ describe.each(listReaders)('reading %s', (_, read, valid, expected) => {
 
 describe('reading the app content', () => {
   it('never throws: an object gives its two texts (empty where not text), anything else null', () => {
-    const reply = fc.oneof(junk, validAppContent, oneMemberBroken(validAppContent).map((c) => c.broken));
+    const reply = fc.oneof(
+      junk,
+      validAppContent,
+      oneMemberBroken(validAppContent).map((c) => c.broken),
+    );
     fc.assert(
       fc.property(reply, (value) => {
         const content = toAppContent(value);
         same(
           content,
-          isRecord(value)
-            ? { home_alt_route_sub_text: textAt(value, 'home_alt_route_sub_text'), map_url: textAt(value, 'map_url') }
-            : null,
+          isRecord(value) ? { home_alt_route_sub_text: textAt(value, 'home_alt_route_sub_text'), map_url: textAt(value, 'map_url') } : null,
         );
       }),
       RUNS,

@@ -1,11 +1,4 @@
-import {
-  readSuccessReply,
-  toAppContent,
-  toBusinesses,
-  toBusinessTypes,
-  toFeedPosts,
-  toGalleryEntries,
-} from './records';
+import { readSuccessReply, toAppContent, toBusinesses, toBusinessTypes, toFeedPosts, toGalleryEntries } from './records';
 
 describe('replies of the wrong shape give no records', () => {
   const wrong = [null, undefined, 'text', 42, {}, { code: 'rest_no_route', data: { status: 404 } }];

@@ -1,14 +1,16 @@
 // For the property tests: generators of content-server replies (pure noise, and well-formed records
 // with one member broken, which reach deeper into the readers than noise does), a stand-in for the
 // server behind fetch, and checks quick enough to run ten thousand times.
+import { inspect, isDeepStrictEqual } from 'node:util';
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
-import { inspect, isDeepStrictEqual } from 'node:util';
 
 /** A deep equality check quick enough for ten thousand cases; jest's own is far slower. */
 export function same(actual: unknown, expected: unknown): void {
   if (!isDeepStrictEqual(actual, expected))
-    throw new Error(`got ${inspect(actual, { depth: 4, maxStringLength: 80 })}, expected ${inspect(expected, { depth: 4, maxStringLength: 80 })}`);
+    throw new Error(
+      `got ${inspect(actual, { depth: 4, maxStringLength: 80 })}, expected ${inspect(expected, { depth: 4, maxStringLength: 80 })}`,
+    );
 }
 
 /** Throws when `text` holds `part`. */
@@ -19,7 +21,19 @@ export function lacks(text: string, part: string): void {
 type Path = readonly (string | number)[];
 
 /** Member names that collide with what every object inherits, or with members the app reads. */
-const trickyKeys = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'length', 'id', 'acf', 'rendered', 'url', 'success'];
+const trickyKeys = [
+  '__proto__',
+  'constructor',
+  'toString',
+  'valueOf',
+  'hasOwnProperty',
+  'length',
+  'id',
+  'acf',
+  'rendered',
+  'url',
+  'success',
+];
 
 /** A record whose members have names from `trickyKeys`, parsed from text as a reply would be. */
 const trickyObject: Arbitrary<unknown> = fc
@@ -42,10 +56,33 @@ const deepNesting: Arbitrary<unknown> = fc
   });
 
 const edgeValues: Arbitrary<unknown> = fc.constantFrom<unknown>(
-  null, undefined, '', ' ', 0, -0, -1, 1.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER, NaN, true, false, [], {}, [[]], [{}],
+  null,
+  undefined,
+  '',
+  ' ',
+  0,
+  -0,
+  -1,
+  1.5,
+  1e308,
+  -1e308,
+  Number.MAX_SAFE_INTEGER,
+  NaN,
+  true,
+  false,
+  [],
+  {},
+  [[]],
+  [{}],
   // What JSON.parse makes of 1e400 and -1e400.
-  Infinity, -Infinity,
-  'null', '[]', '{}', 'undefined', 'NaN', '<html><body>502 Bad Gateway</body></html>',
+  Infinity,
+  -Infinity,
+  'null',
+  '[]',
+  '{}',
+  'undefined',
+  'NaN',
+  '<html><body>502 Bad Gateway</body></html>',
   { code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } },
 );
 
@@ -62,7 +99,9 @@ export const junk: Arbitrary<unknown> = fc.oneof(
 const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.webUrl());
 const id = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
 /** Members the app does not read, which every record may carry. */
-const extras = fc.dictionary(fc.constantFrom('date', 'slug', 'link', 'type', 'status', '_links'), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 });
+const extras = fc.dictionary(fc.constantFrom('date', 'slug', 'link', 'type', 'status', '_links'), fc.jsonValue({ maxDepth: 2 }), {
+  maxKeys: 3,
+});
 
 const withExtras = <T extends object>(record: Arbitrary<T>): Arbitrary<T> =>
   fc.tuple(record, extras).map(([r, more]) => ({ ...more, ...r }));
@@ -180,7 +219,9 @@ const SUCCESS = JSON.stringify({ success: true });
 export const successReplyBody: Arbitrary<unknown> = fc.oneof(
   junk,
   fc.constant(SUCCESS),
-  fc.tuple(fc.record({ success: fc.oneof(fc.constant(true), junk) }, { requiredKeys: [] }), extras).map(([o, more]) => encode({ ...more, ...o })),
+  fc
+    .tuple(fc.record({ success: fc.oneof(fc.constant(true), junk) }, { requiredKeys: [] }), extras)
+    .map(([o, more]) => encode({ ...more, ...o })),
   junk.map(encode),
   fc.integer({ min: 1, max: 10_000 }).map((depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`),
   // Encoded once too often, cut short, or with something after the object.
@@ -198,13 +239,24 @@ export function successRule(body: unknown): boolean | 'failure' {
   } catch {
     return 'failure';
   }
-  return typeof inner === 'object' && inner !== null && !Array.isArray(inner) ? (inner as { success?: unknown }).success === true : 'failure';
+  return typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+    ? (inner as { success?: unknown }).success === true
+    : 'failure';
 }
 
 /** Bodies that are not JSON at all: error pages, cut-off text, noise. */
 const notJson: Arbitrary<string> = fc.oneof(
   // The last one is JSON once the byte-order mark in front is dropped.
-  fc.constantFrom('', 'OK', '{', '"', '[1,', '<html><body><h1>500 Internal Server Error</h1></body></html>', '<!DOCTYPE html><title>502</title>', '\uFEFF"{}"'),
+  fc.constantFrom(
+    '',
+    'OK',
+    '{',
+    '"',
+    '[1,',
+    '<html><body><h1>500 Internal Server Error</h1></body></html>',
+    '<!DOCTYPE html><title>502</title>',
+    '\uFEFF"{}"',
+  ),
   fc.string({ unit: 'binary' }),
 );
 
@@ -227,7 +279,10 @@ export type Answer =
 
 export const answerWith = (body: Arbitrary<string>): Arbitrary<Answer> =>
   fc.oneof(
-    { weight: 18, arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.constantFrom(200, 201, 400, 403, 404, 500, 502), body }) },
+    {
+      weight: 18,
+      arbitrary: fc.record({ kind: fc.constant('reply' as const), status: fc.constantFrom(200, 201, 400, 403, 404, 500, 502), body }),
+    },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('cut off' as const), body }) },
     { weight: 1, arbitrary: fc.constant({ kind: 'unreachable' as const }) },
   );

@@ -51,8 +51,7 @@ export function read<T>(answer: Answer, reader: (json: unknown) => T): { value: 
 // What a screen must list, from the reading rules as they are written down, not from the app's
 // own readers: a fault in a reader then shows as a difference instead of being copied here.
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

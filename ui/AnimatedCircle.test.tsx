@@ -87,7 +87,9 @@ describe('AnimatedCircle', () => {
     // The testing library would call any ancestor's onPress, so look at what is really drawn:
     // nothing on screen takes a press or a touch.
     const handlers = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && Boolean(node.props.onPress || node.props.onStartShouldSetResponder || node.props.onResponderRelease),
+      (node) =>
+        typeof node.type === 'string' &&
+        Boolean(node.props.onPress || node.props.onStartShouldSetResponder || node.props.onResponderRelease),
     );
     expect(handlers).toHaveLength(0);
   });

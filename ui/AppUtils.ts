@@ -1,8 +1,8 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
+import { decodeHtml, limitTextLeight } from './htmlText';
 import { getSvg } from './icons/getSvg';
 import { makeNormalize } from './normalize';
-import { decodeHtml, limitTextLeight } from './htmlText';
 
 // Read once at load: later rotations do not change any scaled size.
 const startWindow = Dimensions.get('window');

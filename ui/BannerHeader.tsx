@@ -4,8 +4,8 @@ import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
-import { touchArea } from './touchArea';
 import { Colours } from './theme';
+import { touchArea } from './touchArea';
 
 const BACK_SIZE = normalize(38);
 
@@ -27,12 +27,7 @@ export default function BannerHeader({ source, dimColour, title, subtitle, onBac
   return (
     <ImageBackground testID="banner-header" source={source} resizeMode="cover" style={styles.banner}>
       <View style={[styles.banner, { backgroundColor: dimColour }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.back}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
           <View style={[AppStyles.whiteRoundButton, AppStyles.shadow_light, styles.backCircle]}>
             <SolidIcon name="chevron-left" size={normalize(18)} color={Colours.onDark} />
           </View>

@@ -118,7 +118,13 @@ export default function BottomSheet({
         <View testID={`${testID}-sheet`} style={geometry.panel}>
           {/* Drawn first, so the title bar and the content lie over it and keep their own touches. */}
           <PullDownSection height={geometry.pullHeight} onClose={onClose} />
-          <SheetTitleBar title={title} onClose={onCloseButton} inset={geometry.buttonInset} action={action} closeTestID={`${testID}-close`} />
+          <SheetTitleBar
+            title={title}
+            onClose={onCloseButton}
+            inset={geometry.buttonInset}
+            action={action}
+            closeTestID={`${testID}-close`}
+          />
           {children}
         </View>
       </View>

@@ -58,14 +58,22 @@ describe('Card', () => {
     await draw();
     const title = screen.getByText('Latest\nUpdates');
     expect(title.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontFamily: 'AlrightSans-Bold', fontSize: normalize(35), color: 'white' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      fontFamily: 'AlrightSans-Bold',
+      fontSize: normalize(35),
+      color: 'white',
+    });
   });
 
   it('covers its box with the picture, rounded and tinted at 30%', async () => {
     await draw();
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ source: PICTURE, resizeMode: 'cover' });
     expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({ borderRadius: 14 });
-    expect(StyleSheet.flatten(screen.getByTestId('card-tint').props.style)).toMatchObject({ backgroundColor: '#0000004D', borderRadius: 14, position: 'absolute' });
+    expect(StyleSheet.flatten(screen.getByTestId('card-tint').props.style)).toMatchObject({
+      backgroundColor: '#0000004D',
+      borderRadius: 14,
+      position: 'absolute',
+    });
     // The picture's own box, directly inside the card's padded box.
     const [picture] = screen.getByTestId('card-box').findAll((n) => (n.type as unknown) === 'View' && n.props.testID !== 'card-box');
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ ...AppStyles.shadow, width: '100%', height: '100%' });
@@ -95,7 +103,9 @@ describe('Card', () => {
       const LandscapeCard = (require('./Card') as typeof import('./Card')).default;
       const { normalize: landscapeNormalize } = require('./AppUtils') as typeof import('./AppUtils');
       /* eslint-enable @typescript-eslint/no-require-imports */
-      const drawn = freshRender(<LandscapeCard imgSource={PICTURE} title="Photo" excerpt="See project progress." buttonText="View All" onNavigation={() => {}} />);
+      const drawn = freshRender(
+        <LandscapeCard imgSource={PICTURE} title="Photo" excerpt="See project progress." buttonText="View All" onNavigation={() => {}} />,
+      );
       expect(StyleSheet.flatten(drawn.getByTestId('card-box').props.style).height).toBeCloseTo(landscapeNormalize(380) * 1.2, 6);
       drawn.unmount();
     });

@@ -13,8 +13,8 @@ import AppStyles from './AppStyles';
 import { normalize } from './AppUtils';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
-import { textControlArea, withMargins } from './touchArea';
 import { Colours } from './theme';
+import { textControlArea, withMargins } from './touchArea';
 
 // Cards started in landscape are taller; the window is read once and rotation later changes nothing.
 const startWindow = Dimensions.get('window');
@@ -43,12 +43,7 @@ export default function Card({ style, imgSource, title, excerpt, buttonText, onN
   return (
     <View style={style}>
       <View testID="card-box" style={[AppStyles.contentBox_25, AppStyles.cardBox, styles.box]}>
-        <ImageBackground
-          source={imgSource}
-          resizeMode="cover"
-          style={[AppStyles.shadow, styles.picture]}
-          imageStyle={styles.rounded}
-        >
+        <ImageBackground source={imgSource} resizeMode="cover" style={[AppStyles.shadow, styles.picture]} imageStyle={styles.rounded}>
           <View testID="card-tint" style={[StyleSheet.absoluteFill, styles.rounded, styles.tint]} />
           <View style={styles.column}>
             <Text style={[AppStyles.headingText_1, AppStyles.whiteText, styles.title]}>{title}</Text>

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { Rect } from './icons/svgElements';
 
 import { normalize } from './AppUtils';
 import CarouselPagination from './CarouselPagination';
+import { Rect } from './icons/svgElements';
 
 type Mark = 'long' | 'short';
 
@@ -26,7 +26,11 @@ describe('CarouselPagination', () => {
 
   it('an empty row still takes its top padding, and its own layout wins over the caller style', () => {
     const { UNSAFE_getByType } = render(
-      <CarouselPagination length={0} indexSelected={0} style={{ position: 'absolute', top: 240, paddingTop: 0, justifyContent: 'flex-start' }} />,
+      <CarouselPagination
+        length={0}
+        indexSelected={0}
+        style={{ position: 'absolute', top: 240, paddingTop: 0, justifyContent: 'flex-start' }}
+      />,
     );
     expect(StyleSheet.flatten(UNSAFE_getByType(View).props.style)).toMatchObject({
       position: 'absolute',

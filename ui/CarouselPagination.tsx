@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Rect, Svg } from './icons/svgElements';
 
 import { normalize } from './AppUtils';
+import { Rect, Svg } from './icons/svgElements';
 import { Colours } from './theme';
 
 // Fixed sizes, not scaled. Each bar is centred in a box a little wider than itself, and that
@@ -37,12 +37,7 @@ export default function CarouselPagination({ length, indexSelected, style, itemN
   const marks = Array.from({ length: count }, (_, index) => {
     const mark = index === indexSelected ? SELECTED : OTHER;
     return (
-      <Svg
-        key={index}
-        testID={index === indexSelected ? 'page-mark-selected' : 'page-mark'}
-        width={mark.boxWidth}
-        height={mark.boxHeight}
-      >
+      <Svg key={index} testID={index === indexSelected ? 'page-mark-selected' : 'page-mark'} width={mark.boxWidth} height={mark.boxHeight}>
         <Rect
           x={(mark.boxWidth - mark.barLength) / 2}
           y={0}

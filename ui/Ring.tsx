@@ -31,13 +31,7 @@ export default function Ring({ test, position }: Props) {
     }).start();
   });
 
-  return (
-    <Animated.View
-      testID="animated-circle"
-      pointerEvents="none"
-      style={[styles.dot, { bottom: position, transform: [{ scale }] }]}
-    />
-  );
+  return <Animated.View testID="animated-circle" pointerEvents="none" style={[styles.dot, { bottom: position, transform: [{ scale }] }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text as NativeText, type ViewStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, type ViewStyle } from 'react-native';
 
 import SwitchToggle from './SwitchToggle';
 
@@ -118,7 +118,7 @@ describe('SwitchToggle styles', () => {
     expect(style).toMatchObject({ width: 60, height: 30, padding: 3, flexDirection: 'row', alignItems: 'center' });
   });
 
-  it("replaces the default knob style and puts buttonStyle after everything", () => {
+  it('replaces the default knob style and puts buttonStyle after everything', () => {
     draw({ circleStyle: { width: 20, height: 20 }, buttonStyle: { backgroundColor: 'red' } });
     expect(knob()).toMatchObject({ width: 20, height: 20, backgroundColor: 'red' });
     expect(knob().borderRadius).toBeUndefined();

@@ -1,18 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { touchArea } from './touchArea';
 import { Colours } from './theme';
+import { touchArea } from './touchArea';
 
 // Where a background element sits inside the track, from the edge it belongs to.
 const IMAGE_INSET = 5;
@@ -75,8 +65,14 @@ function trackExtent(containerStyle: StyleProp<ViewStyle> | null): [number, numb
   const track = flat(containerStyle);
   if (!track) return [0, 0];
   const side = (one: unknown, both: unknown, all: unknown) => points(one ?? both ?? all);
-  const width = points(track.width) + side(track.marginLeft, track.marginHorizontal, track.margin) + side(track.marginRight, track.marginHorizontal, track.margin);
-  const height = points(track.height) + side(track.marginTop, track.marginVertical, track.margin) + side(track.marginBottom, track.marginVertical, track.margin);
+  const width =
+    points(track.width) +
+    side(track.marginLeft, track.marginHorizontal, track.margin) +
+    side(track.marginRight, track.marginHorizontal, track.margin);
+  const height =
+    points(track.height) +
+    side(track.marginTop, track.marginVertical, track.margin) +
+    side(track.marginBottom, track.marginVertical, track.margin);
   return [width, height];
 }
 
@@ -160,10 +156,7 @@ export default function SwitchToggle({
       // A small track gets a finger-sized touch area around it, without moving or growing it.
       style={({ pressed }) => [touchArea(...trackExtent(containerStyle)), pressed && styles.pressed]}
     >
-      <Animated.View
-        testID={testID && `${testID}-track`}
-        style={[styles.track, containerStyle, { backgroundColor: trackColour }]}
-      >
+      <Animated.View testID={testID && `${testID}-track`} style={[styles.track, containerStyle, { backgroundColor: trackColour }]}>
         <View style={leftContainerStyle}>{backTextLeft ? <Text style={textLeftStyle}>{backTextLeft}</Text> : null}</View>
         {switchOn && backgroundImageOn ? <View style={styles.imageOn}>{backgroundImageOn}</View> : null}
         <Animated.View

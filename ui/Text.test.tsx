@@ -28,7 +28,11 @@ describe('Text chooses its face from the last style entry that names a weight', 
 
   it("keeps the caller's own sizes and colours over the face", () => {
     const flat = drawn([AppStyles.subHeadingText_1, { color: '#123456' }]);
-    expect(flat).toMatchObject({ color: '#123456', fontSize: AppStyles.subHeadingText_1.fontSize, lineHeight: AppStyles.subHeadingText_1.lineHeight });
+    expect(flat).toMatchObject({
+      color: '#123456',
+      fontSize: AppStyles.subHeadingText_1.fontSize,
+      lineHeight: AppStyles.subHeadingText_1.lineHeight,
+    });
   });
 
   it('switches font scaling off unless the caller asks for it', () => {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text as NativeText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text as NativeText, StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { isWeb } from './platform';
 import { useShrinkToFit } from './shrinkToFit';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import AppStyles from './AppStyles';
 import SolidIcon from './icons/SolidIcon';
 import Text from './Text';
-import { touchArea } from './touchArea';
 import { Colours } from './theme';
+import { touchArea } from './touchArea';
 
 const BACK_SIZE = 20;
 
@@ -21,13 +21,7 @@ type Props = {
 export default function TitleBar({ title, onBack, backIconSize }: Props) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        testID="title-bar-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        style={styles.back}
-      >
+      <Pressable testID="title-bar-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
         <View style={styles.backIcon}>
           <SolidIcon name="chevron-left" size={backIconSize} />
         </View>

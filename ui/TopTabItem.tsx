@@ -1,5 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { Route, TabBarItemProps } from 'react-native-tab-view';
+
 import { Colours } from './theme';
 
 type Props = TabBarItemProps<Route>;

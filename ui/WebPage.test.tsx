@@ -23,7 +23,16 @@ function webView(): WebViewProps {
 
 /** What the web view asks before it follows a navigation; true lets it load in place. */
 function navigate(url: string, navigationType: ShouldStartLoadRequest['navigationType'] = 'click'): boolean | undefined {
-  const request = { url, navigationType, isTopFrame: true, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 };
+  const request = {
+    url,
+    navigationType,
+    isTopFrame: true,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 1,
+  };
   return webView().onShouldStartLoadWithRequest?.(request);
 }
 
@@ -78,7 +87,7 @@ it('on iOS hands on only a followed link, not a script sending the page to an ap
 
 it.each([
   ['a script with what was typed in the page', 'javascript:fetch("https://x.example/?q=typed-by-user-4821")', 'javascript:'],
-  ['a data address with a form\'s content', 'data:text/html,<p>typed-by-user-4821</p>', 'data:'],
+  ["a data address with a form's content", 'data:text/html,<p>typed-by-user-4821</p>', 'data:'],
   ['an Android intent with a query', 'intent://send?text=typed-by-user-4821#Intent;scheme=sms;end', 'intent:'],
 ])('a refused address (%s) is logged by its scheme only', (_case, url, scheme) => {
   render(<WebPage uri={PAGE} title="Info" />);

@@ -3,10 +3,10 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { schemeOf } from '../service/addresses';
 import { openInSystem } from './Browser';
 import { decideLink } from './linkDecision';
 import { useWebAddress } from './useWebAddress';
-import { schemeOf } from '../service/addresses';
 
 // Every navigation reaches the check below: the web view hands addresses outside its origin list
 // to the system to open in another app, so that list must not be what keeps pages in bounds.
@@ -36,16 +36,7 @@ export type WebPageProps = {
 };
 
 /** A web page inside the app: web pages load in this one view, call, mail and map links go to the phone's apps. */
-export default function WebPage({
-  uri,
-  title,
-  onLoadEnd,
-  scrollEnabled = true,
-  userAgent,
-  ref,
-  style,
-  testID = 'web-page',
-}: WebPageProps) {
+export default function WebPage({ uri, title, onLoadEnd, scrollEnabled = true, userAgent, ref, style, testID = 'web-page' }: WebPageProps) {
   const safe = useWebAddress(uri, title);
   const view = useRef<WebView>(null);
   // The number of the latest reload asked for, and of the load that started last. A reload can

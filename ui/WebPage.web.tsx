@@ -1,8 +1,8 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebPageProps } from './WebPage';
 import { useWebAddress } from './useWebAddress';
+import type { WebPageProps } from './WebPage';
 
 // The framed page may run its scripts and forms, but may not navigate the app's own tab away.
 // As on the phones, a link aimed at a new window still opens (here in a tab of its own, outside

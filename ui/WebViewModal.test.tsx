@@ -46,7 +46,9 @@ function page(layer: string) {
   return layer === 'native' ? screen.getByTestId('webview-modal-page') : screen.UNSAFE_getByProps({ 'data-testid': 'webview-modal-page' });
 }
 function queryPage(layer: string) {
-  return layer === 'native' ? screen.queryByTestId('webview-modal-page') : screen.UNSAFE_queryByProps({ 'data-testid': 'webview-modal-page' });
+  return layer === 'native'
+    ? screen.queryByTestId('webview-modal-page')
+    : screen.UNSAFE_queryByProps({ 'data-testid': 'webview-modal-page' });
 }
 function finishLoad(layer: string) {
   act(() => (layer === 'native' ? page(layer).props.onLoadEnd({ nativeEvent: { url: PAGE } }) : page(layer).props.onLoad()));
@@ -163,7 +165,16 @@ describe('WebViewModal on phones', () => {
     const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
     const decide = jest.fn();
     const gate = createOnShouldStartLoadWithRequest(decide, props.originWhitelist, props.onShouldStartLoadWithRequest);
-    const request: ShouldStartLoadRequest = { url, isTopFrame: true, navigationType: 'click', loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 7 };
+    const request: ShouldStartLoadRequest = {
+      url,
+      isTopFrame: true,
+      navigationType: 'click',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 7,
+    };
     gate({ nativeEvent: request });
     expect(decide).toHaveBeenCalledWith(loads, url, 7);
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -180,7 +191,13 @@ describe('WebViewModal in the browser', () => {
     expect(props.allowFullScreen).toBe(true);
     const tokens: string[] = props.sandbox.split(' ');
     expect(tokens).toEqual(
-      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-top-navigation-to-custom-protocols']),
+      expect.arrayContaining([
+        'allow-scripts',
+        'allow-same-origin',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-top-navigation-to-custom-protocols',
+      ]),
     );
     for (const forbidden of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-modals', 'allow-downloads']) {
       expect(tokens).not.toContain(forbidden);

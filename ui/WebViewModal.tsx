@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../service/addresses';
 import { normalize } from './AppUtils';
 import BottomSheet from './BottomSheet';
 import { openInBrowser } from './Browser';
 import LoadingMark from './LoadingMark';
 import { usePageLoading } from './usePageLoading';
 import WebPage from './WebPage';
-import { isWebAddress } from '../service/addresses';
 
 type Props = {
   /** Shows the sheet while true; nothing is built or loaded while false. */
@@ -42,7 +42,17 @@ export default function WebViewModal({ visible, onClose, title, uri, browserBtn 
       size="tall"
       dimmed
       backdropCloses
-      action={browserBtn ? { icon: 'up-right-from-square', iconSize: normalize(17), label: 'Open in browser', onPress: () => void openInBrowser(uri), testID: 'webview-modal-browser' } : undefined}
+      action={
+        browserBtn
+          ? {
+              icon: 'up-right-from-square',
+              iconSize: normalize(17),
+              label: 'Open in browser',
+              onPress: () => void openInBrowser(uri),
+              testID: 'webview-modal-browser',
+            }
+          : undefined
+      }
       testID="webview-modal"
     >
       <View style={styles.pageArea}>

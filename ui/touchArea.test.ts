@@ -10,7 +10,12 @@ describe('touchArea', () => {
     [120, 30],
     [200, 60],
   ])('grows a %p by %p control to a finger-sized area and keeps its place', (width, height) => {
-    const { paddingHorizontal = 0, paddingVertical = 0, marginHorizontal = 0, marginVertical = 0 } = touchArea(width, height) as Record<string, number>;
+    const {
+      paddingHorizontal = 0,
+      paddingVertical = 0,
+      marginHorizontal = 0,
+      marginVertical = 0,
+    } = touchArea(width, height) as Record<string, number>;
     expect(width + 2 * paddingHorizontal).toBeGreaterThanOrEqual(MIN_TOUCH);
     expect(height + 2 * paddingVertical).toBeGreaterThanOrEqual(MIN_TOUCH);
     // A control already that large is left alone, and the margin takes back what the padding adds.
@@ -36,6 +41,12 @@ describe('textControlArea', () => {
 describe('withMargins', () => {
   it('keeps the control where its own margins put it', () => {
     const area = touchArea(111, 39);
-    expect(withMargins(area, { marginTop: 15 })).toMatchObject({ paddingVertical: 3, marginTop: 12, marginBottom: -3, marginLeft: 0, marginRight: 0 });
+    expect(withMargins(area, { marginTop: 15 })).toMatchObject({
+      paddingVertical: 3,
+      marginTop: 12,
+      marginBottom: -3,
+      marginLeft: 0,
+      marginRight: 0,
+    });
   });
 });

@@ -42,7 +42,10 @@ export function textControlArea(button: StyleProp<ViewStyle>, label: StyleProp<T
  * `area` laid out with the margins the drawn control had: the area's negative margins are taken
  * off them, so the control stays where those margins put it.
  */
-export function withMargins(area: ViewStyle, margins: Pick<ViewStyle, 'marginTop' | 'marginBottom' | 'marginLeft' | 'marginRight'>): ViewStyle {
+export function withMargins(
+  area: ViewStyle,
+  margins: Pick<ViewStyle, 'marginTop' | 'marginBottom' | 'marginLeft' | 'marginRight'>,
+): ViewStyle {
   const x = points(area.marginHorizontal);
   const y = points(area.marginVertical);
   return {

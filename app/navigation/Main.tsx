@@ -5,17 +5,17 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import Home from '../../screens/Home/Home';
+import { flagFrom, readValue, StoredKeys } from '../../service/Storage';
 import { normalize } from '../../ui/AppUtils';
 import ClearOfTabBar from '../../ui/ClearOfTabBar';
 import { inertWhenUnseen } from '../../ui/inertLayout';
 import Text from '../../ui/Text';
+import { Colours, TAB_BAR_HEIGHT } from '../../ui/theme';
 import { useNotificationFlag } from '../NotificationContext';
-import { flagFrom, readValue, StoredKeys } from '../../service/Storage';
 import { getAlternateRoute, getMoreStackScreen, getUpdate } from './screens';
 import TabIcon from './TabIcon';
 import { Tabs } from './tabs';
 import type { MainTabParamList } from './types';
-import { Colours, TAB_BAR_HEIGHT } from '../../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -94,11 +94,7 @@ export default function Main() {
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', false)} />
       <Tab.Screen name="Alternative Routes" getComponent={getAlternateRoute} options={tabOptions('Alternative Routes', false)} />
-      <Tab.Screen
-        name="Updates"
-        getComponent={getUpdate}
-        options={tabOptions('Updates', notificationFlag && focusedTab !== 'Updates')}
-      />
+      <Tab.Screen name="Updates" getComponent={getUpdate} options={tabOptions('Updates', notificationFlag && focusedTab !== 'Updates')} />
       <Tab.Screen name="More" getComponent={getMoreStackScreen} options={tabOptions('More', false)} />
     </Tab.Navigator>
   );

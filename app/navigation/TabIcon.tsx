@@ -1,4 +1,5 @@
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
 import { Colours } from '../../ui/theme';
 
 const DOT_COLOUR = Colours.unreadDot;

@@ -16,7 +16,13 @@ export type TabLook = { label: string; shrinkLabel?: boolean; focused: IconLook;
 export const Tabs: Record<keyof MainTabParamList, TabLook> = {
   Home: {
     label: 'Home',
-    focused: { source: require('../../assets/icons/bar-home-selected.png'), height: 45, aspectRatio: 1, resizeMode: 'contain', lowered: true },
+    focused: {
+      source: require('../../assets/icons/bar-home-selected.png'),
+      height: 45,
+      aspectRatio: 1,
+      resizeMode: 'contain',
+      lowered: true,
+    },
     unfocused: { source: require('../../assets/icons/bar-home-unselected.png'), height: 25, aspectRatio: 1, resizeMode: 'contain' },
   },
   'Alternative Routes': {
@@ -27,12 +33,24 @@ export const Tabs: Record<keyof MainTabParamList, TabLook> = {
   },
   Updates: {
     label: 'Updates',
-    focused: { source: require('../../assets/icons/bar-update-selected.png'), height: 42, aspectRatio: 1.25, resizeMode: 'stretch', lowered: true },
+    focused: {
+      source: require('../../assets/icons/bar-update-selected.png'),
+      height: 42,
+      aspectRatio: 1.25,
+      resizeMode: 'stretch',
+      lowered: true,
+    },
     unfocused: { source: require('../../assets/icons/bar-update-unselected.png'), height: 25, aspectRatio: 1.3, resizeMode: 'stretch' },
   },
   More: {
     label: 'More',
-    focused: { source: require('../../assets/icons/bar-more-selected.png'), height: 44, aspectRatio: 1, resizeMode: 'contain', lowered: true },
+    focused: {
+      source: require('../../assets/icons/bar-more-selected.png'),
+      height: 44,
+      aspectRatio: 1,
+      resizeMode: 'contain',
+      lowered: true,
+    },
     unfocused: { source: require('../../assets/icons/bar-more-unselected.png'), height: 25, aspectRatio: 1, resizeMode: 'contain' },
   },
 };

@@ -4,7 +4,6 @@
 // here record what the editor's scripts warn of, so a test can fail on a deprecated call.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { artifactsDir } from '../harness';
@@ -93,7 +92,10 @@ export async function documentTab(page: Page): Promise<void> {
 /** Where the post's title and blocks are: in an iframe on 6.8, in the page itself on 6.1. */
 export async function canvas(page: Page): Promise<Page | FrameLocator> {
   const frame = page.locator('iframe[name="editor-canvas"]');
-  await frame.or(page.getByRole('textbox', { name: 'Add title' })).first().waitFor();
+  await frame
+    .or(page.getByRole('textbox', { name: 'Add title' }))
+    .first()
+    .waitFor();
   return (await frame.count()) ? page.frameLocator('iframe[name="editor-canvas"]') : page;
 }
 

@@ -9,13 +9,21 @@ import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
 import { repoRoot, startSite, type Site } from '../../scripts/wordpress/site';
 import { artifactsDir, chromiumPath, launchChromium } from '../harness';
-import { editorPage, logIn, newPost as openNewPost, noEditorNotices, publish, shot as releaseShot, typeText, typeTitle } from './blockEditor';
+import {
+  editorPage,
+  logIn,
+  noEditorNotices,
+  newPost as openNewPost,
+  publish,
+  shot as releaseShot,
+  typeText,
+  typeTitle,
+} from './blockEditor';
 
 const SITE_DIR = join(repoRoot, '.tmp', `wordpress-editor-${process.pid}`);
 const PICTURES = ['about-business.jpg', 'about-gallery.jpg', 'about-project.jpg', 'home-banner.jpg'];
@@ -78,7 +86,12 @@ async function runSendJob(): Promise<void> {
 before(async () => {
   started = Date.now();
   push = await startPushStandIn(`${SITE_DIR}-push`, { workers: 4 });
-  site = await startSite({ dir: SITE_DIR, port: 0, workers: 4, config: "define( 'DISABLE_WP_CRON', true );\ndefine( 'SCRIPT_DEBUG', true );" });
+  site = await startSite({
+    dir: SITE_DIR,
+    port: 0,
+    workers: 4,
+    config: "define( 'DISABLE_WP_CRON', true );\ndefine( 'SCRIPT_DEBUG', true );",
+  });
   console.log(`the editors' path on WordPress ${site.release}`);
   pointPushService(site, push.origin);
   const [password] = site.evalPhp<[string]>(`
@@ -135,14 +148,19 @@ describe("the editors' path in the block editor", () => {
     await shot('editor-business');
 
     const id = await publish(page);
-    const record = await published<{ acf: Record<string, string>; featured_image: string; business_type: number[]; title: { rendered: string } }>('wxt_businesses', id);
+    const record = await published<{
+      acf: Record<string, string>;
+      featured_image: string;
+      business_type: number[];
+      title: { rendered: string };
+    }>('wxt_businesses', id);
     const ids = site.evalPhp<Record<string, number>>(
       "return array_column( get_terms( array( 'taxonomy' => 'wxt_business_type', 'hide_empty' => false ) ), 'term_id', 'name' );",
     );
     assert.deepEqual(record.acf, { affected_area: 'Quay North', google_business_link: 'https://maps.example.org/harbour-fish' });
     assert.equal(record.featured_image, media[0].source_url);
     assert.equal(record.business_type.length, 2);
-    assert.equal(record.business_type[0], ids['Food &amp; Drink'], 'the main type comes first, where the app\'s filter reads it');
+    assert.equal(record.business_type[0], ids['Food &amp; Drink'], "the main type comes first, where the app's filter reads it");
     noEditorNotices(page);
   });
 
@@ -154,8 +172,16 @@ describe("the editors' path in the block editor", () => {
     await pickInModal(order);
     await page.waitForFunction(() => document.querySelectorAll('.wxt-gallery__item').length === 3);
     // Moved: the third picture up to second place, then back, with the panel's buttons.
-    await page.locator('.wxt-gallery__item').nth(2).getByRole('button', { name: /^Move .* up$/ }).click();
-    await page.locator('.wxt-gallery__item').nth(1).getByRole('button', { name: /^Move .* down$/ }).click();
+    await page
+      .locator('.wxt-gallery__item')
+      .nth(2)
+      .getByRole('button', { name: /^Move .* up$/ })
+      .click();
+    await page
+      .locator('.wxt-gallery__item')
+      .nth(1)
+      .getByRole('button', { name: /^Move .* down$/ })
+      .click();
     const shown = await page.locator('.wxt-gallery__item').evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
     assert.deepEqual(shown, order);
     await page.locator('.wxt-card--tile img').waitFor();
@@ -211,11 +237,15 @@ describe("the editors' path in the block editor", () => {
     // Publishing starts the send at once, so the status may pass "queued" before it is read; the
     // cron's run stays the safety net.
     const status = page.locator('.wxt-status__label');
-    await page.waitForFunction(() => ['queued', 'sending', 'announced'].includes(document.querySelector('.wxt-status__label')?.getAttribute('data-state') ?? ''));
+    await page.waitForFunction(() =>
+      ['queued', 'sending', 'announced'].includes(document.querySelector('.wxt-status__label')?.getAttribute('data-state') ?? ''),
+    );
     await shot('editor-feed-post-queued');
     await runSendJob();
     // The send waits until a shared cache in front (10 s by default) has had the time to fetch the post.
-    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, { timeout: 30000 });
+    await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'announced', null, {
+      timeout: 30000,
+    });
     assert.match((await status.textContent()) ?? '', /^Announced to 2 phones on /);
     await page.locator('.wxt-card--feed').scrollIntoViewIfNeeded();
     await shot('editor-feed-post');

@@ -3,7 +3,6 @@
 // form, whose message must reach the site's store, its mail and its personal-data export.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import { decodeHTML } from 'entities';
 
 import { expectedContent, type Expected } from '../../contract/contract';
@@ -49,13 +48,16 @@ describe('the app against the plugin on WordPress', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let first = true;
-    await page.route((url) => url.pathname === FEED, async (route) => {
-      if (first) {
-        first = false;
-        await held;
-      }
-      await route.continue();
-    });
+    await page.route(
+      (url) => url.pathname === FEED,
+      async (route) => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        await route.continue();
+      },
+    );
     await page.reload();
     await tab(page, 'Updates').click();
     await heading(page, 'Latest Updates').waitFor();
@@ -101,10 +103,16 @@ describe('the app against the plugin on WordPress', () => {
     const shownWith = async (type: number) => {
       const row = page.getByTestId(`filter-row-${type}`);
       await row.click();
-      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true', `[data-testid="filter-row-${type}"]`);
+      await page.waitForFunction(
+        (sel) => document.querySelector(sel)?.getAttribute('aria-checked') === 'true',
+        `[data-testid="filter-row-${type}"]`,
+      );
       const ids = await tileIds(page, 'business-tile-');
       await row.click();
-      await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-checked') !== 'true', `[data-testid="filter-row-${type}"]`);
+      await page.waitForFunction(
+        (sel) => document.querySelector(sel)?.getAttribute('aria-checked') !== 'true',
+        `[data-testid="filter-row-${type}"]`,
+      );
       return ids;
     };
     assert.ok((await shownWith(main)).includes(twoTypes.id), 'filed under its main type');
@@ -128,7 +136,11 @@ describe('the app against the plugin on WordPress', () => {
   });
 
   it('a contact message reaches the store, the mail and the personal-data export', async () => {
-    const typed = { first: 'Ada', email: 'ada.rookmere@example.org', message: 'App Version: 1.0.0\nThe detour signs on Mill Lane are hard to read.' };
+    const typed = {
+      first: 'Ada',
+      email: 'ada.rookmere@example.org',
+      message: 'App Version: 1.0.0\nThe detour signs on Mill Lane are hard to read.',
+    };
     const mailsBefore = stack.site.mails().length;
     const { page } = await stack.open();
     await openAppSupport(page);

@@ -9,20 +9,23 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
 import { freePort } from '../../scripts/freePort';
 import { stopOnSignal } from '../../scripts/stopOnSignal';
+import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
 import { repoRoot } from '../../scripts/wordpress/site';
 
 type Received = { time: number; path: string; body: unknown };
 
 const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 
-
 /** One of the plugin tests' stand-ins on PHP's built-in server, on a free loopback port. */
 async function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {
   const port = await freePort();
-  const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(STAND_INS, script)], { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+  const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(STAND_INS, script)], {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
   const close = () =>
     new Promise<void>((resolve) => {
       if (server.exitCode !== null || server.signalCode !== null || !server.pid) return resolve();
@@ -32,7 +35,10 @@ async function startStandIn(script: string, env: Record<string, string>): Promis
   const release = stopOnSignal(close);
   const origin = `http://127.0.0.1:${port}`;
   for (let k = 0; k < 100; k++) {
-    const up = await fetch(`${origin}/`).then(() => true, () => false);
+    const up = await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    );
     if (up) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -92,7 +98,10 @@ const pushDir = join(repoRoot, '.tmp', `push-service-${process.pid}`);
 before(async () => {
   push = await startPushService(pushDir);
   // Jobs run when wp-cron.php is called, as on a site whose system cron calls it.
-  sample = await startSampleSite('push-path', { config: "define( 'DISABLE_WP_CRON', true );", muPlugins: { 'wxt-stand-in-ports.php': STAND_IN_PORTS } });
+  sample = await startSampleSite('push-path', {
+    config: "define( 'DISABLE_WP_CRON', true );",
+    muPlugins: { 'wxt-stand-in-ports.php': STAND_IN_PORTS },
+  });
   const [password] = sample.site.evalPhp<[string]>(`
     update_option( 'wxt_push_endpoint', '${push.origin}/--/api/v2/push/send' );
     update_option( 'wxt_push_receipts_endpoint', '${push.origin}/--/api/v2/push/getReceipts' );
@@ -165,7 +174,11 @@ describe('the push path on WordPress', () => {
     const created = await fetch(`${sample.site.origin}/wp-json/wp/v2/wxt_tweets`, {
       method: 'POST',
       headers: { Authorization: auth, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ title: 'Harbour Street reopens', content: '<p>Harbour Street reopens to traffic on Friday.</p>', status: 'publish' }),
+      body: JSON.stringify({
+        title: 'Harbour Street reopens',
+        content: '<p>Harbour Street reopens to traffic on Friday.</p>',
+        status: 'publish',
+      }),
     });
     const published = Date.now();
     const post = (await created.json()) as { id: number; status: string };
@@ -177,14 +190,21 @@ describe('the push path on WordPress', () => {
     for (let k = 0; k < 200 && sends().length === 0; k++) await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(sends().length, 1, 'one batch, within seconds of Publish');
     const after = sends()[0].time * 1000 - published;
-    assert.ok(after >= 10000 - 1000 && after < 15000, `sent ${after.toFixed(0)} ms after Publish: not before the cache's copy expired, and within 15 s`);
+    assert.ok(
+      after >= 10000 - 1000 && after < 15000,
+      `sent ${after.toFixed(0)} ms after Publish: not before the cache's copy expired, and within 15 s`,
+    );
     await settle();
     assert.equal(
       sample.site.evalPhp<string>(`return WXT_Push_Status::announcement( ${post.id} )['state'];`),
       'announced',
       'the post counts as announced',
     );
-    assert.deepEqual(recipients(sends()).map((to) => [...to].sort()), [[...tokens].sort()], 'every registered token, once');
+    assert.deepEqual(
+      recipients(sends()).map((to) => [...to].sort()),
+      [[...tokens].sort()],
+      'every registered token, once',
+    );
     const messages = sends()[0].body as { body?: string; title?: string; badge?: unknown }[];
     for (const sent of Array.isArray(messages) ? messages : [messages]) {
       assert.match(sent.body ?? '', /Harbour Street reopens to traffic on Friday\./, 'the text of the post');

@@ -9,7 +9,6 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { pointPushService, startPushStandIn, type PushStandIn } from '../../scripts/wordpress/push';
@@ -25,8 +24,8 @@ import {
   openPanel,
   prePublish,
   publish,
-  saved,
   shot as releaseShot,
+  saved,
   typeText,
   typeTitle,
 } from './blockEditor';
@@ -76,7 +75,9 @@ function shot(target: Page | Locator, name: string): Promise<string> {
  */
 function linesOf(box: Locator): Promise<string[]> {
   return box.evaluate((root) => {
-    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3');
+    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find(
+      (el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3',
+    );
     if (!clamped) throw new Error('no three-line text in the card');
     const lines: string[][] = [];
     let lastTop = -Infinity;
@@ -101,7 +102,9 @@ function linesOf(box: Locator): Promise<string[]> {
 /** The face the element's text is drawn in, and whether the browser has it loaded. */
 function faceOf(box: Locator): Promise<{ family: string; loaded: boolean }> {
   return box.evaluate(async (root) => {
-    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3')!;
+    const clamped = [root, ...Array.from(root.querySelectorAll('*'))].find(
+      (el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '3',
+    )!;
     const style = getComputedStyle(clamped);
     await document.fonts.ready;
     return { family: style.fontFamily, loaded: document.fonts.check(`${style.fontSize} ${style.fontFamily}`) };
@@ -141,7 +144,10 @@ async function sideBySide(name: string, preview: Buffer, app: Buffer): Promise<s
   await page.setContent(
     `<body style="font:14px sans-serif;display:flex;gap:24px;padding:12px;margin:0">${img(preview, 'Editor preview')}${img(app, 'App, web build at 390 × 844')}</body>`,
   );
-  await page.locator('img').last().evaluate((el) => (el as HTMLImageElement).decode());
+  await page
+    .locator('img')
+    .last()
+    .evaluate((el) => (el as HTMLImageElement).decode());
   return shot(page, name);
 }
 
@@ -179,7 +185,9 @@ describe('review on WordPress', () => {
     const notice = page.locator('.wxt-status--pending');
     await notice.waitFor();
     assert.match((await notice.textContent()) ?? '', /waits for an Editor.*phones are told when it is published/);
-    await page.waitForFunction(() => /Waiting for review/.test(document.querySelector('.wxt-status__label[data-state]')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /Waiting for review/.test(document.querySelector('.wxt-status__label[data-state]')?.textContent ?? ''),
+    );
     await notice.scrollIntoViewIfNeeded();
     await shot(page, 'review-contributor-pending');
     noEditorNotices(page);
@@ -208,7 +216,10 @@ describe('review on WordPress', () => {
     const pending = stack.site.evalPhp<number>("return (int) wp_count_posts( 'wxt_tweets' )->pending;");
     assert.equal(await bubble.textContent(), String(pending));
     assert.ok(pending >= 1);
-    assert.match((await page.locator('#menu-posts-wxt_tweets > a .screen-reader-text').textContent()) ?? '', new RegExp(`^${pending} records? waiting for review$`));
+    assert.match(
+      (await page.locator('#menu-posts-wxt_tweets > a .screen-reader-text').textContent()) ?? '',
+      new RegExp(`^${pending} records? waiting for review$`),
+    );
     await shot(page.locator('#adminmenu'), 'review-editor-menu-count');
 
     // The mail's link opens the post for review; publishing it takes it off the count.
@@ -221,15 +232,25 @@ describe('review on WordPress', () => {
     // Published with "Notify phones" as it came, on: the phones are told.
     await runSendJob();
     const deadline = Date.now() + 15000;
-    while (!pushedTexts().some((text) => text.startsWith('Crews start')) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 250));
-    assert.ok(pushedTexts().some((text) => text.startsWith('Crews start')), 'the published post was sent');
+    while (!pushedTexts().some((text) => text.startsWith('Crews start')) && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 250));
+    assert.ok(
+      pushedTexts().some((text) => text.startsWith('Crews start')),
+      'the published post was sent',
+    );
   });
 
   it("the editor's preview and the app break each card's text at the same words, in the app's faces", async () => {
     const newest = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets?per_page=3`)).json()) as { id: number }[];
     const ids = [submitted, ...newest.map((post) => post.id).filter((id) => id !== submitted)].slice(0, 3);
     const feed = await Promise.all(
-      ids.map(async (id) => (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${id}`)).json()) as { id: number; content: { rendered: string } }),
+      ids.map(
+        async (id) =>
+          (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_tweets/${id}`)).json()) as {
+            id: number;
+            content: { rendered: string };
+          },
+      ),
     );
     assert.match(feed[0].content.rendered, /&#8220;Monday&#8221;/, 'WordPress curls the quotes');
     const reviewer = await logIn(editor);
@@ -286,11 +307,17 @@ describe('review on WordPress', () => {
     await new Promise((r) => setTimeout(r, 2000));
     assert.ok(!pushedTexts().some((text) => text.startsWith('Quiet:')), 'no notification was sent');
     // The quiet claim is the post's one job: it holds the announcement so that nothing sends later.
-    const jobs = stack.site.evalPhp<string[]>(`return $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) );`);
+    const jobs = stack.site.evalPhp<string[]>(
+      `return $GLOBALS['wpdb']->get_col( $GLOBALS['wpdb']->prepare( 'SELECT status FROM ' . WXT_Push_Schema::jobs_table() . ' WHERE post_id = %d', ${id} ) );`,
+    );
     assert.deepEqual(jobs, ['quiet']);
     await page.waitForFunction(() => document.querySelector('.wxt-status__label')?.getAttribute('data-state') === 'quiet');
     assert.match((await page.locator('.wxt-status__label').textContent()) ?? '', /without notifying the phones/);
-    assert.equal(await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).count(), 0, 'settled at the first publication');
+    assert.equal(
+      await page.locator('.wxt-panel').getByRole('checkbox', { name: 'Notify phones' }).count(),
+      0,
+      'settled at the first publication',
+    );
     await page.locator('.wxt-status').scrollIntoViewIfNeeded();
     await shot(page, 'review-published-quietly');
     noEditorNotices(page);
@@ -304,7 +331,9 @@ describe('review on WordPress', () => {
       await typeTitle(page, `Shop ${texts.indexOf(typed) + 1}`);
       await page.getByRole('textbox', { name: 'Affected area' }).fill(typed);
       const business = await publish(page);
-      const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_businesses/${business}`)).json()) as { acf: { affected_area: string } };
+      const record = (await (await fetch(`${stack.site.origin}/wp-json/wp/v2/wxt_businesses/${business}`)).json()) as {
+        acf: { affected_area: string };
+      };
       assert.equal(record.acf.affected_area, typed);
       // Read back into the editor as stored.
       await page.reload();
@@ -355,7 +384,9 @@ describe('review on WordPress', () => {
     await modal.locator('.attachments-browser').waitFor();
     assert.equal(await modal.getByRole('tab', { name: 'Media Library' }).getAttribute('aria-selected'), 'true');
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.media-modal .attachment img')).every((img) => (img as HTMLImageElement).complete));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.media-modal .attachment img')).every((img) => (img as HTMLImageElement).complete),
+    );
     await shot(page, 'review-settings-map-picker');
   });
 });

@@ -2,7 +2,6 @@
 // build was made for (its content origin is inlined in the bundle), so the one build serves both
 // runs, plus the web export on loopback and headless Chromium.
 import { mkdirSync } from 'node:fs';
-
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';

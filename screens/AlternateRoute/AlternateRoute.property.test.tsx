@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { toAppContent } from '../../service/records';
-import { CONTENT, contentAnswer, hidden, read, ownLines, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
+import { CONTENT, contentAnswer, hidden, ownLines, read, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
 import AlternateRoute from './AlternateRoute';
 
 jest.setTimeout(60_000);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import SvgDocument from '../../ui/icons/SvgDocument';
 
-import { getSvg } from '../../ui/AppUtils';
-import { makeNormalize } from '../../ui/normalize';
 import { fakeContentServer, renderAsTab } from '../../test/screenTestKit';
+import { getSvg } from '../../ui/AppUtils';
+import SvgDocument from '../../ui/icons/SvgDocument';
+import { makeNormalize } from '../../ui/normalize';
 import AlternateRoute, { circlePosition } from './AlternateRoute';
 import { mapLayout } from './mapLayout';
 
@@ -19,7 +19,13 @@ const pullDown = (strip: ReturnType<typeof screen.getByTestId>) => {
 };
 
 /** The system's back action reaches the sheet that is shown. */
-const backAction = () => act(() => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)?.props.onRequestClose());
+const backAction = () =>
+  act(() =>
+    screen
+      .UNSAFE_getAllByType(Modal)
+      .find((modal) => modal.props.visible)
+      ?.props.onRequestClose(),
+  );
 
 let server: ReturnType<typeof fakeContentServer>;
 let logged: jest.SpyInstance;
@@ -136,14 +142,17 @@ describe('the map layout', () => {
     ['a phone in portrait', [390, 844, 3], [390, 650], [975, 650]],
     ['a phone in landscape', [844, 390, 3], [844, 196], [294, 196]],
     ['a tablet in portrait', [820, 1180, 2], [820, 888], [1332, 888]],
-  ])('for a window started as %s: the crop is the window less the heading, the image box 3 : 2', (_, [width, height, density], crop, image) => {
-    expect(mapLayout(width, height, makeNormalize({ width, height, density }))).toEqual({
-      cropWidth: crop[0],
-      cropHeight: crop[1],
-      imageWidth: image[0],
-      imageHeight: image[1],
-    });
-  });
+  ])(
+    'for a window started as %s: the crop is the window less the heading, the image box 3 : 2',
+    (_, [width, height, density], crop, image) => {
+      expect(mapLayout(width, height, makeNormalize({ width, height, density }))).toEqual({
+        cropWidth: crop[0],
+        cropHeight: crop[1],
+        imageWidth: image[0],
+        imageHeight: image[1],
+      });
+    },
+  );
 
   it.each<[name: string, width: number, height: number]>([
     ['portrait', 390, 844],

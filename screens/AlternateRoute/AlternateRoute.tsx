@@ -10,12 +10,12 @@ import { normalize, windowAtStart } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { Colours } from '../../ui/theme';
 import { textControlArea, withMargins } from '../../ui/touchArea';
 import GoogleMapsSheet from './GoogleMapsSheet';
 import LegendSheet from './LegendSheet';
-import PanZoomView from './PanZoomView';
 import { mapLayout } from './mapLayout';
-import { Colours } from '../../ui/theme';
+import PanZoomView from './PanZoomView';
 
 // The map keeps the sizes of the window the app started in, read at start and not when this
 // screen is first shown: turning the phone changes nothing here.
@@ -62,8 +62,8 @@ export default function AlternateRoute() {
           Getting Around
         </Text>
         <Text style={[AppStyles.subHeadingText_1, styles.intro]}>
-          How to get around the Rookmere District. Directions for driving, cycling, walking, rolling and taking transit.
-          Navigation is powered by Google Maps, which may have a slight delay reflecting new closures.
+          How to get around the Rookmere District. Directions for driving, cycling, walking, rolling and taking transit. Navigation is
+          powered by Google Maps, which may have a slight delay reflecting new closures.
         </Text>
       </View>
       <View testID="map-area" style={[styles.mapArea, { width: layout.cropWidth, height: layout.cropHeight }]}>
@@ -115,6 +115,8 @@ const styles = StyleSheet.create({
   // A finger-sized area around the Legend button, which is drawn where it was.
   legendTouch: {
     alignSelf: 'flex-end',
-    ...withMargins(textControlArea([AppStyles.blackButton_1, { paddingVertical: normalize(12) }], AppStyles.blackButtonText), { marginBottom: normalize(10) }),
+    ...withMargins(textControlArea([AppStyles.blackButton_1, { paddingVertical: normalize(12) }], AppStyles.blackButtonText), {
+      marginBottom: normalize(10),
+    }),
   },
 });

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
-import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import Text from '../../ui/Text';
 import { Colours } from '../../ui/theme';
 
 const ICON_SIZE = normalize(25);

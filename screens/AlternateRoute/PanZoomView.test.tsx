@@ -127,7 +127,20 @@ describe('PanZoomView', () => {
   });
 
   it('goes on without a jump when a second finger comes down mid-drag and one is lifted', () => {
-    press([[1, 100, 100]], [[1, 90, 100]], [[1, 90, 100], [2, 200, 100]], [[1, 80, 100], [2, 190, 100]], [[2, 190, 100]], [[2, 180, 100]]);
+    press(
+      [[1, 100, 100]],
+      [[1, 90, 100]],
+      [
+        [1, 90, 100],
+        [2, 200, 100],
+      ],
+      [
+        [1, 80, 100],
+        [2, 190, 100],
+      ],
+      [[2, 190, 100]],
+      [[2, 180, 100]],
+    );
     // Three steps of 10 points to the left, the finger that came down or went up moving nothing.
     expect(placement()).toEqual({ x: -30, y: 0, scale: 1 });
   });
@@ -141,7 +154,13 @@ describe('PanZoomView', () => {
     const crop = screen.getByTestId('map');
     const onPage = (p: Point) => ({ pageX: CROP.left + p.x, pageY: CROP.top + p.y });
     // `local` is the finger's place in the view it touched: the crop or the button.
-    const touch = (id: number, p: Point, local: Point) => ({ identifier: id, ...onPage(p), locationX: local.x, locationY: local.y, timestamp: clock });
+    const touch = (id: number, p: Point, local: Point) => ({
+      identifier: id,
+      ...onPage(p),
+      locationX: local.x,
+      locationY: local.y,
+      timestamp: clock,
+    });
     const inButton = (p: Point) => ({ x: p.x - at.x, y: p.y - at.y });
     const event = (changed: ReturnType<typeof touch>, touches: ReturnType<typeof touch>[]) => ({
       nativeEvent: { ...changed, touches, changedTouches: [changed] },
@@ -186,10 +205,35 @@ describe('PanZoomView', () => {
     });
 
     it.each<[string, () => void]>([
-      ['taps too far apart in time', () => { tap(150, 100); clock += 400; tap(150, 100); }],
-      ['taps too far apart on the map', () => { tap(100, 100); tap(200, 100); }],
-      ['a drag before the tap', () => { press([[1, 150, 100]], [[1, 150, 115]], [[1, 150, 100]]); tap(150, 100); }],
-      ['a two-finger touch before the tap', () => { press(pair(150, 100, 40)); tap(150, 100); }],
+      [
+        'taps too far apart in time',
+        () => {
+          tap(150, 100);
+          clock += 400;
+          tap(150, 100);
+        },
+      ],
+      [
+        'taps too far apart on the map',
+        () => {
+          tap(100, 100);
+          tap(200, 100);
+        },
+      ],
+      [
+        'a drag before the tap',
+        () => {
+          press([[1, 150, 100]], [[1, 150, 115]], [[1, 150, 100]]);
+          tap(150, 100);
+        },
+      ],
+      [
+        'a two-finger touch before the tap',
+        () => {
+          press(pair(150, 100, 40));
+          tap(150, 100);
+        },
+      ],
     ])('is not made by %s', (_, act) => {
       act();
       expect(placement().scale).toBe(1);

@@ -89,7 +89,9 @@ function cropOrigin(event: GestureResponderEvent): Point {
 
 /** The touches down, by identifier, from the crop's top left, read from their page positions alone. */
 function touchesOf(event: GestureResponderEvent, origin: Point): Map<number, Point> {
-  return new Map(event.nativeEvent.touches.map((touch) => [Number(touch.identifier), { x: touch.pageX - origin.x, y: touch.pageY - origin.y }]));
+  return new Map(
+    event.nativeEvent.touches.map((touch) => [Number(touch.identifier), { x: touch.pageX - origin.x, y: touch.pageY - origin.y }]),
+  );
 }
 
 function midpoint(points: Point[]): Point {

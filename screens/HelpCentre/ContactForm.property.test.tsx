@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { readOnce, successRule } from '../../test/propertyTesting';
-import { showAlert } from '../../ui/Alert';
-import { eachCase, postAnswer, RUNS, SEND, serve, ownLines, spyOnLog } from '../../test/screenPropertyKit';
+import { eachCase, ownLines, postAnswer, RUNS, SEND, serve, spyOnLog } from '../../test/screenPropertyKit';
 import { flush } from '../../test/screenTestKit';
+import { showAlert } from '../../ui/Alert';
 import ContactForm from './ContactForm';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));

@@ -6,8 +6,8 @@ import { showAlert } from '../../ui/Alert';
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
-import { appVersion } from './appVersion';
 import { Colours } from '../../ui/theme';
+import { appVersion } from './appVersion';
 
 const BORDER = Colours.fieldBorder;
 

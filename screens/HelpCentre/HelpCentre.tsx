@@ -4,12 +4,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { normalize } from '../../ui/AppUtils';
 import { inertWhenUnseen } from '../../ui/inertLayout';
+import { Colours } from '../../ui/theme';
 import TitleBar from '../../ui/TitleBar';
 import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions, unscrollable } from '../../ui/topTabOptions';
 import AppSupport from './AppSupport';
 import ProjectQuestion from './ProjectQuestion';
-import { Colours } from '../../ui/theme';
 
 export type HelpTabParamList = {
   'Project Question': undefined;
@@ -37,11 +37,7 @@ export default function HelpCentre() {
         tabBar={TopTabBar}
         style={[styles.tabs, unscrollable]}
       >
-        <Tab.Screen
-          name="Project Question"
-          component={ProjectQuestion}
-          options={{ tabBarButtonTestID: 'top-tab-Project Question' }}
-        />
+        <Tab.Screen name="Project Question" component={ProjectQuestion} options={{ tabBarButtonTestID: 'top-tab-Project Question' }} />
         <Tab.Screen name="App Support" component={AppSupport} options={{ tabBarButtonTestID: 'top-tab-App Support' }} />
       </Tab.Navigator>
     </View>
@@ -50,6 +46,15 @@ export default function HelpCentre() {
 
 const styles = StyleSheet.create({
   // Fills the stack's card exactly, also in the browser, where the card only has a minimum height.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colours.page, alignItems: 'stretch', justifyContent: 'flex-start' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Colours.page,
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+  },
   tabs: { flex: 1, marginTop: normalize(10), backgroundColor: Colours.page },
 });

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../../service/addresses';
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import LoadingMark from '../../ui/LoadingMark';
 import { TAB_BAR_HEIGHT } from '../../ui/theme';
 import { usePageLoading } from '../../ui/usePageLoading';
 import WebPage from '../../ui/WebPage';
-import { isWebAddress } from '../../service/addresses';
 
 /** The "Project Question" page: the municipality's help page, with an indicator until it has loaded. */
 export default function ProjectQuestion() {

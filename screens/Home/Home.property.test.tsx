@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { toAppContent, toFeedPosts } from '../../service/records';
-import { CONTENT, contentAnswer, FEED, feedAnswer, hidden, ids, read, ownLines, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
+import { CONTENT, contentAnswer, FEED, feedAnswer, hidden, ids, ownLines, read, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
 import Home from './Home';
 
 jest.setTimeout(60_000);

@@ -17,7 +17,8 @@ function posts(count: number, first = 100) {
 }
 
 // Hidden elements included: an unfocused tab is hidden from assistive technology.
-const stripIds = () => (screen.getByTestId('home-strip', { includeHiddenElements: true }).props.data as { id: number }[]).map((post) => post.id);
+const stripIds = () =>
+  (screen.getByTestId('home-strip', { includeHiddenElements: true }).props.data as { id: number }[]).map((post) => post.id);
 const teaser = () => screen.getByTestId('home-teaser').props.children;
 
 let server: ReturnType<typeof fakeContentServer>;

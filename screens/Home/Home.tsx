@@ -10,11 +10,11 @@ import { getSvg, normalize } from '../../ui/AppUtils';
 import { openInBrowser } from '../../ui/Browser';
 import Card from '../../ui/Card';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
-import Text from '../../ui/Text';
-import { MIN_TOUCH, textControlArea, touchArea, withMargins } from '../../ui/touchArea';
-import { TAB_BAR_ROOM } from '../../ui/theme';
-import WebViewModal from '../../ui/WebViewModal';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import Text from '../../ui/Text';
+import { TAB_BAR_ROOM } from '../../ui/theme';
+import { MIN_TOUCH, textControlArea, touchArea, withMargins } from '../../ui/touchArea';
+import WebViewModal from '../../ui/WebViewModal';
 import Item from '../Updates/Item';
 
 const BANNER = require('../../assets/images/home-banner.jpg');

@@ -3,9 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { expectCameraBox } from '../../test/cameraBox';
-
 import { Pages } from '../../service/Pages';
+import { expectCameraBox } from '../../test/cameraBox';
 import More from './More';
 
 // A web view that counts the reloads the screen asks of it.
@@ -132,7 +131,7 @@ describe('the camera view', () => {
   });
 });
 
-describe('the camera view\'s size and its indicator', () => {
+describe("the camera view's size and its indicator", () => {
   it('started in portrait: normalize(350) high, the indicator centred, its top normalize(200) above the foot', () => {
     renderMore();
     expectCameraBox(1);

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../../service/addresses';
 import { Pages } from '../../service/Pages';
 import AppStyles from '../../ui/AppStyles';
 import { normalize, startedInLandscape } from '../../ui/AppUtils';
@@ -12,7 +13,6 @@ import { TAB_BAR_ROOM } from '../../ui/theme';
 import { usePageLoading } from '../../ui/usePageLoading';
 import WebPage, { type WebPageHandle } from '../../ui/WebPage';
 import WebViewModal from '../../ui/WebViewModal';
-import { isWebAddress } from '../../service/addresses';
 
 // The camera's gallery serves its full player only to desktop browsers; this is the one it accepts.
 export const CAMERA_USER_AGENT =
@@ -97,12 +97,7 @@ export default function About() {
         imgSource={businessImage}
         onNavigation={() => navigation.navigate('Open For Business')}
       />
-      <WebViewModal
-        visible={sheetVisible}
-        onClose={() => setSheetVisible(false)}
-        title="About The Project"
-        uri={Pages.project}
-      />
+      <WebViewModal visible={sheetVisible} onClose={() => setSheetVisible(false)} title="About The Project" uri={Pages.project} />
     </ScrollView>
   );
 }

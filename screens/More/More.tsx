@@ -5,11 +5,11 @@ import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import { inertWhenUnseen } from '../../ui/inertLayout';
 import Text from '../../ui/Text';
+import { Colours } from '../../ui/theme';
 import TopTabBar from '../../ui/TopTabBar';
 import { topTabOptions, unscrollable } from '../../ui/topTabOptions';
 import About from './About';
 import Settings from './Settings';
-import { Colours } from '../../ui/theme';
 
 export type MoreTabParamList = {
   About: undefined;
@@ -55,7 +55,16 @@ export default function More() {
 const styles = StyleSheet.create({
   // Fills the stack's card exactly, also in the browser, where the card only has a minimum height
   // and a page taller than the window would not scroll.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colours.page, alignItems: 'stretch', justifyContent: 'flex-start' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Colours.page,
+    alignItems: 'stretch',
+    justifyContent: 'flex-start',
+  },
   heading: { height: 120, justifyContent: 'flex-end' },
   subHeading: { color: Colours.ink },
   tabs: { flex: 1, width: '100%', backgroundColor: Colours.page, overflow: 'visible' },

@@ -124,20 +124,12 @@ describe('a press on the switch', () => {
 
     fireEvent.press(screen.getByTestId('notification-switch'));
     events.push(`moved (switch on=${switchOn()})`);
-    expect(events).toEqual([
-      'store @allow_notification=false (switch on=true)',
-      'policy off (switch on=true)',
-      'moved (switch on=false)',
-    ]);
+    expect(events).toEqual(['store @allow_notification=false (switch on=true)', 'policy off (switch on=true)', 'moved (switch on=false)']);
 
     events.length = 0;
     fireEvent.press(screen.getByTestId('notification-switch'));
     events.push(`moved (switch on=${switchOn()})`);
-    expect(events).toEqual([
-      'store @allow_notification=true (switch on=false)',
-      'policy on (switch on=false)',
-      'moved (switch on=true)',
-    ]);
+    expect(events).toEqual(['store @allow_notification=true (switch on=false)', 'policy on (switch on=false)', 'moved (switch on=true)']);
     expect(fake.policy).toEqual(Policies.switchedOn);
   });
 

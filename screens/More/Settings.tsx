@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { readValue, StoredKeys } from '../../service/Storage';
 import { changeNotificationPreference, preferenceFrom } from '../../notifications/notificationPreference';
+import { readValue, StoredKeys } from '../../service/Storage';
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
 import SwitchToggle from '../../ui/SwitchToggle';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 import ChevronButton from './ChevronButton';
 import SupportRow from './SupportRow';
-import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const notificationIcon = getSvg('notification');
 const helpIcon = getSvg('help');
@@ -67,11 +67,7 @@ export default function Settings() {
           testID="support-row-help"
           onPress={openHelpCentre}
         >
-          <ChevronButton
-            testID="open-help-centre"
-            accessibilityLabel="Open Help Centre"
-            onPress={openHelpCentre}
-          />
+          <ChevronButton testID="open-help-centre" accessibilityLabel="Open Help Centre" onPress={openHelpCentre} />
         </SupportRow>
         <SupportRow
           icon={privacyIcon}
@@ -80,11 +76,7 @@ export default function Settings() {
           testID="support-row-privacy"
           onPress={openPrivacy}
         >
-          <ChevronButton
-            testID="open-privacy-policy"
-            accessibilityLabel="Open Legal and Privacy"
-            onPress={openPrivacy}
-          />
+          <ChevronButton testID="open-privacy-policy" accessibilityLabel="Open Legal and Privacy" onPress={openPrivacy} />
         </SupportRow>
       </View>
       {/* Lets the last row scroll clear of the tab bar laid over the screen. */}

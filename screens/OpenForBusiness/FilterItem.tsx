@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { BusinessType } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { getSvg, normalize } from '../../ui/AppUtils';
-import Text from '../../ui/Text';
 import SvgDocument from '../../ui/icons/SvgDocument';
+import Text from '../../ui/Text';
 import { Colours } from '../../ui/theme';
 
 const SELECTED_MARK = getSvg('selectedXML');

@@ -5,8 +5,8 @@ import type { Business } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize } from '../../ui/AppUtils';
 import Text from '../../ui/Text';
-import WebViewModal from '../../ui/WebViewModal';
 import { Colours, tilePicture } from '../../ui/theme';
+import WebViewModal from '../../ui/WebViewModal';
 
 type Props = {
   /** The business this tile shows. */
@@ -25,11 +25,7 @@ export default function Item({ item }: Props) {
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [AppStyles.businessCard, pressed && styles.pressed]}
       >
-        <Image
-          source={item.featured_image ? { uri: item.featured_image } : undefined}
-          resizeMode="cover"
-          style={styles.picture}
-        />
+        <Image source={item.featured_image ? { uri: item.featured_image } : undefined} resizeMode="cover" style={styles.picture} />
         <Text style={[AppStyles.subHeadingText_10, styles.area]} numberOfLines={1}>
           {item.acf.affected_area}
         </Text>

@@ -4,7 +4,20 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { BUSINESSES, businessesAnswer, eachCase, ids, idsIn, read, RUNS, serve, ownLines, spyOnLog, TYPES, typesAnswer } from '../../test/screenPropertyKit';
+import {
+  BUSINESSES,
+  businessesAnswer,
+  eachCase,
+  ids,
+  idsIn,
+  ownLines,
+  read,
+  RUNS,
+  serve,
+  spyOnLog,
+  TYPES,
+  typesAnswer,
+} from '../../test/screenPropertyKit';
 import { renderAsTab } from '../../test/screenTestKit';
 import OpenForBusiness from './OpenForBusiness';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
-import SvgDocument from '../../ui/icons/SvgDocument';
 
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
 import type { Business, BusinessType } from '../../service/records';
 import { normalize } from '../../ui/AppUtils';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import OpenForBusiness from './OpenForBusiness';
 
 jest.mock('../../service/ContentService', () => ({ getBusinessTypes: jest.fn(), getBusinessData: jest.fn() }));
@@ -192,7 +192,11 @@ describe('OpenForBusiness', () => {
     await show();
     const button = screen.getByTestId('filter-button');
     expect(within(button).getByText(/^Filter/).props.children).toBe('Filter   ');
-    expect(within(button).UNSAFE_getAllByType(SvgDocument).map((icon) => icon.props.height)).toEqual([normalize(10), normalize(10)]);
+    expect(
+      within(button)
+        .UNSAFE_getAllByType(SvgDocument)
+        .map((icon) => icon.props.height),
+    ).toEqual([normalize(10), normalize(10)]);
     expect(StyleSheet.flatten(screen.getByTestId('filter-strip').props.style)).toMatchObject({
       position: 'absolute',
       left: 0,
@@ -232,14 +236,20 @@ describe('OpenForBusiness', () => {
   });
 
   it.each<[string, () => void]>([
-    ['fail', () => {
-      types.reject(new Error('offline'));
-      data.reject(new Error('offline'));
-    }],
-    ['hold no records', () => {
-      types.resolve([]);
-      data.resolve([]);
-    }],
+    [
+      'fail',
+      () => {
+        types.reject(new Error('offline'));
+        data.reject(new Error('offline'));
+      },
+    ],
+    [
+      'hold no records',
+      () => {
+        types.resolve([]);
+        data.resolve([]);
+      },
+    ],
   ])('keeps the header, the button and an empty sheet when both replies %s', async (_, settle) => {
     await show();
     await act(async () => settle());

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Dimensions, FlatList, Pressable, StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getBusinessData, getBusinessTypes } from '../../service/ContentService';
@@ -19,15 +11,15 @@ import { getSvg, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import BottomSheet from '../../ui/BottomSheet';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import { pageYOf } from '../../ui/pageY';
 import Text from '../../ui/Text';
-import SvgDocument from '../../ui/icons/SvgDocument';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import { filterItem, toggleType } from './filter';
 import FilterItem from './FilterItem';
 import Item from './Item';
-import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-business.jpg');
 const FILTER_ICON_1 = getSvg('filterXML1');
@@ -148,12 +140,7 @@ export default function OpenForBusiness({ navigation }: Props) {
       >
         <View style={[styles.divider, { width: windowWidth }]} />
         <Text style={[AppStyles.headingText_3, styles.heading]}>Type of Business</Text>
-        <FlatList
-          testID="filter-list"
-          data={types}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={renderFilterItem}
-        />
+        <FlatList testID="filter-list" data={types} keyExtractor={(item) => String(item.id)} renderItem={renderFilterItem} />
       </BottomSheet>
     </View>
   );

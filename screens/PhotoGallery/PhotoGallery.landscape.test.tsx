@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { getGallery } from '../../service/ContentService';
-import PhotoGallery from './PhotoGallery';
 import { startSizes } from '../../test/startSizes';
+import PhotoGallery from './PhotoGallery';
 
 // A phone that was wider than high at start.
 jest.mock('../../ui/AppUtils', () => ({
@@ -21,7 +21,11 @@ it('started wider than high: carousel 10% down, close button 5% down, tile photo
   const start = Dimensions.get('window');
   act(() => Dimensions.set({ window: { ...start, width: 800, height: 400 }, screen: { ...start, width: 800, height: 400 } }));
   jest.mocked(getGallery).mockResolvedValue([
-    { id: 7, title: { rendered: 'Spring clean-up' }, acf: { gallery_images: [{ url: 'https://content.example/7.jpg', width: 1200, height: 800, description: '' }] } },
+    {
+      id: 7,
+      title: { rendered: 'Spring clean-up' },
+      acf: { gallery_images: [{ url: 'https://content.example/7.jpg', width: 1200, height: 800, description: '' }] },
+    },
   ]);
   const navigation = { goBack: jest.fn() } as unknown as ScreenProps['navigation'];
   render(<PhotoGallery navigation={navigation} route={{ key: 'g', name: 'Photo Gallery' } as ScreenProps['route']} />);

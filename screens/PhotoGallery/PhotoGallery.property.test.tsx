@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 
-import { eachCase, GALLERY, galleryAnswer, ids, photosIn, read, RUNS, serve, ownLines, spyOnLog } from '../../test/screenPropertyKit';
+import { eachCase, GALLERY, galleryAnswer, ids, ownLines, photosIn, read, RUNS, serve, spyOnLog } from '../../test/screenPropertyKit';
 import { flush, renderAsTab } from '../../test/screenTestKit';
 import PhotoGallery from './PhotoGallery';
 

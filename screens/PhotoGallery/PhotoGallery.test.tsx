@@ -4,10 +4,10 @@ import { Dimensions, FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { getGallery } from '../../service/ContentService';
 import type { GalleryEntry, GalleryImage } from '../../service/records';
+import { startSizes } from '../../test/startSizes';
 import * as platform from '../../ui/platform';
 import PhotoGallery from './PhotoGallery';
 import PhotoViewer from './PhotoViewer';
-import { startSizes } from '../../test/startSizes';
 
 // A phone of 400 x 800 points, upright at start.
 jest.mock('../../ui/AppUtils', () => ({

@@ -1,6 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View, type DimensionValue, type ModalProps } from 'react-native';
+import {
+  AccessibilityInfo,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type DimensionValue,
+  type ModalProps,
+} from 'react-native';
 
 import type { MoreStackParamList } from '../../app/navigation/types';
 import { getGallery } from '../../service/ContentService';
@@ -10,11 +20,11 @@ import { decodeHtml, normalize } from '../../ui/AppUtils';
 import BannerHeader from '../../ui/BannerHeader';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon, { solidIconBox } from '../../ui/icons/SolidIcon';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 import { touchArea } from '../../ui/touchArea';
 import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import Item from './Item';
 import PhotoViewer from './PhotoViewer';
-import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/about-gallery.jpg');
 const CLOSE_SIZE = normalize(30);

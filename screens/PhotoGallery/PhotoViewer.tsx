@@ -13,12 +13,12 @@ import {
 import type { GalleryEntry, GalleryImage } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, normalize } from '../../ui/AppUtils';
-import CarouselPagination, { PAGINATION_HEIGHT, pagePosition } from '../../ui/CarouselPagination';
+import CarouselPagination, { pagePosition, PAGINATION_HEIGHT } from '../../ui/CarouselPagination';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import { isWeb } from '../../ui/platform';
 import Text from '../../ui/Text';
-import { fitFrame, frameFor, pageAt, type Size } from './frame';
 import { Colours } from '../../ui/theme';
+import { fitFrame, frameFor, pageAt, type Size } from './frame';
 
 // The carousel's top margin, in percent of the viewer's width, in a window wider than high and in
 // any other.
@@ -150,7 +150,12 @@ export default function PhotoViewer({ imageList }: Props) {
           scrollEventThrottle={32}
           style={{ width: pageWidth, height: frame.height }}
         />
-        <CarouselPagination itemName="Photo" length={images.length} indexSelected={selectedIndex} style={[styles.marks, { top: frame.height }]} />
+        <CarouselPagination
+          itemName="Photo"
+          length={images.length}
+          indexSelected={selectedIndex}
+          style={[styles.marks, { top: frame.height }]}
+        />
       </View>
     </View>
   );

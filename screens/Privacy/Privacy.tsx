@@ -6,9 +6,9 @@ import { normalize } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import { isWeb } from '../../ui/platform';
 import Text from '../../ui/Text';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 import TitleBar from '../../ui/TitleBar';
 import { TermsText } from './TermsText';
-import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 /** The terms of use and privacy policy, as one scrolling text under a title bar. */
 export default function Privacy() {
@@ -17,7 +17,9 @@ export default function Privacy() {
     <View style={[AppStyles.container, styles.page]}>
       <FocusAwareStatusBar barStyle="light-content" />
       <TitleBar title="Legal and Privacy" backIconSize={normalize(22)} onBack={() => navigation.goBack()} />
-      <ScrollView style={[AppStyles.contentBox_25, styles.scroll]} contentContainerStyle={styles.content}
+      <ScrollView
+        style={[AppStyles.contentBox_25, styles.scroll]}
+        contentContainerStyle={styles.content}
         testID="terms-scroll"
         // Lets a keyboard scroll the text in the browser.
         focusable={isWeb}

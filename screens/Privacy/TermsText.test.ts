@@ -54,6 +54,8 @@ describe('the legal text', () => {
     const sentences = TermsText.split(/(?<=[.;:])\s+/);
     const denials = sentences.filter((s) => /\b(does not|do not|never|no longer) (ask|collect|request)|asks? for no\b/i.test(s));
     expect(denials.filter((s) => pattern.test(s))).toEqual([]);
-    expect(sentences.some((s) => /contact form/i.test(s) && /\basks? for\b/i.test(s) && s.includes(`your ${words}`) && /\bsends?\b/i.test(s))).toBe(true);
+    expect(
+      sentences.some((s) => /contact form/i.test(s) && /\basks? for\b/i.test(s) && s.includes(`your ${words}`) && /\bsends?\b/i.test(s)),
+    ).toBe(true);
   });
 });

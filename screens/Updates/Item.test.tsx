@@ -11,7 +11,12 @@ function post(acf: Record<string, unknown>) {
     {
       id: 2112,
       content: { rendered: '<p>Harbour St. closed &amp; buses moved &#8211; see &#8220;detours&#8221;</p>' },
-      acf: { image_url: 'https://content.example/2112.jpg', username: 'Rookmere District', tweet_url: 'https://social.example/status/2112', ...acf },
+      acf: {
+        image_url: 'https://content.example/2112.jpg',
+        username: 'Rookmere District',
+        tweet_url: 'https://social.example/status/2112',
+        ...acf,
+      },
     },
   ]);
   return record;
@@ -45,13 +50,13 @@ describe('the feed post card', () => {
     expect(screen.getByText('Rookmere District')).toBeOnTheScreen();
   });
 
-  it('lays the caller\'s style over its own box', () => {
+  it("lays the caller's style over its own box", () => {
     render(<Item item={post({})} style={{ width: 200, marginRight: 0 }} />);
     const box = StyleSheet.flatten(screen.getByTestId('feed-post-2112').props.style);
     expect(box).toMatchObject({ width: 200, marginRight: 0, height: AppStyles.twitterCard.height });
   });
 
-  it("opens the post's own page in a sheet titled \"Twitter\" without a browser button, and closes it", () => {
+  it('opens the post\'s own page in a sheet titled "Twitter" without a browser button, and closes it', () => {
     render(<Item item={post({})} />);
     expect(screen.queryByText('Twitter')).toBeNull();
     fireEvent.press(screen.getByTestId('feed-post-2112'));

@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import type { FeedPost } from '../../service/records';
 import AppStyles from '../../ui/AppStyles';
 import { decodeHtml, getSvg, normalize } from '../../ui/AppUtils';
+import SvgDocument from '../../ui/icons/SvgDocument';
 import Text from '../../ui/Text';
 import WebViewModal from '../../ui/WebViewModal';
-import SvgDocument from '../../ui/icons/SvgDocument';
 
 const TWITTER_OVERLAY = getSvg('twitter');
 const AVATAR_SIZE = 30;
@@ -37,9 +37,7 @@ export default function Item({ item, style }: Props) {
         </View>
         <View style={[AppStyles.contentBox_15, styles.textBlock]} pointerEvents="none">
           <View style={styles.author}>
-            {profile_image ? (
-              <Image testID="author-picture" source={{ uri: profile_image }} style={styles.avatar} />
-            ) : null}
+            {profile_image ? <Image testID="author-picture" source={{ uri: profile_image }} style={styles.avatar} /> : null}
             <Text style={[AppStyles.bodyText_1, AppStyles.whiteText, styles.username]}>{username}</Text>
           </View>
           <Text style={[AppStyles.bodyText_1, AppStyles.whiteText, styles.body]} numberOfLines={3} ellipsizeMode="tail">

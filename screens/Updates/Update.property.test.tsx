@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { FEED, feedAnswer, hidden, ids, idsIn, read, ownLines, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
+import { FEED, feedAnswer, hidden, ids, idsIn, ownLines, read, spyOnLog, visitsOf } from '../../test/screenPropertyKit';
 import Update from './Update';
 
 jest.setTimeout(60_000);

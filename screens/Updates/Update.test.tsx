@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type * as FakeService from '../../notifications/__mocks__/NotificationService';
-import { normalize } from '../../ui/AppUtils';
 import { fakeContentServer, flush, renderAsTab } from '../../test/screenTestKit';
+import { normalize } from '../../ui/AppUtils';
 import Update from './Update';
 
 jest.mock('../../notifications/NotificationService');
@@ -51,8 +51,21 @@ describe('Updates: paging through the reply four at a time', () => {
   it.each<[count: number, pages: number[][]]>([
     [0, [[]]],
     [4, [[100, 99, 98, 97]]],
-    [8, [[100, 99, 98, 97], [100, 99, 98, 97, 96, 95, 94, 93]]],
-    [10, [[100, 99, 98, 97], [100, 99, 98, 97, 96, 95, 94, 93], [100, 99, 98, 97, 96, 95, 94, 93, 92, 91]]],
+    [
+      8,
+      [
+        [100, 99, 98, 97],
+        [100, 99, 98, 97, 96, 95, 94, 93],
+      ],
+    ],
+    [
+      10,
+      [
+        [100, 99, 98, 97],
+        [100, 99, 98, 97, 96, 95, 94, 93],
+        [100, 99, 98, 97, 96, 95, 94, 93, 92, 91],
+      ],
+    ],
   ])('a reply of %i posts', async (count, pages) => {
     await renderAsTab(Update, 'Updates');
     await server.last(FEED).reply(posts(count));

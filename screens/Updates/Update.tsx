@@ -2,21 +2,21 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { StoredKeys, writeValue } from '../../service/Storage';
 import { setBadgeCountAsync } from '../../notifications/NotificationService';
 import { getTwitter as requestFeedPosts } from '../../service/ContentService';
 import { Pages } from '../../service/Pages';
 import type { FeedPost } from '../../service/records';
+import { StoredKeys, writeValue } from '../../service/Storage';
 import AppStyles from '../../ui/AppStyles';
 import { normalize } from '../../ui/AppUtils';
 import FocusAwareStatusBar from '../../ui/FocusAwareStatusBar';
 import SolidIcon from '../../ui/icons/SolidIcon';
 import Text from '../../ui/Text';
+import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 import { useOrientationKey, type OrientationKeys } from '../../ui/useOrientationKey';
 import WebViewModal from '../../ui/WebViewModal';
 import Item from './Item';
 import { pageOf } from './paging';
-import { Colours, TAB_BAR_ROOM } from '../../ui/theme';
 
 const BANNER = require('../../assets/images/updates-banner.jpg');
 const BANNER_HEIGHT = 250;
@@ -111,9 +111,7 @@ export default function Update() {
         data={shown}
         extraData={refreshKey}
         keyExtractor={(post) => String(post.id)}
-        renderItem={({ item }) => (
-          <Item item={item} style={[styles.card, { width: Dimensions.get('window').width - normalize(50) }]} />
-        )}
+        renderItem={({ item }) => <Item item={item} style={[styles.card, { width: Dimensions.get('window').width - normalize(50) }]} />}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         showsVerticalScrollIndicator={false}

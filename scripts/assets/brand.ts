@@ -22,7 +22,8 @@ type MarkOptions = {
   allWhite?: boolean;
 };
 
-const rect = (x: number, y: number, width: number, height: number, fill: string, rx = 0) => el('rect', { x, y, width, height, rx: rx || undefined, fill });
+const rect = (x: number, y: number, width: number, height: number, fill: string, rx = 0) =>
+  el('rect', { x, y, width, height, rx: rx || undefined, fill });
 const line = (pts: Point[], width: number, cap: 'butt' | 'round' = 'round', join: 'round' | 'miter' = 'round') =>
   el('path', { d: lineData(pts), fill: 'none', stroke: WHITE, 'stroke-width': width, 'stroke-linecap': cap, 'stroke-linejoin': join });
 
@@ -39,9 +40,33 @@ function mark({ lattice, cutout, allWhite = false }: MarkOptions): string[] {
   const parts: string[] = [];
 
   if (lattice) {
-    parts.push(line([[MAST.left, MAST.top], [MAST.left, MAST.foot]], 30, 'butt'), line([[MAST.right, MAST.top], [MAST.right, MAST.foot]], 30, 'butt'));
+    parts.push(
+      line(
+        [
+          [MAST.left, MAST.top],
+          [MAST.left, MAST.foot],
+        ],
+        30,
+        'butt',
+      ),
+      line(
+        [
+          [MAST.right, MAST.top],
+          [MAST.right, MAST.foot],
+        ],
+        30,
+        'butt',
+      ),
+    );
     const steps = Math.floor((MAST.foot - MAST.top) / 78) + 1;
-    parts.push(line(zigzag(steps, (i) => [i % 2 ? MAST.right : MAST.left, MAST.top + i * 78]), 18, 'butt', 'miter'));
+    parts.push(
+      line(
+        zigzag(steps, (i) => [i % 2 ? MAST.right : MAST.left, MAST.top + i * 78]),
+        18,
+        'butt',
+        'miter',
+      ),
+    );
   } else {
     parts.push(rect(MAST.left - 15, MAST.top, MAST.right - MAST.left + 30, MAST.foot - MAST.top, WHITE));
   }
@@ -55,11 +80,29 @@ function mark({ lattice, cutout, allWhite = false }: MarkOptions): string[] {
   parts.push(rect(JIB.left, JIB.top - 13, JIB.right - JIB.left, 26, WHITE, 6));
   parts.push(rect(MAST.right, JIB.bottom - 10, JIB.right - 40 - MAST.right, 18, WHITE));
   parts.push(
-    el('path', { d: lineData([[JIB.right - 44, JIB.bottom - 10], [JIB.right, JIB.top + 6], [JIB.right - 10, JIB.top + 12], [JIB.right - 44, JIB.bottom + 8]], true), fill: WHITE }),
+    el('path', {
+      d: lineData(
+        [
+          [JIB.right - 44, JIB.bottom - 10],
+          [JIB.right, JIB.top + 6],
+          [JIB.right - 10, JIB.top + 12],
+          [JIB.right - 44, JIB.bottom + 8],
+        ],
+        true,
+      ),
+      fill: WHITE,
+    }),
   );
   if (lattice) {
     const steps = Math.floor((JIB.right - 44 - MAST.right) / 56) + 1;
-    parts.push(line(zigzag(steps, (i) => [MAST.right + 4 + i * 56, i % 2 ? JIB.top : JIB.bottom]), 14, 'butt', 'miter'));
+    parts.push(
+      line(
+        zigzag(steps, (i) => [MAST.right + 4 + i * 56, i % 2 ? JIB.top : JIB.bottom]),
+        14,
+        'butt',
+        'miter',
+      ),
+    );
   } else {
     parts.push(rect(MAST.right, JIB.top, JIB.right - 40 - MAST.right, JIB.bottom - JIB.top, WHITE));
   }
@@ -70,11 +113,29 @@ function mark({ lattice, cutout, allWhite = false }: MarkOptions): string[] {
   parts.push(rect(MAST.right + 8, JIB.bottom, 74, 62, WHITE, 8));
   if (cutout) parts.push(rect(MAST.right + 40, JIB.bottom + 14, 30, 28, cutout, 5));
   parts.push(rect(HOOK_X - 32, JIB.bottom + 2, 64, 26, WHITE, 6));
-  parts.push(line([[HOOK_X, JIB.bottom + 20], [HOOK_X, 560]], cable, 'butt'));
+  parts.push(
+    line(
+      [
+        [HOOK_X, JIB.bottom + 20],
+        [HOOK_X, 560],
+      ],
+      cable,
+      'butt',
+    ),
+  );
   parts.push(el('circle', { cx: HOOK_X, cy: 566, r: lattice ? 16 : 26, fill: WHITE }));
 
   // The load: an orange block on two slings.
-  parts.push(line([[HOOK_X - 70, loadTop], [HOOK_X, 572], [HOOK_X + 70, loadTop]], cable));
+  parts.push(
+    line(
+      [
+        [HOOK_X - 70, loadTop],
+        [HOOK_X, 572],
+        [HOOK_X + 70, loadTop],
+      ],
+      cable,
+    ),
+  );
   parts.push(rect(HOOK_X - 104, loadTop, 208, 84, allWhite ? WHITE : ORANGE, 14));
   if (lattice && cutout) parts.push(rect(HOOK_X - 104, loadTop + 38, 208, 8, '#C4521A'));
   return parts;
@@ -90,7 +151,10 @@ function placedMark(cx: number, cy: number, size: number, options: MarkOptions):
 
 /** Launcher icon: full-bleed navy square (the platforms round the corners themselves). */
 export function iconSvg(size = 1024): string {
-  return svgDocument(size, size, [rect(0, 0, size, size, NAVY), placedMark(size / 2, size / 2, size * 0.66, { lattice: true, cutout: NAVY })]);
+  return svgDocument(size, size, [
+    rect(0, 0, size, size, NAVY),
+    placedMark(size / 2, size / 2, size * 0.66, { lattice: true, cutout: NAVY }),
+  ]);
 }
 
 /**

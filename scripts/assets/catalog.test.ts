@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-
 import jpeg from 'jpeg-js';
 
-import { ASSETS, renderAsset, type Asset } from './catalog';
 import { rasterize } from '../../render/svg';
+import { ASSETS, renderAsset, type Asset } from './catalog';
 
 const root = path.resolve(__dirname, '..', '..');
 const read = (file: string) => readFileSync(path.join(root, file));
@@ -42,7 +41,8 @@ const alpha = (a: Asset) => {
 const colouredPixels = (a: Asset) => {
   const { data } = rasterize(a.svg());
   let count = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i] !== data[i + 3] || data[i + 1] !== data[i + 3] || data[i + 2] !== data[i + 3]) count++;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i] !== data[i + 3] || data[i + 1] !== data[i + 3] || data[i + 2] !== data[i + 3]) count++;
   return count;
 };
 

@@ -1,7 +1,7 @@
 // Every picture the app ships that is drawn by code, with where it goes and how big it is.
-import { adaptiveIconSvg, adaptiveMonochromeSvg, faviconSvg, iconSvg, notificationIconSvg, splashSvg } from './brand';
 import { constructionSite, finishedDistrict, highStreet, printsOnTable, type Scene } from '../../render/scenes';
 import { renderPicture, type PictureFormat } from '../../render/svg';
+import { adaptiveIconSvg, adaptiveMonochromeSvg, faviconSvg, iconSvg, notificationIconSvg, splashSvg } from './brand';
 import { TAB_ICONS, tabIconSvg } from './tab-icons';
 
 export type Asset = {
@@ -28,16 +28,14 @@ function photo(file: string, width: number, height: number, scene: Scene): Asset
 }
 
 export const ASSETS: readonly Asset[] = [
-  ...TAB_ICONS.map(
-    (icon): Asset => ({
-      path: `assets/icons/${icon.file}`,
-      width: icon.width,
-      height: icon.height,
-      format: 'png',
-      transparent: true,
-      svg: () => tabIconSvg(icon),
-    }),
-  ),
+  ...TAB_ICONS.map((icon): Asset => ({
+    path: `assets/icons/${icon.file}`,
+    width: icon.width,
+    height: icon.height,
+    format: 'png',
+    transparent: true,
+    svg: () => tabIconSvg(icon),
+  })),
   photo('home-banner.jpg', 1080, 1800, constructionSite({ seed: 1, sky: 'day' })),
   photo('home-latest-update.jpg', 1080, 1140, constructionSite({ seed: 2, sky: 'day', excavator: true })),
   photo('home-about-project.jpg', 1080, 1140, constructionSite({ seed: 3, sky: 'dusk', frame: false })),
@@ -46,7 +44,14 @@ export const ASSETS: readonly Asset[] = [
   photo('about-project.jpg', 1080, 1140, finishedDistrict),
   photo('about-business.jpg', 1080, 1140, highStreet),
   { path: 'assets/images/icon.png', width: 1024, height: 1024, format: 'png', transparent: false, svg: () => iconSvg(1024) },
-  { path: 'assets/images/adaptive-icon.png', width: 1024, height: 1024, format: 'png', transparent: true, svg: () => adaptiveIconSvg(1024) },
+  {
+    path: 'assets/images/adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    format: 'png',
+    transparent: true,
+    svg: () => adaptiveIconSvg(1024),
+  },
   {
     path: 'assets/images/adaptive-icon-monochrome.png',
     width: 1024,
@@ -56,7 +61,14 @@ export const ASSETS: readonly Asset[] = [
     svg: () => adaptiveMonochromeSvg(1024),
   },
   // Drawn at the largest density's size (xxxhdpi, 4 x 24 dp); the build scales it down for the others.
-  { path: 'assets/images/notification-icon.png', width: 96, height: 96, format: 'png', transparent: true, svg: () => notificationIconSvg(96) },
+  {
+    path: 'assets/images/notification-icon.png',
+    width: 96,
+    height: 96,
+    format: 'png',
+    transparent: true,
+    svg: () => notificationIconSvg(96),
+  },
   { path: 'assets/images/splash.png', width: 1284, height: 2778, format: 'png', transparent: true, svg: () => splashSvg(1284, 2778) },
   // The browser's icon, linked from public/index.html and copied into the web export as it is.
   { path: 'public/favicon.png', width: 48, height: 48, format: 'png', transparent: true, svg: () => faviconSvg(48) },

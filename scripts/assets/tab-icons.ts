@@ -27,11 +27,22 @@ export type TabIcon = {
 type StrokeOptions = { cap?: 'butt' | 'round'; dash?: string; offset?: number };
 
 const stroke = (d: string, width: number, color: string, { cap = 'round', dash, offset }: StrokeOptions = {}) =>
-  el('path', { d, fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': cap, 'stroke-linejoin': 'round', 'stroke-dasharray': dash, 'stroke-dashoffset': offset });
+  el('path', {
+    d,
+    fill: 'none',
+    stroke: color,
+    'stroke-width': width,
+    'stroke-linecap': cap,
+    'stroke-linejoin': 'round',
+    'stroke-dasharray': dash,
+    'stroke-dashoffset': offset,
+  });
 const fill = (d: string, color: string) => el('path', { d, fill: color });
 const dot = (cx: number, cy: number, r: number, color: string) => el('circle', { cx, cy, r, fill: color });
-const ring = (cx: number, cy: number, r: number, width: number, color: string) => el('circle', { cx, cy, r, fill: 'none', stroke: color, 'stroke-width': width });
-const box = (x: number, y: number, width: number, height: number, rx: number) => `M${n(x + rx)} ${n(y)}h${n(width - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 ${n(rx)} ${n(rx)}v${n(height - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 -${n(rx)} ${n(rx)}h-${n(width - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 -${n(rx)} -${n(rx)}v-${n(height - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 ${n(rx)} -${n(rx)}z`;
+const ring = (cx: number, cy: number, r: number, width: number, color: string) =>
+  el('circle', { cx, cy, r, fill: 'none', stroke: color, 'stroke-width': width });
+const box = (x: number, y: number, width: number, height: number, rx: number) =>
+  `M${n(x + rx)} ${n(y)}h${n(width - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 ${n(rx)} ${n(rx)}v${n(height - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 -${n(rx)} ${n(rx)}h-${n(width - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 -${n(rx)} -${n(rx)}v-${n(height - 2 * rx)}a${n(rx)} ${n(rx)} 0 0 1 ${n(rx)} -${n(rx)}z`;
 const group = (transform: string, ...children: string[]) => el('g', { transform }, ...children);
 /** A glyph designed on a box of designW x designH points, scaled by k, centred on (cx, cy). */
 const placed = (designW: number, designH: number, k: number, cx: number, cy: number, ...children: string[]) =>
@@ -40,13 +51,57 @@ const placed = (designW: number, designH: number, k: number, cx: number, cy: num
 // ---- Home: a house with a chimney and a door, designed on a 25 pt square ----
 
 const homeOutline = [
-  stroke(lineData([[2.6, 12.4], [12.5, 3.4], [22.4, 12.4]]), LINE, GREY),
-  stroke(lineData([[5.6, 10.4], [5.6, 21.6], [19.4, 21.6], [19.4, 10.4]]), LINE, GREY),
-  stroke(lineData([[10.4, 21.6], [10.4, 16], [14.6, 16], [14.6, 21.6]]), LINE, GREY),
-  stroke(lineData([[16.6, 6.9], [16.6, 4.5], [19, 4.5], [19, 9.1]]), LINE, GREY, { cap: 'butt' }),
+  stroke(
+    lineData([
+      [2.6, 12.4],
+      [12.5, 3.4],
+      [22.4, 12.4],
+    ]),
+    LINE,
+    GREY,
+  ),
+  stroke(
+    lineData([
+      [5.6, 10.4],
+      [5.6, 21.6],
+      [19.4, 21.6],
+      [19.4, 10.4],
+    ]),
+    LINE,
+    GREY,
+  ),
+  stroke(
+    lineData([
+      [10.4, 21.6],
+      [10.4, 16],
+      [14.6, 16],
+      [14.6, 21.6],
+    ]),
+    LINE,
+    GREY,
+  ),
+  stroke(
+    lineData([
+      [16.6, 6.9],
+      [16.6, 4.5],
+      [19, 4.5],
+      [19, 9.1],
+    ]),
+    LINE,
+    GREY,
+    { cap: 'butt' },
+  ),
 ];
 
-const HOUSE: Point[] = [[12.5, 3.2], [22.8, 12.6], [19.6, 12.6], [19.6, 21.8], [5.4, 21.8], [5.4, 12.6], [2.2, 12.6]];
+const HOUSE: Point[] = [
+  [12.5, 3.2],
+  [22.8, 12.6],
+  [19.6, 12.6],
+  [19.6, 21.8],
+  [5.4, 21.8],
+  [5.4, 12.6],
+  [2.2, 12.6],
+];
 const homeSolid = [
   el('path', { d: lineData(HOUSE, true), fill: WHITE, stroke: WHITE, 'stroke-width': 1.2, 'stroke-linejoin': 'round' }),
   fill(box(16.4, 4.2, 2.8, 5, 0), WHITE),
@@ -91,7 +146,15 @@ const routeActive = [
 // ---- Updates: a megaphone with sound waves, tilted up, designed on 32.5 x 25 pt ----
 
 const HORN = { backX: 8.4, mouthX: 20.4, neck: [9.4, 15.6], mouth: [3.8, 21.2], cy: 12.5 };
-const BELL = lineData([[HORN.backX, HORN.neck[0]], [HORN.mouthX, HORN.mouth[0]], [HORN.mouthX, HORN.mouth[1]], [HORN.backX, HORN.neck[1]]], true);
+const BELL = lineData(
+  [
+    [HORN.backX, HORN.neck[0]],
+    [HORN.mouthX, HORN.mouth[0]],
+    [HORN.mouthX, HORN.mouth[1]],
+    [HORN.backX, HORN.neck[1]],
+  ],
+  true,
+);
 const TILT = `rotate(${n((-0.24 * 180) / Math.PI)} 16 12.5)`;
 
 function wave(r: number): string {

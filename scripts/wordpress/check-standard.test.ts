@@ -19,7 +19,10 @@ function findings(code: string, head = HEAD, name = 'class-wxt-case.php'): strin
   writeFileSync(file, head + code + '\n');
   const run = spawnSync('php', [join(repoRoot, 'scripts', 'wordpress', 'check-standard.php'), file], { encoding: 'utf8' });
   assert.equal(run.stderr, '');
-  const found = run.stdout.split('\n').filter(Boolean).map((line) => line.slice(file.length + 1));
+  const found = run.stdout
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(file.length + 1));
   assert.equal(run.status, found.length ? 1 : 0);
   return found;
 }
@@ -32,8 +35,16 @@ describe('queries of the database', () => {
       "$wpdb->query( 'DELETE FROM x' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching",
       [/DirectQuery/, /NoCaching/],
     ],
-    ['a query annotated with its reason', "$wpdb->query( 'DELETE FROM x' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery -- own table.", []],
-    ['an insert, which is not cached anyway', "$wpdb->insert( 'x', array() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery -- own table.", []],
+    [
+      'a query annotated with its reason',
+      "$wpdb->query( 'DELETE FROM x' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery -- own table.",
+      [],
+    ],
+    [
+      'an insert, which is not cached anyway',
+      "$wpdb->insert( 'x', array() ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery -- own table.",
+      [],
+    ],
     [
       'a table dropped without SchemaChange',
       "$wpdb->query( 'DROP TABLE IF EXISTS x' ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching -- own table.",
@@ -51,7 +62,7 @@ describe('queries of the database', () => {
     ],
     [
       "$wpdb's own table names and values given to prepare()",
-      "$wpdb->get_var( $wpdb->prepare( \"SELECT 1 FROM {$wpdb->posts} WHERE ID = %d\", self::ID ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery -- read once.",
+      '$wpdb->get_var( $wpdb->prepare( "SELECT 1 FROM {$wpdb->posts} WHERE ID = %d", self::ID ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery -- read once.',
       [],
     ],
     [
@@ -64,7 +75,11 @@ describe('queries of the database', () => {
       `$wpdb->query( $wpdb->prepare( "DELETE FROM x WHERE id IN ( $in )", $ids ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- ${TABLE}.`,
       [/UnfinishedPrepare/],
     ],
-    ['a phpcs:ignore inside a string is no annotation', "$wpdb->query( '// phpcs:ignore WordPress.DB -- no.' );", [/DirectQuery/, /NoCaching/]],
+    [
+      'a phpcs:ignore inside a string is no annotation',
+      "$wpdb->query( '// phpcs:ignore WordPress.DB -- no.' );",
+      [/DirectQuery/, /NoCaching/],
+    ],
   ];
   for (const [name, code, expected] of cases) {
     it(name, () => {
@@ -80,7 +95,11 @@ describe('the other rules', () => {
     ['$_SERVER read raw', "$a = (string) $_SERVER['REMOTE_ADDR'];", /without wp_unslash\(\)\n.*without a sanitizing function$/],
     ['$_SERVER unslashed, not sanitized', "$a = wp_unslash( $_SERVER['REMOTE_ADDR'] );", /without a sanitizing function/],
     ['$_SERVER unslashed and sanitized', "$a = sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) );", null],
-    ["a plugin's own method is no sanitizer", "$a = WXT_Fields::sanitize_id( wp_unslash( $_POST['a'] ) );", /without a sanitizing function/],
+    [
+      "a plugin's own method is no sanitizer",
+      "$a = WXT_Fields::sanitize_id( wp_unslash( $_POST['a'] ) );",
+      /without a sanitizing function/,
+    ],
     ['isset() and type tests read nothing', "$a = isset( $_POST['a'] ) && is_string( $_POST['a'] );", null],
     ['a variable compared with a literal', "if ( $a === 'b' ) {\n}", /not a Yoda condition/],
     ['a cast variable compared with a call', 'if ( (string) $a !== trim( $b ) ) {\n}', /not a Yoda condition/],
@@ -89,8 +108,16 @@ describe('the other rules', () => {
     ['an inline comment without its full stop', '// Why this is so\n$a = 1;', /inline comment/],
     ['a comment of two lines ends at its last', '// Why this is so,\n// and more.\n$a = 1;', null],
     ['a doc comment in small letters', '/**\n * returns one.\n */\nfunction wxt_one() {}', /short description starts with a small letter/],
-    ['its long description in small letters', '/**\n * One.\n *\n * state: one.\n */\nfunction wxt_one() {}', /^13: doc comment long description/],
-    ['a long description of two paragraphs', '/**\n * One.\n *\n * The first,\n * on two lines.\n *\n * later: not checked.\n */\nfunction wxt_one() {}', null],
+    [
+      'its long description in small letters',
+      '/**\n * One.\n *\n * state: one.\n */\nfunction wxt_one() {}',
+      /^13: doc comment long description/,
+    ],
+    [
+      'a long description of two paragraphs',
+      '/**\n * One.\n *\n * The first,\n * on two lines.\n *\n * later: not checked.\n */\nfunction wxt_one() {}',
+      null,
+    ],
     [
       'parameter types not padded to the longest',
       '/**\n * One.\n *\n * @param int   $a A.\n * @param string $b B.\n */\nfunction wxt_one( $a, $b ) {}',
@@ -117,4 +144,3 @@ describe('the other rules', () => {
     assert.deepEqual(findings('$a = 1;', HEAD, 'uninstall.php'), ['1: no WP_UNINSTALL_PLUGIN guard at the top']);
   });
 });
-

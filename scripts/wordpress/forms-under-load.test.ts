@@ -86,14 +86,18 @@ function configure(options: Record<string, unknown>): void {
 
 /** The stored messages whose text starts with a prefix, with how many of their three fields are there. */
 function storedMessages(prefix: string): { text: string; parts: number }[] {
-  return site.evalPhp<{ text: string; parts: string }[]>(`
+  return site
+    .evalPhp<{ text: string; parts: string }[]>(
+      `
     global $wpdb;
     return $wpdb->get_results( $wpdb->prepare(
       "SELECT p.post_content AS text, ( SELECT COUNT(*) FROM {$wpdb->postmeta} m WHERE m.post_id = p.ID AND m.meta_key IN ( 'wxt_first', 'wxt_email', 'wxt_type' ) ) AS parts
        FROM {$wpdb->posts} p WHERE p.post_type = 'wxt_message' AND p.post_content LIKE %s",
       $wpdb->esc_like( ${JSON.stringify(prefix)} ) . '%'
     ), ARRAY_A );
-  `).map((row) => ({ text: row.text, parts: Number(row.parts) }));
+  `,
+    )
+    .map((row) => ({ text: row.text, parts: Number(row.parts) }));
 }
 
 function tokenCount(prefix: string): number {
@@ -167,7 +171,10 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
       });
     }
     figure('crash rounds', rounds);
-    assert.ok(rounds.every((round) => round.success >= 30), 'each burst got well under way before its crash');
+    assert.ok(
+      rounds.every((round) => round.success >= 30),
+      'each burst got well under way before its crash',
+    );
     assert.deepEqual(
       rounds.map((round) => [round.halfStored, round.lost]),
       rounds.map(() => [0, 0]),
@@ -181,7 +188,11 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
       { name: '50 at once from one address', count: 50, client: () => '198.51.100.50' },
       { name: '200 at once from one address', count: 200, client: () => '198.51.100.200' },
       { name: '50 at once over one /64', count: 50, client: (k: number) => `2001:db8:1:2::${(k + 1).toString(16)}` },
-      { name: '50 at once over another /64, its addresses written two ways', count: 50, client: (k: number) => (k % 2 ? `2001:db8:1:3:0:0:0:${(k + 1).toString(16)}` : `2001:db8:1:3::${(k + 1).toString(16)}`) },
+      {
+        name: '50 at once over another /64, its addresses written two ways',
+        count: 50,
+        client: (k: number) => (k % 2 ? `2001:db8:1:3:0:0:0:${(k + 1).toString(16)}` : `2001:db8:1:3::${(k + 1).toString(16)}`),
+      },
     ];
     const results: Record<string, { success: number; stored: number; failed: number }> = {};
     for (const [index, { name, count, client }] of cases.entries()) {
@@ -210,7 +221,12 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
     const cases = [
       { name: 'whole', body: `${parts('bytes-whole')}--${boundary}--\r\n`, text: 'bytes-whole', success: true },
       // PHP reads the body before WordPress: cut between the last value's CR and LF, that CR stays on the value.
-      { name: 'no closing boundary, cut after a carriage return', body: parts('bytes-cut').slice(0, -1), text: 'bytes-cut', success: false },
+      {
+        name: 'no closing boundary, cut after a carriage return',
+        body: parts('bytes-cut').slice(0, -1),
+        text: 'bytes-cut',
+        success: false,
+      },
       { name: 'NUL in the message', body: `${parts('bytes-nul\0after')}--${boundary}--\r\n`, text: 'bytes-nul', success: false },
     ];
     const results: Record<string, { success: boolean; stored: number }> = {};
@@ -234,7 +250,9 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
       { name: '400 over one /64', client: (k: number) => `2001:db8:9:9::${(k + 1).toString(16)}` },
     ];
     const results: Record<string, { success: number; stored: number; seconds: number }> = {};
-    const limit = site.evalPhp<number>('return (int) get_option( "wxt_push_token_rate_limit", defined( "WXT_Push_Tokens::DEFAULT_RATE_LIMIT" ) ? WXT_Push_Tokens::DEFAULT_RATE_LIMIT : 0 );');
+    const limit = site.evalPhp<number>(
+      'return (int) get_option( "wxt_push_token_rate_limit", defined( "WXT_Push_Tokens::DEFAULT_RATE_LIMIT" ) ? WXT_Push_Tokens::DEFAULT_RATE_LIMIT : 0 );',
+    );
     for (const [index, { name, client }] of cases.entries()) {
       const prefix = `ExponentPushToken[flood${index}x`;
       const started = Date.now();
@@ -268,11 +286,22 @@ describe('the form routes on a real site', { timeout: 240000 }, () => {
     const starts = await pool(phones * 5, 16, (k) => postForm(APP_TOKEN, [['token', `${prefix}${k % phones}]`]], '198.51.100.30'));
     // The cap counts per clock hour: a flood across the turn of an hour may store up to twice it.
     const hour = Math.floor(Date.now() / 3600000);
-    const flood = await pool(cap * 3, 16, (k) => postForm(APP_TOKEN, [['token', `ExponentPushToken[capped${k}]`]], `2001:db8:${(k + 1).toString(16)}::1`));
+    const flood = await pool(cap * 3, 16, (k) =>
+      postForm(APP_TOKEN, [['token', `ExponentPushToken[capped${k}]`]], `2001:db8:${(k + 1).toString(16)}::1`),
+    );
     const hours = Math.floor(Date.now() / 3600000) - hour + 1;
     const results = {
-      'starts of registered phones': { refused: starts.filter((o) => o !== 'success').length, of: starts.length, stored: tokenCount(prefix) },
-      'new tokens from many addresses': { success: flood.filter((o) => o === 'success').length, stored: tokenCount('ExponentPushToken[capped'), cap, hours },
+      'starts of registered phones': {
+        refused: starts.filter((o) => o !== 'success').length,
+        of: starts.length,
+        stored: tokenCount(prefix),
+      },
+      'new tokens from many addresses': {
+        success: flood.filter((o) => o === 'success').length,
+        stored: tokenCount('ExponentPushToken[capped'),
+        cap,
+        hours,
+      },
     };
     figure('registrations behind one address and past the cap', results);
     assert.deepEqual(results['starts of registered phones'], { refused: 0, of: phones * 5, stored: phones });

@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-
 import { decodeHTML } from 'entities';
 
 import { encodePicture, type PictureRecipe } from '../../content-server/pictures';
@@ -23,7 +22,10 @@ type PostBase = { id: number; date: string; date_gmt: string; slug: string; titl
 export type ImportPayload = {
   pictures: { file: string; source: string; mime: string; title: string; caption: string }[];
   types: { ref: number; name: string; slug: string; description: string }[];
-  tweets: (PostBase & { content: string; meta: Record<'wxt_image_url' | 'wxt_profile_image' | 'wxt_username' | 'wxt_tweet_url', string> })[];
+  tweets: (PostBase & {
+    content: string;
+    meta: Record<'wxt_image_url' | 'wxt_profile_image' | 'wxt_username' | 'wxt_tweet_url', string>;
+  })[];
   /** `types` in the order they were assigned, the main type first. */
   businesses: (PostBase & { thumbnail: string; types: number[]; meta: Record<'wxt_affected_area' | 'wxt_google_business_link', string> })[];
   gallery: (PostBase & { images: string[] })[];
@@ -44,7 +46,10 @@ function address(value: string, origin: string): string {
 const pictureCache = join(repoRoot, '.tmp', 'sample-pictures');
 
 function writePicture(recipe: PictureRecipe, target: string): void {
-  const key = createHash('sha1').update(`${recipe.format} ${recipe.width}x${recipe.height}\n`).update(recipe.draw(recipe.width, recipe.height)).digest('hex');
+  const key = createHash('sha1')
+    .update(`${recipe.format} ${recipe.width}x${recipe.height}\n`)
+    .update(recipe.draw(recipe.width, recipe.height))
+    .digest('hex');
   const cached = join(pictureCache, `${key}.${recipe.format}`);
   if (!existsSync(cached)) {
     mkdirSync(pictureCache, { recursive: true });
@@ -72,7 +77,11 @@ function base(record: SampleContent['tweets'][number] | SampleContent['businesse
  * The payload for the sample content. Addresses that point at the local server's stand-in pages
  * (a post's own page, a business's page, links in post texts) point at `standInOrigin`.
  */
-export function buildPayload(standInOrigin: string, pictureDir: string, content: SampleContent = sampleContent(standInOrigin)): ImportPayload {
+export function buildPayload(
+  standInOrigin: string,
+  pictureDir: string,
+  content: SampleContent = sampleContent(standInOrigin),
+): ImportPayload {
   const at = (value: string) => address(value, standInOrigin);
   const captions = new Map<string, string>();
   for (const entry of content.gallery) {

@@ -31,11 +31,15 @@ add_filter(
 `;
 
 function wrk(url: string): number {
-  const run = spawnSync(join(toolsRoot, 'usr', 'bin', 'wrk'), ['-t', '2', '-c', String(CONNECTIONS), '-d', `${SECONDS}s`, '--latency', url], {
-    encoding: 'utf8',
-    env: { ...process.env, LD_LIBRARY_PATH: toolLibs },
-    timeout: (SECONDS + 30) * 1000,
-  });
+  const run = spawnSync(
+    join(toolsRoot, 'usr', 'bin', 'wrk'),
+    ['-t', '2', '-c', String(CONNECTIONS), '-d', `${SECONDS}s`, '--latency', url],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, LD_LIBRARY_PATH: toolLibs },
+      timeout: (SECONDS + 30) * 1000,
+    },
+  );
   if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
   const rate = /Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1];
   const errors = /Non-2xx or 3xx responses:\s+(\d+)/.exec(run.stdout)?.[1];
@@ -73,7 +77,9 @@ async function main(): Promise<void> {
 
     console.log(`\n== straight from WordPress (php -S, 4 workers), ${SECONDS} s, ${CONNECTIONS} connections`);
     const direct = wrk(sample.site.origin + FEED);
-    console.log(`\n== through nginx's proxy_cache (the reply ${status === 'HIT' ? 'is cached' : `is NOT cached: ${status || 'no status'}`})`);
+    console.log(
+      `\n== through nginx's proxy_cache (the reply ${status === 'HIT' ? 'is cached' : `is NOT cached: ${status || 'no status'}`})`,
+    );
     const throughCache = wrk(cached);
     console.log(`
 | feed request (${body.length} posts, ${(Buffer.byteLength(JSON.stringify(body)) / 1024).toFixed(0)} KB) | requests per second |

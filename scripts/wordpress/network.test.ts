@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { stopOnSignal } from '../stopOnSignal';
-import { type Site, startSite } from './site';
+import { startSite, type Site } from './site';
 
 const PLUGIN = 'rookmere-district/rookmere-district.php';
 

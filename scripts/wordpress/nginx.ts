@@ -14,7 +14,10 @@ export const toolLibs = join(toolsRoot, 'usr', 'lib', 'x86_64-linux-gnu');
 export function unpackTools(): void {
   if (existsSync(join(toolsRoot, 'usr', 'sbin', 'nginx')) && existsSync(join(toolsRoot, 'usr', 'bin', 'wrk'))) return;
   mkdirSync(tools, { recursive: true });
-  const download = spawnSync('apt-get', ['download', 'nginx', 'wrk', 'libluajit-5.1-2', 'libluajit-5.1-common'], { cwd: tools, stdio: 'inherit' });
+  const download = spawnSync('apt-get', ['download', 'nginx', 'wrk', 'libluajit-5.1-2', 'libluajit-5.1-common'], {
+    cwd: tools,
+    stdio: 'inherit',
+  });
   if (download.status !== 0) throw new Error("apt-get download of nginx and wrk failed: the measurement needs Debian's archive");
   for (const deb of readdirSync(tools).filter((name) => name.endsWith('.deb'))) {
     const unpack = spawnSync('dpkg', ['-x', join(tools, deb), toolsRoot], { stdio: 'inherit' });
@@ -65,7 +68,10 @@ export type Nginx = { origin: string; stop(): Promise<void> };
 export function startNginx(dir: string, upstream: string, port: number): Nginx {
   mkdirSync(join(dir, 'cache'), { recursive: true });
   writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, upstream, port));
-  const nginx = spawn(join(toolsRoot, 'usr', 'sbin', 'nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'inherit', detached: true });
+  const nginx = spawn(join(toolsRoot, 'usr', 'sbin', 'nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+    stdio: 'inherit',
+    detached: true,
+  });
   return {
     origin: `http://127.0.0.1:${port}`,
     stop: async () => {

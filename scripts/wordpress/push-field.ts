@@ -59,12 +59,18 @@ function told(push: PushStandIn): { distinct: number; twice: number; first: numb
 }
 
 function authOf(site: Site): string {
-  const [password] = site.evalPhp<[string]>("return WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'push field' ) );");
+  const [password] = site.evalPhp<[string]>(
+    "return WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'push field' ) );",
+  );
   return `Basic ${Buffer.from(`${site.adminUser}:${password}`).toString('base64')}`;
 }
 
 async function rest(origin: string, auth: string, path: string, body: Record<string, unknown>): Promise<{ id: number }> {
-  const reply = await fetch(`${origin}${FEED}${path}`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${origin}${FEED}${path}`, {
+    method: 'POST',
+    headers: { Authorization: auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const record = (await reply.json()) as { id?: number };
   if (!reply.ok || !record.id) throw new Error(`${path || 'create'}: ${reply.status} ${JSON.stringify(record)}`);
   return { id: record.id };
@@ -78,7 +84,12 @@ function status(site: Site, id: number): Announcement {
 function adminSays(site: Site): string {
   const html = site.evalPhp<string>('wp_set_current_user( 1 ); ob_start(); WXT_Push_Admin::render_panel(); return ob_get_clean();');
   const row = /<tbody><tr>(.*?)<\/tr>/s.exec(html)?.[1] ?? '';
-  const cells = [...row.matchAll(/<td>(.*?)<\/td>/gs)].map((m) => m[1].replace(/<[^>]+>/g, '').replace(/&#8217;/g, '’').trim());
+  const cells = [...row.matchAll(/<td>(.*?)<\/td>/gs)].map((m) =>
+    m[1]
+      .replace(/<[^>]+>/g, '')
+      .replace(/&#8217;/g, '’')
+      .trim(),
+  );
   return cells[2] ?? '(no send listed)';
 }
 
@@ -109,7 +120,12 @@ async function blind(site: Site, push: PushStandIn, auth: string, dir: string): 
       const reply = await fetch(nginx.origin + FEED);
       return { ids: ((await reply.json()) as { id: number }[]).map((p) => p.id), cache: reply.headers.get('x-cache-status') ?? '' };
     };
-    await waitFor('nginx', 10, () => feedIds().then(() => true, () => undefined));
+    await waitFor('nginx', 10, () =>
+      feedIds().then(
+        () => true,
+        () => undefined,
+      ),
+    );
     for (const polling of [true, false]) {
       for (let round = 1; round <= 3; round++) {
         push.mode({});
@@ -120,7 +136,11 @@ async function blind(site: Site, push: PushStandIn, auth: string, dir: string): 
         let inFeed = 0;
         let stop = false;
         const published = Date.now() / 1000;
-        const post = await rest(site.origin, auth, '', { title: `Blind window ${round}`, content: '<p>Harbour Road closes tonight.</p>', status: 'publish' });
+        const post = await rest(site.origin, auth, '', {
+          title: `Blind window ${round}`,
+          content: '<p>Harbour Road closes tonight.</p>',
+          status: 'publish',
+        });
         const poller = polling
           ? (async () => {
               while (!stop) {
@@ -142,7 +162,10 @@ async function blind(site: Site, push: PushStandIn, auth: string, dir: string): 
           tap = ids.includes(post.id) ? `the tap found the post (${cache})` : `the tap did NOT find the post (${cache})`;
           // Found: it was in the cached feed when the tap asked, whenever exactly it got there.
           inFeed = ids.includes(post.id) ? Math.min(asked, first) : 0;
-          if (!inFeed) inFeed = await waitFor('the post in the cached feed', 120, async () => ((await feedIds()).ids.includes(post.id) ? Date.now() / 1000 : undefined));
+          if (!inFeed)
+            inFeed = await waitFor('the post in the cached feed', 120, async () =>
+              (await feedIds()).ids.includes(post.id) ? Date.now() / 1000 : undefined,
+            );
         } else {
           await waitFor('the post in the cached feed', 120, () => (inFeed ? true : undefined));
         }
@@ -169,7 +192,12 @@ async function secondNode(site: Site): Promise<{ origin: string; process: ChildP
     detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
-  await waitFor('the second node', 20, () => fetch(`${origin}/wp-cron.php`).then(() => true, () => undefined));
+  await waitFor('the second node', 20, () =>
+    fetch(`${origin}/wp-cron.php`).then(
+      () => true,
+      () => undefined,
+    ),
+  );
   return { origin, process: node };
 }
 
@@ -182,13 +210,20 @@ async function kill(site: Site, push: PushStandIn, auth: string): Promise<string
   // The system cron on both nodes once a minute, as the README deploys it.
   const ticks = [site.origin, node2.origin].map((origin, k) =>
     setTimeout(function tick() {
-      void fetch(`${origin}/wp-cron.php`).then((r) => r.arrayBuffer(), () => undefined);
+      void fetch(`${origin}/wp-cron.php`).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      );
       ticks[k] = setTimeout(tick, 60000);
     }, k * 30000),
   );
   try {
     const published = Date.now() / 1000;
-    const post = await rest(site.origin, auth, '', { title: 'Kill during a send', content: '<p>Mill Street closes on Monday.</p>', status: 'publish' });
+    const post = await rest(site.origin, auth, '', {
+      title: 'Kill during a send',
+      content: '<p>Mill Street closes on Monday.</p>',
+      status: 'publish',
+    });
     await waitFor('4,000 phones told', 120, () => (sends(push).reduce((n, r) => n + (r.body?.length ?? 0), 0) >= 4000 ? true : undefined));
     const killed = Date.now() / 1000;
     process.kill(-site.pids().server, 'SIGKILL');
@@ -212,11 +247,22 @@ async function lost(site: Site, push: PushStandIn, auth: string): Promise<string
   push.mode({ slow_replies: 1, slow_ms: 12000 });
   const post = await rest(site.origin, auth, '', { title: 'A lost reply', content: '<p>Bridge works at night.</p>', status: 'publish' });
   // The back-off after the time-out is 30 s: the system cron's call goes on from there.
-  const cron = setInterval(() => void fetch(`${site.origin}/wp-cron.php`).then((r) => r.arrayBuffer(), () => undefined), 5000);
+  const cron = setInterval(
+    () =>
+      void fetch(`${site.origin}/wp-cron.php`).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      ),
+    5000,
+  );
   try {
     const done = await untilSent(site, post.id, 180);
     const figures = told(push);
-    return [`phones told: ${figures.distinct} of 1000; told twice: ${figures.twice}`, `the post's status: "${done.label}"`, `the settings page: "${adminSays(site)}"`];
+    return [
+      `phones told: ${figures.distinct} of 1000; told twice: ${figures.twice}`,
+      `the post's status: "${done.label}"`,
+      `the settings page: "${adminSays(site)}"`,
+    ];
   } finally {
     clearInterval(cron);
   }
@@ -241,9 +287,15 @@ async function publishTwice(site: Site, auth: string): Promise<string[]> {
   for (let k = 0; k < 20; k++) {
     const draft = await rest(site.origin, auth, '', { title: `Double submit ${k}`, content: '<p>Detour.</p>', status: 'draft' });
     await Promise.all([0, 1].map(() => rest(site.origin, auth, `/${draft.id}`, { status: 'publish' })));
-    counts.push(site.evalPhp<number>(`global $wpdb; return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d", ${draft.id} ) );`));
+    counts.push(
+      site.evalPhp<number>(
+        `global $wpdb; return (int) $wpdb->get_var( $wpdb->prepare( 'SELECT COUNT(*) FROM ' . WXT_Push_Schema::jobs_table() . " WHERE kind = 'post' AND post_id = %d", ${draft.id} ) );`,
+      ),
+    );
   }
-  return [`20 posts, each published by two requests at once: jobs per post ${JSON.stringify(counts)}; posts with more than one job: ${counts.filter((n) => n > 1).length}`];
+  return [
+    `20 posts, each published by two requests at once: jobs per post ${JSON.stringify(counts)}; posts with more than one job: ${counts.filter((n) => n > 1).length}`,
+  ];
 }
 
 async function main(): Promise<void> {

@@ -13,7 +13,7 @@
 // that the service reports unregistered; --second publishes a second post once the first is
 // announced. Every run stops by itself: each announcement gets at most --limit seconds (default
 // 60 s plus twice the time the rate needs), and everything this script started is stopped.
-import { createReadStream, rmSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -68,11 +68,30 @@ type Figures = {
 async function figures(log: string, from: number, until: number, reported: Set<string>): Promise<Figures> {
   const seen = new Map<string, number>();
   const accepted: { time: number; count: number }[] = [];
-  const result: Figures = { requests: 0, statuses: {}, messages: 0, delivered: 0, distinct: 0, duplicates: 0, first: 0, last: 0, peak: 0, open: 0, toUnregisteredAgain: 0 };
+  const result: Figures = {
+    requests: 0,
+    statuses: {},
+    messages: 0,
+    delivered: 0,
+    distinct: 0,
+    duplicates: 0,
+    first: 0,
+    last: 0,
+    peak: 0,
+    open: 0,
+    toUnregisteredAgain: 0,
+  };
   const lines = createInterface({ input: createReadStream(log), crlfDelay: Infinity });
   for await (const line of lines) {
     if (!line) continue;
-    const request = JSON.parse(line) as { time: number; path: string; status: number; body: { to: string }[] | null; refused?: string[]; open?: number };
+    const request = JSON.parse(line) as {
+      time: number;
+      path: string;
+      status: number;
+      body: { to: string }[] | null;
+      refused?: string[];
+      open?: number;
+    };
     if (!request.path.endsWith('/send') || request.time < from || request.time >= until) continue;
     result.requests++;
     result.statuses[request.status] = (result.statuses[request.status] ?? 0) + 1;
@@ -146,7 +165,15 @@ function runs(site: Site, from: number, until: number): { cron: number; spawn: n
   return counts;
 }
 
-function report(label: string, published: number, editorMs: number, result: Figures, announcement: Announcement, started: { cron: number; spawn: number }, expected: number): string {
+function report(
+  label: string,
+  published: number,
+  editorMs: number,
+  result: Figures,
+  announcement: Announcement,
+  started: { cron: number; spawn: number },
+  expected: number,
+): string {
   const seconds = (t: number) => (t ? (t - published).toFixed(1) : '-');
   const refusedForRate = result.statuses['429'] ?? 0;
   return [
@@ -154,7 +181,9 @@ function report(label: string, published: number, editorMs: number, result: Figu
     `announcement: ${announcement.state}, ${announcement.sent} of ${announcement.total} phones (editor's publish request: ${editorMs} ms)`,
     `phones reached: ${result.distinct} of ${expected} expected; duplicates: ${result.duplicates}`,
     `Publish → first phone: ${seconds(result.first)} s; → last phone: ${seconds(result.last)} s (the rate alone needs ${(expected / RATE).toFixed(1)} s)`,
-    `requests: ${result.requests} (${Object.entries(result.statuses).map(([status, n]) => `${n} × ${status}`).join(', ')}); refused for the rate: ${refusedForRate}`,
+    `requests: ${result.requests} (${Object.entries(result.statuses)
+      .map(([status, n]) => `${n} × ${status}`)
+      .join(', ')}); refused for the rate: ${refusedForRate}`,
     `messages: ${result.messages}; to tokens already reported unregistered: ${result.toUnregisteredAgain}`,
     `peak rate: ${result.peak} notifications in one second; connections open at once: ${result.open}`,
     `send runs started: ${started.spawn} spawned, ${started.cron} by the cron`,
@@ -175,10 +204,13 @@ async function main(): Promise<void> {
   };
   const release = stopOnSignal(stop);
   // The whole run is bounded, whatever happens.
-  const hardStop = setTimeout(() => {
-    console.error('push load: out of time');
-    void stop().then(() => process.exit(1));
-  }, (LIMIT * (SECOND ? 2 : 1) + 180) * 1000);
+  const hardStop = setTimeout(
+    () => {
+      console.error('push load: out of time');
+      void stop().then(() => process.exit(1));
+    },
+    (LIMIT * (SECOND ? 2 : 1) + 180) * 1000,
+  );
   hardStop.unref();
 
   try {
@@ -196,13 +228,21 @@ async function main(): Promise<void> {
     pointPushService(site, push.origin);
     const insertStarted = Date.now();
     const kinds = registerSampleTokens(site, { count: TOKENS, foreign: FOREIGN, unregistered: UNREGISTERED });
-    console.log(`${TOKENS} tokens registered in ${((Date.now() - insertStarted) / 1000).toFixed(1)} s: ${kinds.sample} phones, ${kinds.foreign} of another project, ${kinds.unregistered} unregistered`);
-    const [password] = site.evalPhp<[string]>("return WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'push load' ) );");
+    console.log(
+      `${TOKENS} tokens registered in ${((Date.now() - insertStarted) / 1000).toFixed(1)} s: ${kinds.sample} phones, ${kinds.foreign} of another project, ${kinds.unregistered} unregistered`,
+    );
+    const [password] = site.evalPhp<[string]>(
+      "return WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'push load' ) );",
+    );
     const auth = `Basic ${Buffer.from(`${site.adminUser}:${password}`).toString('base64')}`;
 
     // The system cron: wp-cron.php once a minute, from now on.
     const origin = site.origin;
-    const tick = () => void fetch(`${origin}/wp-cron.php`).then((r) => r.arrayBuffer(), () => undefined);
+    const tick = () =>
+      void fetch(`${origin}/wp-cron.php`).then(
+        (r) => r.arrayBuffer(),
+        () => undefined,
+      );
     tick();
     cron = setInterval(tick, CRON_SECONDS * 1000);
     await new Promise((resolve) => setTimeout(resolve, 5000));
@@ -223,7 +263,17 @@ async function main(): Promise<void> {
       const announcement = await waitUntilAnnounced(site, post.id, LIMIT);
       const until = Date.now() / 1000 + 1;
       const result = await figures(push.log, post.published, until, reported);
-      out.push(report(`${label}: ${TOKENS} tokens (${kinds.foreign} of another project, ${kinds.unregistered} unregistered)`, post.published, post.editorMs, result, announcement, runs(site, post.published, until), expected));
+      out.push(
+        report(
+          `${label}: ${TOKENS} tokens (${kinds.foreign} of another project, ${kinds.unregistered} unregistered)`,
+          post.published,
+          post.editorMs,
+          result,
+          announcement,
+          runs(site, post.published, until),
+          expected,
+        ),
+      );
       console.log(out.at(-1));
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }

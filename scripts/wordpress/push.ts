@@ -19,7 +19,14 @@ export const UNREGISTERED_PREFIX = 'ExponentPushToken[gone-';
 /** An origin (scheme, host, port) from a setting such as WORDPRESS_PUSH_SERVICE; throws on anything else. */
 export function pushOrigin(value: string): string {
   const url = new URL(value);
-  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search ||
+    url.hash
+  ) {
     throw new Error(`WORDPRESS_PUSH_SERVICE must be an origin such as http://127.0.0.1:9560, not ${value}`);
   }
   return url.origin;
@@ -41,7 +48,10 @@ export type SampleTokens = { count: number; foreign?: number; unregistered?: num
  * many phones would have; `foreign` and `unregistered` are shares (0..1) spread evenly among them.
  * Returns how many of each kind were registered.
  */
-export function registerSampleTokens(site: Site, { count, foreign = 0, unregistered = 0 }: SampleTokens): { sample: number; foreign: number; unregistered: number } {
+export function registerSampleTokens(
+  site: Site,
+  { count, foreign = 0, unregistered = 0 }: SampleTokens,
+): { sample: number; foreign: number; unregistered: number } {
   return site.evalPhp(`
     global $wpdb;
     $count = ${Math.max(0, Math.floor(count))};
@@ -70,7 +80,10 @@ export function registerSampleTokens(site: Site, { count, foreign = 0, unregiste
 export type PushStandIn = { origin: string; log: string; dir: string; mode(mode: Record<string, unknown>): void; close(): Promise<void> };
 
 /** The push service stand-in on a free loopback port, logging into `dir`. */
-export async function startPushStandIn(dir: string, options: { port?: number; workers?: number; mode?: Record<string, unknown> } = {}): Promise<PushStandIn> {
+export async function startPushStandIn(
+  dir: string,
+  options: { port?: number; workers?: number; mode?: Record<string, unknown> } = {},
+): Promise<PushStandIn> {
   mkdirSync(dir, { recursive: true });
   const log = join(dir, 'push.jsonl');
   const modeFile = join(dir, 'push-mode.json');
@@ -92,7 +105,13 @@ export async function startPushStandIn(dir: string, options: { port?: number; wo
   const release = stopOnSignal(close);
   const origin = `http://127.0.0.1:${port}`;
   for (let k = 0; k < 100; k++) {
-    if (await fetch(`${origin}/`).then(() => true, () => false)) break;
+    if (
+      await fetch(`${origin}/`).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   // The probes above are in the log: start it empty.

@@ -17,8 +17,8 @@ import { join } from 'node:path';
 
 import { startContentServer, type ContentServer } from '../../content-server/server';
 import { readDevEnv } from '../../e2e/devEnv';
-import { importSampleContent } from './import';
 import { stopOnSignal } from '../stopOnSignal';
+import { importSampleContent } from './import';
 import { pointPushService, pushOrigin, registerSampleTokens } from './push';
 import { ensureWordPressPackages, RELEASES, repoRoot, startSite, type Site, type WordPressRelease } from './site';
 

@@ -33,7 +33,7 @@ function descendants(root: number): Proc[] {
   const all = processes();
   const tree: Proc[] = [];
   const parents = new Set([root]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const proc of all) {
       if (parents.has(proc.ppid) && !parents.has(proc.pid)) {
@@ -107,8 +107,14 @@ describe('a WordPress run stopped by a signal', { timeout: 120000 }, () => {
         // The test's own process may still be stopping the site after the runner has gone.
         const tree = started.map((proc) => proc.pid);
         await until(() => (running(tree).length === 0 ? true : undefined), 'the run did not end', 30000).catch(() => {});
-        const site = started.filter((proc) => proc.command.startsWith('mariadbd ') || / -S 127\.0\.0\.1:/.test(proc.command)).map((proc) => proc.pid);
-        assert.deepEqual(running(site).map((proc) => proc.command), [], 'still running');
+        const site = started
+          .filter((proc) => proc.command.startsWith('mariadbd ') || / -S 127\.0\.0\.1:/.test(proc.command))
+          .map((proc) => proc.pid);
+        assert.deepEqual(
+          running(site).map((proc) => proc.command),
+          [],
+          'still running',
+        );
       } finally {
         // Whatever the run left behind goes, so that one failure does not leave a site running.
         for (const proc of running(started.map((p) => p.pid))) {

@@ -116,7 +116,6 @@ export function ensureWordPressPackages(): void {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-
 async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 20000): Promise<void> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
@@ -165,9 +164,10 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   const log = options.log ?? (() => {});
   const dir = options.dir;
   const release = options.release ?? releaseFromEnv();
-  const kept = options.keep && existsSync(join(dir, 'site.json'))
-    ? (JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8')) as { port?: number; release?: string })
-    : null;
+  const kept =
+    options.keep && existsSync(join(dir, 'site.json'))
+      ? (JSON.parse(readFileSync(join(dir, 'site.json'), 'utf8')) as { port?: number; release?: string })
+      : null;
   // The site's address is written into its database (links, attachments): a kept site keeps its port.
   const port = kept?.port && (!options.port || options.port === kept.port) ? kept.port : options.port || (await freePort());
   // A kept site of another release starts afresh: an older tree would not open a newer database.
@@ -186,8 +186,14 @@ export async function startSite(options: SiteOptions): Promise<Site> {
     secrets = { dbPassword: randomBytes(18).toString('base64url'), adminPassword: randomBytes(12).toString('base64url'), port, release };
     const init = spawnSync(
       'mariadb-install-db',
-      ['--no-defaults', `--datadir=${dataDir}`, `--user=${user}`, '--auth-root-authentication-method=socket',
-        `--auth-root-socket-user=${user}`, '--skip-test-db'],
+      [
+        '--no-defaults',
+        `--datadir=${dataDir}`,
+        `--user=${user}`,
+        '--auth-root-authentication-method=socket',
+        `--auth-root-socket-user=${user}`,
+        '--skip-test-db',
+      ],
       { encoding: 'utf8' },
     );
     if (init.status !== 0) throw new Error(`mariadb-install-db failed: ${init.stderr}`);
@@ -200,8 +206,15 @@ export async function startSite(options: SiteOptions): Promise<Site> {
   const forgetSignal = stopOnSignal(() => stopChildren());
   const database = spawn(
     'mariadbd',
-    ['--no-defaults', `--datadir=${dataDir}`, `--socket=${socket}`, '--skip-networking', `--user=${user}`,
-      `--pid-file=${join(dir, 'mysqld.pid')}`, `--log-error=${join(dir, 'mysqld.log')}`],
+    [
+      '--no-defaults',
+      `--datadir=${dataDir}`,
+      `--socket=${socket}`,
+      '--skip-networking',
+      `--user=${user}`,
+      `--pid-file=${join(dir, 'mysqld.pid')}`,
+      `--log-error=${join(dir, 'mysqld.log')}`,
+    ],
     { detached: true, stdio: 'ignore' },
   );
   children.push(database);
@@ -250,7 +263,16 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       for (const [name, source] of Object.entries(muPlugins)) writeFileSync(join(muDir, name), source);
     }
 
-    const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
+    const salts = [
+      'AUTH_KEY',
+      'SECURE_AUTH_KEY',
+      'LOGGED_IN_KEY',
+      'NONCE_KEY',
+      'AUTH_SALT',
+      'SECURE_AUTH_SALT',
+      'LOGGED_IN_SALT',
+      'NONCE_SALT',
+    ]
       .map((name) => `define( '${name}', ${phpString(randomBytes(32).toString('base64'))} );`)
       .join('\n');
     writeFileSync(
@@ -289,7 +311,13 @@ require_once ABSPATH . 'wp-settings.php';
       if (run.status !== 0) throw new Error(`php ${args[0]} failed (${run.status}): ${run.stderr}${run.stdout}`);
       return run.stdout;
     };
-    const evalPhp = <T>(code: string): T => JSON.parse(php([join(__dirname, 'site.php'), wordpressDir], code).trim().split('\n').at(-1) ?? 'null') as T;
+    const evalPhp = <T>(code: string): T =>
+      JSON.parse(
+        php([join(__dirname, 'site.php'), wordpressDir], code)
+          .trim()
+          .split('\n')
+          .at(-1) ?? 'null',
+      ) as T;
     const mails = (): CapturedMail[] => {
       const mailDir = join(dir, 'mail');
       if (!existsSync(mailDir)) return [];

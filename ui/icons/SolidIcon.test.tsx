@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Path } from './svgElements';
 
 import SolidIcon, { type SolidIconName } from './SolidIcon';
+import { Path } from './svgElements';
 
 // Advance widths of the five glyphs in the set's 512-unit em.
 const glyphs: [SolidIconName, number][] = [

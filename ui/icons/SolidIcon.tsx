@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { isWeb } from '../platform';
-import { solidGlyphs, type SolidIconName } from './solidGlyphs';
 import { Colours } from '../theme';
+import { solidGlyphs, type SolidIconName } from './solidGlyphs';
 import { Path, Svg } from './svgElements';
 
 export type { SolidIconName } from './solidGlyphs';

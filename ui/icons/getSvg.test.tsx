@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { render, screen } from '@testing-library/react-native';
-import { SvgXml, parse, type XmlAST } from 'react-native-svg';
+import { parse, SvgXml, type XmlAST } from 'react-native-svg';
 
 import { parseDocument, treesSource } from '../../scripts/svg-trees';
 import { getSvg, type SvgKey } from './getSvg';
@@ -83,7 +82,13 @@ describe('getSvg', () => {
   it('the renderer draws nothing for the empty string, nor for a document not in the registry', () => {
     render(<SvgDocument xml={getSvg('Mask')} width={100} height={100} />);
     expect(screen.toJSON()).toBeNull();
-    render(<SvgDocument xml={'<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>'} width={10} height={10} />);
+    render(
+      <SvgDocument
+        xml={'<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>'}
+        width={10}
+        height={10}
+      />,
+    );
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -132,7 +137,11 @@ describe('the icon trees parsed at build time', () => {
     expect(() => parseDocument(`<svg viewBox="0 0 1 1"><g><${tag} x="0"/></g></svg>`)).toThrow(`<${tag}>`);
   });
 
-  const asElement = ([tag, props, children]: SvgNode): Element => ({ tag, props: props as Element['props'], children: children.map(asElement) });
+  const asElement = ([tag, props, children]: SvgNode): Element => ({
+    tag,
+    props: props as Element['props'],
+    children: children.map(asElement),
+  });
   it.each(KEYS)('"%s" is the tree that the SVG parser reads from its document', (key) => {
     expect(asElement(svgTrees[key])).toEqual(tree(svgDocuments[key]));
   });
