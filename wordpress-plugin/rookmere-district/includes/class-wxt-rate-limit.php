@@ -245,7 +245,7 @@ final class WXT_Rate_Limit {
 		}
 		foreach ( $proxies as $proxy ) {
 			$range = is_string( $proxy ) ? self::range( $proxy ) : null;
-			if ( null !== $range && strlen( $range[0] ) === strlen( $packed ) && self::same_prefix( $packed, $range[0], $range[1] ) ) {
+			if ( null !== $range && strlen( $range[0] ) === strlen( $packed ) && WXT_URLs::same_prefix( $packed, $range[0], $range[1] ) ) {
 				return true;
 			}
 		}
@@ -310,25 +310,5 @@ final class WXT_Rate_Limit {
 	 */
 	private static function is_mapped( string $packed ): bool {
 		return str_starts_with( $packed, str_repeat( "\0", 10 ) . "\xff\xff" );
-	}
-
-	/**
-	 * Whether two packed addresses of one length share their first $bits bits.
-	 *
-	 * @param string $a    Packed address.
-	 * @param string $b    Packed address.
-	 * @param int    $bits Prefix length.
-	 */
-	private static function same_prefix( string $a, string $b, int $bits ): bool {
-		$whole = intdiv( $bits, 8 );
-		if ( substr( $a, 0, $whole ) !== substr( $b, 0, $whole ) ) {
-			return false;
-		}
-		$rest = $bits % 8;
-		if ( 0 === $rest ) {
-			return true;
-		}
-		$mask = ( 0xFF << ( 8 - $rest ) ) & 0xFF;
-		return ( ord( $a[ $whole ] ) & $mask ) === ( ord( $b[ $whole ] ) & $mask );
 	}
 }

@@ -365,13 +365,14 @@ final class WXT_URLs {
 	}
 
 	/**
-	 * Whether two packed addresses share their first $bits bits.
+	 * Whether two packed addresses of one length share their first $bits bits (an address in a
+	 * range; the trusted proxies' ranges use it too).
 	 *
 	 * @param string $a    Packed address.
 	 * @param string $b    Packed address.
 	 * @param int    $bits Prefix length.
 	 */
-	private static function same_prefix( string $a, string $b, int $bits ): bool {
+	public static function same_prefix( string $a, string $b, int $bits ): bool {
 		$whole = intdiv( $bits, 8 );
 		if ( substr( $a, 0, $whole ) !== substr( $b, 0, $whole ) ) {
 			return false;
