@@ -4,13 +4,11 @@
 // holding every registered token: publishing spawns the send run itself.
 // An edit of the post afterwards sends nothing.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freePort } from '../../scripts/freePort';
-import { stopOnSignal } from '../../scripts/stopOnSignal';
+import { startPhpStandIn } from '../../scripts/wordpress/push';
 import { startSampleSite, type SampleSite } from '../../scripts/wordpress/sampleSite';
 import { repoRoot } from '../../scripts/wordpress/site';
 
@@ -19,36 +17,8 @@ type Received = { time: number; path: string; body: unknown };
 const STAND_INS = join(repoRoot, 'wordpress-plugin', 'phpunit', 'stand-ins');
 
 /** One of the plugin tests' stand-ins on PHP's built-in server, on a free loopback port. */
-async function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {
-  const port = await freePort();
-  const server = spawn('php', ['-S', `127.0.0.1:${port}`, join(STAND_INS, script)], {
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const close = () =>
-    new Promise<void>((resolve) => {
-      if (server.exitCode !== null || server.signalCode !== null || !server.pid) return resolve();
-      server.once('exit', () => resolve());
-      process.kill(-server.pid, 'SIGTERM');
-    });
-  const release = stopOnSignal(close);
-  const origin = `http://127.0.0.1:${port}`;
-  for (let k = 0; k < 100; k++) {
-    const up = await fetch(`${origin}/`).then(
-      () => true,
-      () => false,
-    );
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return {
-    origin,
-    close: async () => {
-      await close();
-      release();
-    },
-  };
+function startStandIn(script: string, env: Record<string, string>): Promise<{ origin: string; close(): Promise<void> }> {
+  return startPhpStandIn(join(STAND_INS, script), env);
 }
 
 /** The plugin's push service stand-in, which logs every request it takes. */

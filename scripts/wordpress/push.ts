@@ -89,40 +89,52 @@ export async function startPushStandIn(
   const modeFile = join(dir, 'push-mode.json');
   writeFileSync(log, '');
   writeFileSync(modeFile, JSON.stringify(options.mode ?? {}));
-  const port = options.port || (await freePort());
-  const server = spawn('php', ['-S', `127.0.0.1:${port}`, PUSH_STAND_IN], {
-    env: { ...process.env, WXT_PUSH_LOG: log, WXT_PUSH_MODE: modeFile, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 8) },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const close = () =>
+  const server = await startPhpStandIn(
+    PUSH_STAND_IN,
+    {
+      WXT_PUSH_LOG: log,
+      WXT_PUSH_MODE: modeFile,
+      PHP_CLI_SERVER_WORKERS: String(options.workers ?? 8),
+    },
+    options.port,
+  );
+  // The probes above are in the log: start it empty.
+  writeFileSync(log, '');
+  return { origin: server.origin, log, dir, mode: (mode) => writeFileSync(modeFile, JSON.stringify(mode)), close: server.close };
+}
+
+/**
+ * A PHP script of the plugin tests' stand-ins on PHP's built-in server, on a loopback port (a free
+ * one unless given), once it answers. It runs in a process group of its own, so stopping it stops
+ * the server's workers too, and a signal to this process stops it.
+ */
+export async function startPhpStandIn(
+  script: string,
+  env: Record<string, string>,
+  port?: number,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const listen = port || (await freePort());
+  const server = spawn('php', ['-S', `127.0.0.1:${listen}`, script], { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+  const stop = () =>
     new Promise<void>((resolve) => {
       if (server.exitCode !== null || server.signalCode !== null || !server.pid) return resolve();
       server.once('exit', () => resolve());
-      // Its own process group: PHP's workers go with it.
       process.kill(-server.pid, 'SIGTERM');
     });
-  const release = stopOnSignal(close);
-  const origin = `http://127.0.0.1:${port}`;
+  const release = stopOnSignal(stop);
+  const origin = `http://127.0.0.1:${listen}`;
   for (let k = 0; k < 100; k++) {
-    if (
-      await fetch(`${origin}/`).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
+    const up = await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  // The probes above are in the log: start it empty.
-  writeFileSync(log, '');
   return {
     origin,
-    log,
-    dir,
-    mode: (mode) => writeFileSync(modeFile, JSON.stringify(mode)),
     close: async () => {
-      await close();
+      await stop();
       release();
     },
   };
